@@ -1,0 +1,57 @@
+// Every phone facility the app uses is reached through one of these interfaces. Browser implementations
+// live beside this file; tests install small recording ones through the service registry.
+import type { Routine } from "../data/records";
+
+/** "Now", read on the main thread only. */
+export interface Clock {
+  now(): Date;
+}
+
+/** Typed key-value preferences. A key stored with another type than asked for is an error for that read. */
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getString(key: string): Promise<string | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface Haptics {
+  light(): void;
+  medium(): void;
+  selection(): void;
+}
+
+/** One line of the debug log. */
+export type LogLine = (line: string) => void;
+
+/**
+ * The reminder side of the notification service: what storage, settings and onboarding ask of it.
+ * Every operation catches and logs its own platform failures.
+ */
+export interface RemindersPort {
+  initialize(): Promise<void>;
+  requestPermissions(): Promise<boolean>;
+  scheduleRoutineReminders(routine: Routine): Promise<void>;
+  cancelRoutineReminders(routineId: string): Promise<void>;
+  rescheduleAll(routines: readonly Routine[]): Promise<void>;
+  cancelAllAlarmsAndNotifications(): Promise<void>;
+  updateOngoingTracker(completed: number, total: number): Promise<void>;
+  cancelOngoingTracker(): Promise<void>;
+  scheduleTestAlarm(): Promise<void>;
+}
+
+/** The biometric lock service as the settings model and the lock screen use it. */
+export interface AppLockPort {
+  readonly isAuthenticated: boolean;
+  isSupported(): Promise<boolean>;
+  /** True only when the user was really verified (an unsupported device verifies nobody). */
+  authenticate(reason?: string): Promise<boolean>;
+  clearAuthentication(): void;
+}
+
+/** The advertising step of start-up. Velmora shows no ads and sends nothing anywhere. */
+export interface AdService {
+  initialize(): Promise<void>;
+}
