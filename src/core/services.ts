@@ -1,0 +1,30 @@
+// The service registry: one accessor per process-wide service, created on first use, never torn down.
+// Tests install their own instance before first use: `slots.database.install(...)`.
+import { RoutineDatabase } from "../data/database";
+import { systemClock } from "../platform/browser/clock";
+import { browserHaptics } from "../platform/browser/haptics";
+import { openWorkerConnection } from "../platform/browser/workerConnection";
+import { log } from "../platform/log";
+import type { AdService, Clock, Haptics, LogLine, RemindersPort } from "../platform/ports";
+import { placeholderReminders } from "../reminders/placeholderReminders";
+import { ServiceSlot } from "./registry";
+
+const logSlot = new ServiceSlot<LogLine>("log", () => log);
+
+export const slots = {
+  clock: new ServiceSlot<Clock>("clock", () => systemClock),
+  log: logSlot,
+  haptics: new ServiceSlot<Haptics>("haptics", () => browserHaptics),
+  reminders: new ServiceSlot<RemindersPort>("reminders", () => placeholderReminders(logSlot.get())),
+  ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
+  database: new ServiceSlot<RoutineDatabase>("database", () => new RoutineDatabase(openWorkerConnection)),
+};
+
+export const services = {
+  clock: () => slots.clock.get(),
+  log: () => slots.log.get(),
+  haptics: () => slots.haptics.get(),
+  reminders: () => slots.reminders.get(),
+  ads: () => slots.ads.get(),
+  database: () => slots.database.get(),
+};

@@ -1,0 +1,17 @@
+import type { Haptics } from "../ports";
+
+// Short, distinct pulses; a no-op where the browser cannot vibrate.
+function pulse(pattern: number | number[]): void {
+  try {
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function")
+      navigator.vibrate(pattern);
+  } catch {
+    // Vibration is a nicety; a refusal changes nothing.
+  }
+}
+
+export const browserHaptics: Haptics = {
+  light: () => pulse(10),
+  medium: () => pulse(20),
+  selection: () => pulse(5),
+};
