@@ -1,0 +1,94 @@
+// The database engine as it runs next to SQLite (in the worker, or in-process for unit tests): the open
+// sequence, plain statements, all-or-nothing batches, and the occurrence index behind `summary`.
+import type { Database } from "@sqlite.org/sqlite-wasm";
+import { CREATE_STATEMENTS, DEFAULT_CATEGORY_ROWS, INSERT_CATEGORY_SQL, SCHEMA_VERSION } from "./schema";
+import type { RunResult, SqlRow, SqlStatement, SqlValue, SummaryRequest, SummaryResult } from "./sql";
+import { DatabaseOpenError } from "./sql";
+
+/** Statistics aggregates kept beside the database, fed by every write the engine carries out. */
+export interface OccurrenceIndex {
+  /** Installs what the index needs on the freshly opened database (functions, temporary triggers). */
+  attach(db: Database): void;
+  /** A write failed part-way: whatever the index holds may be wrong; rebuild before the next answer. */
+  invalidate(): void;
+  summary(db: Database, request: SummaryRequest): SummaryResult;
+}
+
+export interface Engine {
+  query(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  run(sql: string, params?: readonly SqlValue[]): RunResult;
+  batch(statements: readonly SqlStatement[]): void;
+  summary(request: SummaryRequest): SummaryResult;
+}
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+function resultCodeOf(error: unknown): number | undefined {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === "number" ? code : undefined;
+}
+
+function bind(params: readonly SqlValue[] | undefined): SqlValue[] | undefined {
+  return params && params.length > 0 ? [...params] : undefined;
+}
+
+/**
+ * Configures an open database and creates the schema when the file is new. A file that is not a database
+ * is reported as damaged and left exactly as it is.
+ */
+export function prepareDatabase(db: Database): void {
+  let version: number;
+  try {
+    db.exec("PRAGMA foreign_keys = ON;");
+    version = Number(db.selectValue("PRAGMA user_version"));
+  } catch (error) {
+    const code = resultCodeOf(error);
+    if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) {
+      throw new DatabaseOpenError("damaged", "The database file is damaged", { cause: error });
+    }
+    throw error;
+  }
+  if (version !== 0) return;
+  db.transaction((tx) => {
+    for (const statement of CREATE_STATEMENTS) tx.exec(statement);
+    for (const row of DEFAULT_CATEGORY_ROWS) tx.exec({ sql: INSERT_CATEGORY_SQL, bind: [...row] });
+    tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+}
+
+export function openEngine(db: Database, index: OccurrenceIndex): Engine {
+  prepareDatabase(db);
+  index.attach(db);
+
+  const guarded = <T>(write: () => T): T => {
+    try {
+      return write();
+    } catch (error) {
+      index.invalidate();
+      throw error;
+    }
+  };
+
+  return {
+    query(sql, params) {
+      return db.exec({ sql, bind: bind(params), rowMode: "object", returnValue: "resultRows" }) as SqlRow[];
+    },
+    run(sql, params) {
+      return guarded(() => {
+        db.exec({ sql, bind: bind(params) });
+        return { changes: db.changes() };
+      });
+    },
+    batch(statements) {
+      guarded(() =>
+        db.transaction((tx) => {
+          for (const statement of statements) tx.exec({ sql: statement.sql, bind: bind(statement.params) });
+        }),
+      );
+    },
+    summary(request) {
+      return index.summary(db, request);
+    },
+  };
+}

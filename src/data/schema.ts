@@ -1,0 +1,68 @@
+// The one schema version of the database file. There are no migrations.
+
+export const SCHEMA_VERSION = 1;
+
+export const CREATE_STATEMENTS: readonly string[] = [
+  `CREATE TABLE routines (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT,
+    category_id TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    frequency_type TEXT NOT NULL,
+    frequency_config TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    reminder_time TEXT,
+    status TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE routine_occurrences (
+    id TEXT PRIMARY KEY,
+    routine_id TEXT NOT NULL,
+    scheduled_date TEXT NOT NULL,
+    scheduled_time TEXT,
+    status TEXT NOT NULL,
+    completed_at TEXT,
+    note TEXT,
+    updated_at TEXT NOT NULL,
+    UNIQUE(routine_id, scheduled_date),
+    FOREIGN KEY(routine_id) REFERENCES routines(id) ON DELETE CASCADE
+  )`,
+  `CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    color_hex TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE sync_outbox (
+    id TEXT PRIMARY KEY,
+    entity_type TEXT NOT NULL,
+    entity_id TEXT NOT NULL,
+    operation TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    attempt_count INTEGER NOT NULL DEFAULT 0,
+    last_attempt_at TEXT,
+    next_attempt_at TEXT,
+    status TEXT NOT NULL DEFAULT 'pending',
+    error_message TEXT
+  )`,
+  "CREATE INDEX idx_occurrences_date ON routine_occurrences(scheduled_date)",
+  "CREATE INDEX idx_occurrences_routine_date ON routine_occurrences(routine_id, scheduled_date)",
+  "CREATE INDEX idx_outbox_status ON sync_outbox(status, next_attempt_at)",
+  "CREATE INDEX idx_routines_status ON routines(status)",
+];
+
+export const INSERT_CATEGORY_SQL =
+  "INSERT OR REPLACE INTO categories (id, name, icon, color_hex, sort_order) VALUES (?, ?, ?, ?, ?)";
+
+/** Row forms of the four built-in categories, in their order. */
+export const DEFAULT_CATEGORY_ROWS: readonly (readonly [string, string, string, string, number])[] = [
+  ["sleep", "Sleep", "bedtime", "#a799f6", 1],
+  ["work", "Work", "work", "#8371ee", 2],
+  ["reading", "Reading", "menu_book", "#c7befb", 3],
+  ["exercise", "Exercise", "fitness_center", "#7562eb", 4],
+];
