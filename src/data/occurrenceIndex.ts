@@ -145,16 +145,16 @@ class IndexState {
     this.drop();
     const rows = db.selectArrays(BUILD_SQL);
     for (const [routineId, datesJson, letters] of rows) {
-      const dates = (JSON.parse(String(datesJson)) as unknown[]).map(String);
+      let dates = (JSON.parse(String(datesJson)) as unknown[]).map(String);
       const text = String(letters ?? "");
       if (text.length !== dates.length) throw new Error("Occurrence index: unexpected status run");
       let codes = Array.from(text, (letter) => CODE_OF_LETTER[letter] ?? SCHEDULED);
       if (!isAscending(dates)) {
         // The engine orders text by its bytes; the rules order date keys as JavaScript compares them.
         const order = dates.map((_, index) => index).sort((a, b) => (dates[a]! < dates[b]! ? -1 : 1));
-        const sortedDates = order.map((index) => dates[index]!);
+        const unsorted = dates;
+        dates = order.map((index) => unsorted[index]!);
         codes = order.map((index) => codes[index]!);
-        dates.splice(0, dates.length, ...sortedDates);
       }
       const run: RoutineRun = { dates, codes, completed: 0, missed: 0, bestRun: null, cached: null };
       for (let i = 0; i < dates.length; i += 1) {
