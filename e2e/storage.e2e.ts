@@ -8,6 +8,7 @@ const READY = "Your data is ready.";
 const OTHER_TAB = "Velmora is open in another tab.";
 const LOST = "Velmora was opened in another tab.";
 const DAMAGED = "The data file is damaged.";
+const UNSUPPORTED = "This browser cannot keep Velmora's data.";
 
 const status = (page: Page) => page.getByRole("status");
 
@@ -148,5 +149,12 @@ describe("storage in the browser", () => {
     const after = await opfsDatabaseFile(page);
     expect(after).toEqual(damaged);
     expect(new TextDecoder().decode(new Uint8Array(after.head).subarray(0, garbage.length))).toBe(garbage);
+  });
+
+  it("says so at once where the browser lacks what the database needs", async () => {
+    const app = await launchApp();
+    await app.context.addInitScript(() => Object.defineProperty(navigator, "locks", { value: undefined }));
+    const page = await app.open("/", { e2eHook: true });
+    await expect.poll(() => status(page).textContent()).toBe(UNSUPPORTED);
   });
 });

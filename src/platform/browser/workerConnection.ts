@@ -173,7 +173,7 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   try {
     await client.call({ op: "open" });
   } catch (error) {
-    client.close(lockedByOtherTab());
+    client.close(new DatabaseOpenError("failed", "The database did not open"));
     lock.release();
     throw error instanceof DatabaseOpenError
       ? error
