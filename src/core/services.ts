@@ -3,7 +3,7 @@
 import { RoutineDatabase } from "../data/database";
 import { systemClock } from "../platform/browser/clock";
 import { browserHaptics } from "../platform/browser/haptics";
-import { openWorkerConnection } from "../platform/browser/workerConnection";
+import { onConnectionLost, openWorkerConnection } from "../platform/browser/workerConnection";
 import { log } from "../platform/log";
 import type { AdService, Clock, Haptics, LogLine, RemindersPort } from "../platform/ports";
 import { placeholderReminders } from "../reminders/placeholderReminders";
@@ -22,7 +22,11 @@ export const slots = {
   haptics: new ServiceSlot<Haptics>("haptics", () => browserHaptics),
   reminders: new ServiceSlot<RemindersPort>("reminders", () => placeholderReminders(logSlot.get())),
   ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
-  database: new ServiceSlot<RoutineDatabase>("database", () => new RoutineDatabase(openWorkerConnection)),
+  database: new ServiceSlot<RoutineDatabase>("database", () => {
+    const database = new RoutineDatabase(openWorkerConnection);
+    onConnectionLost(() => database.forget());
+    return database;
+  }),
   preferences: new ServiceSlot<PreferenceStore>("preferences", () => localPreferences()),
   settingsStore: new ServiceSlot<SettingsStore>("settingsStore", () => new SettingsStore()),
   themeController: new ServiceSlot<ThemeController>("themeController", () => new ThemeController()),
