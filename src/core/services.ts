@@ -5,11 +5,18 @@ import { systemClock } from "../platform/browser/clock";
 import { browserHaptics } from "../platform/browser/haptics";
 import { onConnectionLost, openWorkerConnection } from "../platform/browser/workerConnection";
 import { log } from "../platform/log";
-import type { AdService, Clock, Haptics, LogLine, RemindersPort } from "../platform/ports";
+import type {
+  AdService,
+  AppLockPort,
+  Clock,
+  Haptics,
+  LogLine,
+  PreferenceStore,
+  RemindersPort,
+} from "../platform/ports";
 import { placeholderReminders } from "../reminders/placeholderReminders";
 import { ServiceSlot } from "./registry";
 import { localPreferences } from "../platform/browser/localPreferences";
-import type { AppLockPort, PreferenceStore } from "../platform/ports";
 import { placeholderAppLock } from "../settings/placeholderAppLock";
 import { SettingsStore } from "../settings/settingsStore";
 import { ThemeController } from "../settings/themeController";
