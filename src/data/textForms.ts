@@ -1,0 +1,76 @@
+// Text forms of dates and times as they are stored: the date key "yyyy-MM-dd" of a local calendar date,
+// the time key "HH:mm", and timestamp texts, local (routine fields) or UTC ending in "Z" (occurrence
+// changes and the outbox). JavaScript dates carry milliseconds, so timestamps are written with exactly
+// three fractional digits; reading accepts every ISO-8601 form, longer fractions included.
+import { isValid, parseISO } from "date-fns";
+import type { ClockTime } from "./records";
+
+function pad(value: number, width = 2): string {
+  const digits = String(Math.abs(value)).padStart(width, "0");
+  return value < 0 ? `-${digits}` : digits;
+}
+
+/** The local calendar date of a moment as "yyyy-MM-dd". */
+export function dateKey(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A clock time as "HH:mm", both parts padded to two digits. */
+export function timeKey(time: ClockTime): string {
+  return `${pad(time.hour)}:${pad(time.minute)}`;
+}
+
+/** Local timestamp text without a zone: yyyy-MM-ddTHH:mm:ss.mmm. */
+export function formatTimestamp(date: Date): string {
+  assertValid(date);
+  return (
+    `${dateKey(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The moment in UTC: yyyy-MM-ddTHH:mm:ss.mmmZ. */
+export function formatUtcTimestamp(date: Date): string {
+  assertValid(date);
+  return date.toISOString();
+}
+
+export class InvalidTimestampError extends Error {
+  constructor(text: unknown) {
+    super(`Not an ISO-8601 date-time: ${JSON.stringify(text) ?? String(text)}`);
+    this.name = "InvalidTimestampError";
+  }
+}
+
+/**
+ * Reads a timestamp text in any ISO-8601 form. A text without a zone designator is local time; one ending
+ * in "Z" (or carrying an offset) names that moment. Fractions beyond milliseconds are cut off. Anything
+ * else fails.
+ */
+export function parseTimestamp(text: unknown): Date {
+  if (typeof text !== "string") throw new InvalidTimestampError(text);
+  const date = parseISO(text);
+  if (!isValid(date)) throw new InvalidTimestampError(text);
+  return date;
+}
+
+/**
+ * Reads a stored reminder time. Exactly two parts around one ":" give hour and minute, each a decimal
+ * integer (a part that does not read as one becomes 0, no range check); anything else means no reminder.
+ */
+export function parseReminderTime(text: unknown): ClockTime | null {
+  if (typeof text !== "string" || text.length === 0) return null;
+  const parts = text.split(":");
+  if (parts.length !== 2) return null;
+  const [hour = "", minute = ""] = parts;
+  return { hour: decimalOrZero(hour), minute: decimalOrZero(minute) };
+}
+
+function decimalOrZero(text: string): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+function assertValid(date: Date): void {
+  if (!isValid(date)) throw new RangeError("Cannot write an invalid date");
+}
