@@ -71,7 +71,12 @@ function framePlugin(outline: () => string): Plugin<"bar"> {
       ctx.save();
       ctx.lineWidth = 2;
       ctx.strokeStyle = outline();
-      ctx.strokeRect(chartArea.left, chartArea.top, chartArea.right - chartArea.left, chartArea.bottom - chartArea.top);
+      ctx.strokeRect(
+        chartArea.left,
+        chartArea.top,
+        chartArea.right - chartArea.left,
+        chartArea.bottom - chartArea.top,
+      );
       ctx.restore();
       const bars = chart.getDatasetMeta(0).data as unknown as { width: number }[];
       chart.canvas.dataset.barWidths = bars.map((bar) => Math.round(bar.width)).join(",");
@@ -79,7 +84,11 @@ function framePlugin(outline: () => string): Plugin<"bar"> {
   };
 }
 
-function configure(points: readonly BarPoint[], palette: ChartPalette, animate: boolean): ChartConfiguration<"bar"> {
+function configure(
+  points: readonly BarPoint[],
+  palette: ChartPalette,
+  animate: boolean,
+): ChartConfiguration<"bar"> {
   const count = points.length;
   return {
     type: "bar",

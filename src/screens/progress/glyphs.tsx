@@ -1,4 +1,4 @@
-// Glyphs used only on the progress screen and its calendar: small line icons on a 24 x 24 grid, drawn in
+// Glyphs used only on the progress screen and its calendar (the shared ones are in core/icons): small line icons on a 24 x 24 grid, drawn in
 // the current text colour. Decorative: the control or row that holds one carries the name.
 import type { ReactNode } from "react";
 
@@ -42,14 +42,6 @@ export function TableGlyph(props: GlyphProps) {
     <Glyph {...props}>
       <rect x="3.5" y="4.5" width="17" height="15" rx="1.5" />
       <path d="M3.5 9.5h17M3.5 14.5h17M9.5 9.5v10" />
-    </Glyph>
-  );
-}
-
-export function FlameGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M12 21c-3.9 0-6.5-2.6-6.5-6.2 0-3.4 2.6-5.6 4.2-8.8.4 2 1.5 3.3 2.8 3.9.2-2.3 1.2-4.6 3-6.4.4 3.6 4.5 6.3 4.5 11.2 0 3.7-3.1 6.3-8 6.3z" />
     </Glyph>
   );
 }
@@ -110,23 +102,6 @@ export function BulbGlyph(props: GlyphProps) {
   );
 }
 
-export function CheckGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M5 12.5l4.5 4.5L19 7.5" />
-    </Glyph>
-  );
-}
-
-export function LockGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <rect x="5" y="11" width="14" height="9" rx="2" />
-      <path d="M8 11V8a4 4 0 0 1 8 0v3" />
-    </Glyph>
-  );
-}
-
 export function GridGlyph(props: GlyphProps) {
   return (
     <Glyph {...props}>
@@ -134,18 +109,6 @@ export function GridGlyph(props: GlyphProps) {
       <rect x="13.5" y="4" width="6.5" height="6.5" rx="1" />
       <rect x="4" y="13.5" width="6.5" height="6.5" rx="1" />
       <rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1" />
-    </Glyph>
-  );
-}
-
-export function ChevronGlyph({ direction, ...props }: GlyphProps & { direction: "left" | "right" }) {
-  return <Glyph {...props}>{direction === "left" ? <path d="M15 5l-7 7 7 7" /> : <path d="M9 5l7 7-7 7" />}</Glyph>;
-}
-
-export function CloseGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <path d="M6 6l12 12M18 6L6 18" />
     </Glyph>
   );
 }
