@@ -1,7 +1,7 @@
 // The Progress tab: stat cards, the completion chart by range, the calendar, the level card, the ten
 // achievements with a filter and a detail sheet, and one coaching tip.
 import type { ReactElement } from "react";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { ChangeNotifier } from "../../core/changeNotifier";
 import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
@@ -79,6 +79,13 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
   const [filter, setFilter] = useState<AchievementFilter>("all");
   const [opened, setOpened] = useState<string | null>(null);
   const starts = useMemo(() => exports ?? placeholderExports(services.log()), [exports]);
+
+  // The screen loads its model once when it is created; selecting the tab reloads it as well.
+  useEffect(() => {
+    model
+      .loadProgress()
+      .catch((error: unknown) => services.log()(`Progress load error: ${errorText(error)}`));
+  }, [model]);
 
   const stats = model.overallStats;
   const achievements = evaluateAchievements(stats.bestStreak, stats.totalCompleted, stats.consistencyRate);

@@ -78,8 +78,11 @@ function framePlugin(outline: () => string): Plugin<"bar"> {
         chartArea.bottom - chartArea.top,
       );
       ctx.restore();
-      const bars = chart.getDatasetMeta(0).data as unknown as { width: number }[];
+      // What was drawn, for checks from outside the canvas: each bar's width and height in CSS px.
+      const bars = chart.getDatasetMeta(0).data as unknown as { width: number; height: number }[];
       chart.canvas.dataset.barWidths = bars.map((bar) => Math.round(bar.width)).join(",");
+      chart.canvas.dataset.barHeights = bars.map((bar) => Math.round(bar.height * 10) / 10).join(",");
+      chart.canvas.dataset.plotHeight = String(chartArea.bottom - chartArea.top);
     },
   };
 }
