@@ -145,24 +145,38 @@ class IndexState {
     this.drop();
     const rows = db.selectArrays(BUILD_SQL);
     for (const [routineId, datesJson, letters] of rows) {
-      const dates = (JSON.parse(String(datesJson)) as unknown[]).map(String);
+      let dates = (JSON.parse(String(datesJson)) as unknown[]).map(String);
       const text = String(letters ?? "");
       if (text.length !== dates.length) throw new Error("Occurrence index: unexpected status run");
       let codes = Array.from(text, (letter) => CODE_OF_LETTER[letter] ?? SCHEDULED);
       if (!isAscending(dates)) {
         // The engine orders text by its bytes; the rules order date keys as JavaScript compares them.
         const order = dates.map((_, index) => index).sort((a, b) => (dates[a]! < dates[b]! ? -1 : 1));
-        const sortedDates = order.map((index) => dates[index]!);
+        const unsorted = dates;
+        dates = order.map((index) => unsorted[index]!);
         codes = order.map((index) => codes[index]!);
-        dates.splice(0, dates.length, ...sortedDates);
       }
       const run: RoutineRun = { dates, codes, completed: 0, missed: 0, bestRun: null, cached: null };
       for (let i = 0; i < dates.length; i += 1) {
+        const date = dates[i]!;
         const code = codes[i]!;
-        if (code === COMPLETED) run.completed += 1;
-        else if (code === MISSED) run.missed += 1;
-        this.tallyDay(dates[i]!, code, 1);
+        let tally = this.days.get(date);
+        if (!tally) {
+          tally = { total: 0, completed: 0, missed: 0 };
+          this.days.set(date, tally);
+        }
+        tally.total += 1;
+        if (code === COMPLETED) {
+          run.completed += 1;
+          tally.completed += 1;
+        } else if (code === MISSED) {
+          run.missed += 1;
+          tally.missed += 1;
+        }
       }
+      this.count += dates.length;
+      this.completed += run.completed;
+      this.missed += run.missed;
       this.runs.set(String(routineId), run);
     }
     this.dayKeys = [...this.days.keys()].sort();
@@ -224,7 +238,7 @@ class IndexState {
       if (delta < 0) throw new OutOfStep();
       tally = { total: 0, completed: 0, missed: 0 };
       this.days.set(date, tally);
-      if (this.built) this.dayKeys.splice(lowerBound(this.dayKeys, date), 0, date);
+      this.dayKeys.splice(lowerBound(this.dayKeys, date), 0, date);
     }
     tally.total += delta;
     this.count += delta;

@@ -2,6 +2,7 @@
 // rows through the repository's list operations and applies the rules to them. Tests hold the fast path
 // to these answers, and the benchmark measures the fast path against them.
 import type { AnalyticsTimeRange, Routine, RoutineOccurrence } from "../data/records";
+import { RoutineNotFoundError } from "../data/repository";
 import type { RoutineStats } from "./routineStats";
 import type { ChartPoint, DayCounts } from "./statistics";
 import { buildChartSeries, buildDayCounts, overallStatsOf, routineStatsOf } from "./statistics";
@@ -25,9 +26,7 @@ export async function naiveRoutineStats(
   today: string,
 ): Promise<RoutineStats> {
   const routines = await reads.listRoutines();
-  if (!routines.some((routine) => routine.id === routineId)) {
-    throw new Error(`No routine with id ${routineId}`);
-  }
+  if (!routines.some((routine) => routine.id === routineId)) throw new RoutineNotFoundError(routineId);
   return routineStatsOf(await reads.listOccurrencesForRoutine(routineId), today);
 }
 

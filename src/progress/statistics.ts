@@ -6,6 +6,7 @@
 // keeps, which is what the progress screen holds. Both entry points must give the same answers.
 import type { DayFacts } from "../data/sql";
 import type { AnalyticsTimeRange, Argb, RoutineOccurrence } from "../data/records";
+import { dateKey } from "../data/textForms";
 import { ZERO_STATS } from "./routineStats";
 import type { RoutineStats } from "./routineStats";
 
@@ -57,11 +58,6 @@ function pad(value: number, width: number): string {
 
 export function dateKeyOf(year: number, month: number, day: number): string {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
-}
-
-/** The date key of the local calendar date of a moment. */
-export function localDateKey(date: Date): string {
-  return dateKeyOf(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 function requireDateKey(key: string): CalendarDate {
@@ -337,7 +333,7 @@ export function chartSeriesFromFacts(
 
 /** Completed occurrences on the local calendar date of the given moment; 0 when there is no entry. */
 export function completedOnDay(dayCounts: DayCounts, date: Date): number {
-  return dayCounts.get(localDateKey(date)) ?? 0;
+  return dayCounts.get(dateKey(date)) ?? 0;
 }
 
 /** Completed occurrences over every day of a month (1..12). */
