@@ -83,6 +83,7 @@ function framePlugin(outline: () => string): Plugin<"bar"> {
       chart.canvas.dataset.barWidths = bars.map((bar) => Math.round(bar.width)).join(",");
       chart.canvas.dataset.barHeights = bars.map((bar) => Math.round(bar.height * 10) / 10).join(",");
       chart.canvas.dataset.plotHeight = String(chartArea.bottom - chartArea.top);
+      chart.canvas.dataset.draws = String(Number(chart.canvas.dataset.draws ?? "0") + 1);
     },
   };
 }
@@ -115,7 +116,7 @@ function configure(
       animation: animate ? { duration: 150 } : false,
       events: ["mousemove", "mouseout", "click", "touchstart", "touchmove"],
       interaction: { mode: "index", intersect: false },
-      layout: { padding: { top: 8, right: 4 } },
+      layout: { padding: { top: 8, right: 4, bottom: 4 } },
       scales: {
         x: {
           grid: { display: false },
