@@ -1,9 +1,8 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { services, slots } from "./core/services";
-import { RoutineDatabase } from "./data/database";
+import { services } from "./core/services";
 import { DatabaseOpenError } from "./data/sql";
-import { onConnectionLost, openWorkerConnection } from "./platform/browser/workerConnection";
+import { onConnectionLost } from "./platform/browser/workerConnection";
 import { installTestHook } from "./platform/browser/testHook";
 
 type StorageState = "opening" | "ready" | "other-tab" | "lost" | "damaged" | "unsupported" | "failed";
@@ -43,8 +42,7 @@ function Placeholder() {
   const takeOver = async () => {
     setState("opening");
     try {
-      const connection = await openWorkerConnection({ takeOver: true });
-      slots.database.install(new RoutineDatabase(async () => connection));
+      await services.database().takeOver();
       setState("ready");
     } catch (error) {
       setState(stateOf(error));
