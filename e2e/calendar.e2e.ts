@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y } from "./harness";
-import { openProgress, seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
+import { openProgress, seedOccurrences, seedRoutines, settle, showProgress } from "./progressSeed";
 
 // Thursday, January 15, 2026.
 const NOW = "2026-01-15T10:00:00";
@@ -50,6 +50,7 @@ describe("Month and year calendar", () => {
     expect(await todayChip(page).count()).toBe(0);
     expect(await cal.locator(".vm-cal__tile").count()).toBe(12);
     expect(await cal.locator(".vm-cal__tile-count").allTextContents()).toEqual(["1", "1"]);
+    await settle(page);
     expect(await checkA11y(page)).toEqual([]);
 
     await cal.getByRole("button", { name: "Previous year" }).tap();
@@ -59,10 +60,12 @@ describe("Month and year calendar", () => {
     await cal.getByRole("button", { name: "Next year" }).tap();
     await cal.getByRole("button", { name: "Next year" }).tap();
     expect(await title(page)).toBe("2026 Overview");
-    expect(await cal.locator(".vm-cal__tile--current .vm-cal__tile-name").textContent()).toBe("Jan");
+    expect(await cal.locator('.vm-cal__tile[aria-current="date"] .vm-cal__tile-name').textContent()).toMatch(
+      /^Jan 2026/,
+    );
 
     await cal.getByRole("button", { name: "Previous year" }).tap();
-    await cal.getByRole("button", { name: "March 2025: 1 completed" }).tap();
+    await cal.getByRole("button", { name: "Mar 2025, 1 completed" }).tap();
     expect(await title(page)).toBe("March 2025");
     // March 2025 starts on a Saturday and holds the spring clock change: five blanks, 31 days once each.
     expect(await cal.locator(".vm-cal__days > .vm-cal__blank").count()).toBe(5);
@@ -81,8 +84,11 @@ describe("Month and year calendar", () => {
     const today = cal.getByRole("button", { name: "Thursday, January 15, 2026: 2 completed" });
     expect(await today.getAttribute("class")).toContain("vm-cal__day--done");
     expect(await today.getAttribute("class")).toContain("vm-cal__day--is-today");
-    expect(await today.evaluate((cell) => getComputedStyle(cell).borderTopWidth)).toBe("2.5px");
-    expect(await today.evaluate((cell) => getComputedStyle(cell).backgroundColor)).toBe("rgb(151, 135, 243)");
+    // The thicker ring of today: its 2 border and half a pixel more inside.
+    expect(await today.evaluate((cell) => getComputedStyle(cell).boxShadow)).toContain("inset");
+    await expect
+      .poll(() => today.evaluate((cell) => getComputedStyle(cell).backgroundColor))
+      .toBe("rgb(151, 135, 243)");
     const missed = cal.getByRole("button", { name: "Wednesday, January 14, 2026: 0 completed" });
     expect(await missed.getAttribute("class")).toContain("vm-cal__day--missed");
     // A past day with no occurrence at all is missed too.
@@ -98,6 +104,7 @@ describe("Month and year calendar", () => {
     expect(await sheet.locator(".vm-day-sheet__message").textContent()).toBe(
       "Awesome consistency! You completed 2 habit goals on this date.",
     );
+    await settle(page);
     expect(await checkA11y(page)).toEqual([]);
     await sheet.getByRole("button", { name: "Close" }).tap();
     await sheet.waitFor({ state: "detached" });
@@ -125,12 +132,15 @@ describe("Month and year calendar", () => {
     async (theme) => {
       const { app, page } = await withHistory(theme);
       const cal = calendar(page);
+      await settle(page);
       expect(await checkA11y(page, { include: ".vm-cal" })).toEqual([]);
       await cal.getByRole("button", { name: "Year" }).tap();
+      await settle(page);
       expect(await checkA11y(page, { include: ".vm-cal" })).toEqual([]);
       await cal.getByRole("button", { name: "Month" }).tap();
       await cal.getByRole("button", { name: "Friday, January 16, 2026: 0 completed" }).tap();
       await page.getByRole("dialog", { name: "Friday, Jan 16, 2026" }).waitFor();
+      await settle(page);
       expect(await checkA11y(page)).toEqual([]);
       expect(app.consoleErrors).toEqual([]);
     },

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y } from "./harness";
-import { openProgress, seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
+import { openProgress, seedOccurrences, seedRoutines, settle, showProgress } from "./progressSeed";
 
 // Thursday, March 12, 2026.
 const NOW = "2026-03-12T10:00:00";
@@ -137,6 +137,7 @@ describe("Progress screen", () => {
     expect(await locked.locator(".vm-ach-sheet__state").textContent()).toBe("Status: IN PROGRESS ⏳");
     expect(await locked.locator(".vm-ach-sheet__amount").textContent()).toBe("80/80 %");
     expect(await locked.locator(".vm-ach-sheet__xp").textContent()).toBe("+200 XP");
+    await settle(page);
     expect(await checkA11y(page)).toEqual([]);
     await locked.getByRole("button", { name: "Keep Going! 💪" }).tap();
     await locked.waitFor({ state: "detached" });
@@ -149,6 +150,7 @@ describe("Progress screen", () => {
     await unlocked.waitFor();
     expect(await unlocked.locator(".vm-ach-sheet__state").textContent()).toBe("Status: UNLOCKED! 🏆");
     expect(await unlocked.locator(".vm-ach-sheet__amount").textContent()).toBe("1/1 habit");
+    await settle(page);
     expect(await checkA11y(page)).toEqual([]);
     // Escape closes the sheet and gives focus back to the card.
     await page.keyboard.press("Escape");
@@ -205,6 +207,7 @@ describe("Progress screen", () => {
     const { app, page } = await openProgress(NOW, theme);
     await showProgress(page);
     await page.locator(".vm-chart canvas").waitFor();
+    await settle(page);
     expect(await checkA11y(page)).toEqual([]);
 
     await seedRoutines(page, ["a", "b"]);
@@ -216,6 +219,7 @@ describe("Progress screen", () => {
     ]);
     await showProgress(page);
     await expect.poll(() => statValue(page, "Total Completed")).toBe("3");
+    await settle(page);
     expect(await checkA11y(page)).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
   });

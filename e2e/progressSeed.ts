@@ -56,8 +56,13 @@ export async function seedOccurrences(page: Page, rows: readonly Seeded[]) {
   }
 }
 
-/** Selecting the Progress tab reloads its model; resolves when the statistics have been redrawn. */
+/** Selecting the Progress tab reloads its model. */
 export async function showProgress(page: Page) {
   await page.getByRole("tab", { name: "Progress" }).tap();
   await page.locator(".vm-pg").waitFor();
+}
+
+/** Lets the cells' and cards' colour transitions (at most 150 ms) finish before colours are checked. */
+export async function settle(page: Page) {
+  await page.waitForTimeout(300);
 }

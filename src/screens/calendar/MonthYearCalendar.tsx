@@ -1,6 +1,5 @@
 // The calendar card of the progress screen: a month of days coloured by completions, or a year of month
 // tiles with miniature calendars; paging, a jump back to the current month, and a day summary sheet.
-import { format } from "date-fns";
 import type { CSSProperties } from "react";
 import { useState } from "react";
 import type { DayCounts } from "../../progress/statistics";
@@ -210,18 +209,25 @@ function YearGrid({ year, dayCounts, now, onOpen }: YearGridProps) {
         const start = new Date(year, month, 1);
         const current = sameMonth(start, now);
         const total = monthTotal(dayCounts, year, month + 1);
-        const name = `${format(start, "MMMM yyyy")}: ${total} completed`;
         return (
           <button
             key={month}
             type="button"
             className={current ? "vm-cal__tile vm-cal__tile--current" : "vm-cal__tile"}
-            aria-label={name}
+            aria-current={current ? "date" : undefined}
             onClick={() => onOpen(start)}
           >
-            <span className="vm-cal__tile-top" aria-hidden="true">
-              <span className="vm-cal__tile-name">{monthShortName(month)}</span>
-              {total > 0 && <span className="vm-cal__tile-count">{total}</span>}
+            <span className="vm-cal__tile-top">
+              <span className="vm-cal__tile-name">
+                {monthShortName(month)}
+                <span className="vm-visually-hidden">{` ${year}, `}</span>
+              </span>
+              {total > 0 ? (
+                <span className="vm-cal__tile-count">{total}</span>
+              ) : (
+                <span className="vm-visually-hidden">0</span>
+              )}
+              <span className="vm-visually-hidden"> completed</span>
             </span>
             <span className="vm-cal__mini" aria-hidden="true">
               {monthCells(year, month).map((cell) =>
