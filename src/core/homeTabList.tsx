@@ -3,6 +3,7 @@
 import { ProgressViewModel } from "../progress/progressViewModel";
 import { TodayViewModel } from "../schedule/todayViewModel";
 import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
+import { ProgressScreen } from "../screens/progress/ProgressScreen";
 import { SettingsViewModel } from "../settings/settingsViewModel";
 import type { HomeTabSpec } from "./HomeTabs";
 import { BarChartIcon, CalendarTodayIcon, SettingsIcon, TuneIcon } from "./icons";
@@ -36,7 +37,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <BarChartIcon size={22} />,
     createModel: () => new ProgressViewModel(),
     reload: (model) => model.loadProgress(),
-    render: () => <PlaceholderPage title="Progress" />,
+    render: (model) => <ProgressScreen model={model} />,
     reloadAfterCreate: true,
   }),
   tab({
