@@ -1,0 +1,384 @@
+// The one way the program reads and changes stored data. Stateless: every call goes to the database. Each
+// change is written together with its outbox entry in one transaction; reminders are brought in step only
+// after that transaction has committed, and a failing reminder step never undoes the stored change.
+import { services } from "../core/services";
+import { errorText } from "../platform/log";
+import type { Clock, LogLine, RemindersPort } from "../platform/ports";
+import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
+import { occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
+import type { RoutineDatabase } from "./database";
+import {
+  deletedRoutinePayload,
+  occurrencePayload,
+  outboxInsert,
+  OUTBOX_PENDING,
+  routinePayload,
+} from "./outbox";
+import {
+  categoryFromRow,
+  categoryToRow,
+  decodeFrequencyConfig,
+  defaultCategories,
+  occurrenceFromRow,
+  occurrenceToRow,
+  outboxFromRow,
+  routineFromRow,
+  routineToStoredRow,
+  withStatus,
+  type Category,
+  type OccurrenceStatus,
+  type OutboxEntry,
+  type Routine,
+  type RoutineOccurrence,
+  type RoutineStatus,
+  type StoredRoutineRow,
+} from "./records";
+import { INSERT_CATEGORY_SQL } from "./schema";
+import type { DayFacts, SqlConnection, SqlRow, SqlStatement, SqlValue, SummaryResult } from "./sql";
+import { dateKey, formatUtcTimestamp } from "./textForms";
+
+export interface RepositoryDeps {
+  database?: RoutineDatabase;
+  reminders?: RemindersPort;
+  clock?: Clock;
+  log?: LogLine;
+}
+
+export class RoutineNotFoundError extends Error {
+  readonly routineId: string;
+  constructor(routineId: string) {
+    super(`No routine with id ${routineId}`);
+    this.name = "RoutineNotFoundError";
+    this.routineId = routineId;
+  }
+}
+
+export interface StatsForRoutines {
+  overall: RoutineStats;
+  byRoutine: Map<string, RoutineStats>;
+}
+
+export interface ProgressSummary {
+  overall: RoutineStats;
+  /** Per-date facts in ascending date order. */
+  days: DayFacts[];
+}
+
+/** Column order of the `routines` table, which is also the key order of its row form. */
+const ROUTINE_COLUMNS = [
+  "id",
+  "name",
+  "description",
+  "category_id",
+  "icon",
+  "frequency_type",
+  "frequency_config",
+  "start_date",
+  "reminder_time",
+  "status",
+  "sort_order",
+  "created_at",
+  "updated_at",
+] as const satisfies readonly (keyof StoredRoutineRow)[];
+
+const INSERT_ROUTINE_SQL =
+  `INSERT OR REPLACE INTO routines (${ROUTINE_COLUMNS.join(", ")}) ` +
+  `VALUES (${ROUTINE_COLUMNS.map(() => "?").join(", ")})`;
+
+const UPDATE_ROUTINE_SQL = `UPDATE routines SET ${ROUTINE_COLUMNS.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`;
+
+const INSERT_OCCURRENCE_SQL =
+  "INSERT OR IGNORE INTO routine_occurrences " +
+  "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
+  "VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+
+const UPDATE_OCCURRENCE_STATUS_SQL =
+  "UPDATE routine_occurrences SET status = ?, completed_at = ?, note = NULL, updated_at = ? WHERE id = ?";
+
+function routineValues(row: StoredRoutineRow): SqlValue[] {
+  return ROUTINE_COLUMNS.map((column) => row[column]);
+}
+
+function readRoutine(row: SqlRow): Routine {
+  return routineFromRow(row, decodeFrequencyConfig(row.frequency_config));
+}
+
+export class RoutineRepository {
+  private readonly deps: RepositoryDeps;
+
+  constructor(deps: RepositoryDeps = {}) {
+    this.deps = deps;
+  }
+
+  // Services are looked up at each call, so a repository made early still meets what tests install.
+  private connection(): Promise<SqlConnection> {
+    return (this.deps.database ?? services.database()).connection();
+  }
+
+  private get reminders(): RemindersPort {
+    return this.deps.reminders ?? services.reminders();
+  }
+
+  private get clock(): Clock {
+    return this.deps.clock ?? services.clock();
+  }
+
+  private get log(): LogLine {
+    return this.deps.log ?? services.log();
+  }
+
+  /** Runs a reminder step after a committed write; a failure is logged and the operation goes on. */
+  private async reminderStep(step: (reminders: RemindersPort) => Promise<void>): Promise<void> {
+    try {
+      await step(this.reminders);
+    } catch (error) {
+      this.log(`Reminder update error: ${errorText(error)}`);
+    }
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Reads
+
+  /** Categories by sort order; an emptied table gets the four defaults back. */
+  async listCategories(): Promise<Category[]> {
+    const db = await this.connection();
+    const select = "SELECT * FROM categories ORDER BY sort_order ASC";
+    let rows = await db.query(select);
+    if (rows.length === 0) {
+      await db.batch(
+        defaultCategories.map((category) => ({
+          sql: INSERT_CATEGORY_SQL,
+          params: Object.values(categoryToRow(category)),
+        })),
+      );
+      rows = await db.query(select);
+    }
+    const categories = rows.map(categoryFromRow);
+    return categories.length > 0 ? categories : [...defaultCategories];
+  }
+
+  async listRoutines(status?: RoutineStatus): Promise<Routine[]> {
+    const db = await this.connection();
+    const rows =
+      status === undefined
+        ? await db.query("SELECT * FROM routines ORDER BY sort_order ASC, created_at DESC")
+        : await db.query("SELECT * FROM routines WHERE status = ? ORDER BY sort_order ASC, created_at DESC", [
+            status,
+          ]);
+    return rows.map(readRoutine);
+  }
+
+  listActiveRoutines(): Promise<Routine[]> {
+    return this.listRoutines("active");
+  }
+
+  async listAllOccurrences(): Promise<RoutineOccurrence[]> {
+    const db = await this.connection();
+    const rows = await db.query("SELECT * FROM routine_occurrences ORDER BY scheduled_date DESC");
+    return rows.map(occurrenceFromRow);
+  }
+
+  async listOccurrencesForRoutine(routineId: string): Promise<RoutineOccurrence[]> {
+    const db = await this.connection();
+    const rows = await db.query(
+      "SELECT * FROM routine_occurrences WHERE routine_id = ? ORDER BY scheduled_date DESC",
+      [routineId],
+    );
+    return rows.map(occurrenceFromRow);
+  }
+
+  /** The occurrences of one date, in the order they were inserted. */
+  async listOccurrencesForDate(dateKey: string): Promise<RoutineOccurrence[]> {
+    const db = await this.connection();
+    const rows = await db.query("SELECT * FROM routine_occurrences WHERE scheduled_date = ? ORDER BY rowid", [
+      dateKey,
+    ]);
+    return rows.map(occurrenceFromRow);
+  }
+
+  /** Pending outbox entries, oldest first. */
+  async listPendingOutbox(): Promise<OutboxEntry[]> {
+    const db = await this.connection();
+    const rows = await db.query(
+      "SELECT * FROM sync_outbox WHERE status = ? ORDER BY created_at ASC, rowid ASC",
+      [OUTBOX_PENDING],
+    );
+    return rows.map(outboxFromRow);
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Writes
+
+  /** Stores a category (insert or replace); categories have no outbox entries. */
+  async addCategory(category: Category): Promise<void> {
+    const db = await this.connection();
+    await db.run(INSERT_CATEGORY_SQL, Object.values(categoryToRow(category)));
+  }
+
+  /**
+   * Inserts a new routine or updates a known one in place (its occurrences stay), brings its reminders in
+   * step, and creates today's occurrence when it is due and has none.
+   */
+  async saveRoutine(routine: Routine): Promise<void> {
+    const db = await this.connection();
+    const known = await db.query("SELECT 1 AS known FROM routines WHERE id = ? LIMIT 1", [routine.id]);
+    if (known.length === 0) {
+      await this.writeRoutine(db, routine, "insert");
+    } else {
+      await this.writeRoutine(db, routine, "update");
+    }
+    await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
+
+    const now = this.clock.now();
+    const today = startOfLocalDay(now);
+    const existing = await this.listOccurrencesForDate(dateKey(now));
+    const created = occurrenceFor(today, existing, routine, now);
+    if (created.length > 0) await this.insertOccurrences(created);
+  }
+
+  /** Changes a routine's status (fails when the id is unknown), then schedules or cancels its reminders. */
+  async setRoutineStatus(routineId: string, status: RoutineStatus): Promise<void> {
+    const db = await this.connection();
+    const rows = await db.query("SELECT * FROM routines WHERE id = ?", [routineId]);
+    const row = rows[0];
+    if (!row) throw new RoutineNotFoundError(routineId);
+    const changed = withStatus(readRoutine(row), status, this.clock.now());
+    await this.writeRoutine(db, changed, "update");
+    if (status === "active") {
+      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(changed));
+    } else {
+      await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
+    }
+  }
+
+  /** Deletes a routine (its occurrences go with it), then cancels its reminders. */
+  async deleteRoutine(routineId: string): Promise<void> {
+    const db = await this.connection();
+    const createdAt = formatUtcTimestamp(this.clock.now());
+    await db.batch([
+      { sql: "DELETE FROM routines WHERE id = ?", params: [routineId] },
+      outboxInsert("routine", routineId, "delete", deletedRoutinePayload(routineId), createdAt),
+    ]);
+    await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
+  }
+
+  /** Sets an occurrence's status; completion time only for completed; the note is cleared. */
+  async setOccurrenceStatus(
+    occurrenceId: string,
+    routineId: string,
+    status: OccurrenceStatus,
+  ): Promise<void> {
+    const db = await this.connection();
+    const stamp = formatUtcTimestamp(this.clock.now());
+    const completedAt = status === "completed" ? stamp : null;
+    await db.batch([
+      { sql: UPDATE_OCCURRENCE_STATUS_SQL, params: [status, completedAt, stamp, occurrenceId] },
+      outboxInsert(
+        "routine_occurrence",
+        occurrenceId,
+        "update",
+        occurrencePayload({ id: occurrenceId, routineId, status, completedAt, updatedAt: stamp }),
+        stamp,
+      ),
+    ]);
+  }
+
+  /** Inserts occurrences as one batch; one whose id or routine and date is already stored is skipped. */
+  async insertOccurrences(occurrences: readonly RoutineOccurrence[]): Promise<void> {
+    if (occurrences.length === 0) return;
+    const db = await this.connection();
+    await db.batch(
+      occurrences.map((occurrence) => ({
+        sql: INSERT_OCCURRENCE_SQL,
+        params: Object.values(occurrenceToRow(occurrence)),
+      })),
+    );
+  }
+
+  /**
+   * Creates today's missing occurrences for the active routines and returns every occurrence of today,
+   * including those of routines paused or archived since.
+   */
+  async loadTodayOccurrences(): Promise<RoutineOccurrence[]> {
+    const now = this.clock.now();
+    const today = startOfLocalDay(now);
+    const key = dateKey(now);
+    const routines = await this.listActiveRoutines();
+    const existing = await this.listOccurrencesForDate(key);
+    const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
+    if (created.length > 0) await this.insertOccurrences(created);
+    return this.listOccurrencesForDate(key);
+  }
+
+  /** Empties occurrences, routines and the outbox (categories stay), then cancels every reminder. */
+  async deleteAllData(): Promise<void> {
+    const db = await this.connection();
+    await db.batch([
+      { sql: "DELETE FROM routine_occurrences" },
+      { sql: "DELETE FROM routines" },
+      { sql: "DELETE FROM sync_outbox" },
+    ]);
+    await this.reminderStep((reminders) => reminders.cancelAllAlarmsAndNotifications());
+  }
+
+  private async writeRoutine(
+    db: SqlConnection,
+    routine: Routine,
+    operation: "insert" | "update",
+  ): Promise<void> {
+    const row = routineToStoredRow(routine);
+    const values = routineValues(row);
+    const change: SqlStatement =
+      operation === "insert"
+        ? { sql: INSERT_ROUTINE_SQL, params: values }
+        : { sql: UPDATE_ROUTINE_SQL, params: [...values, routine.id] };
+    const createdAt = formatUtcTimestamp(this.clock.now());
+    await db.batch([change, outboxInsert("routine", routine.id, operation, routinePayload(row), createdAt)]);
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Statistics (the occurrence index beside the database computes the figures)
+
+  /** Overall figures; the zero value when there is no routine at all or no occurrence. */
+  async overallStats(): Promise<RoutineStats> {
+    const db = await this.connection();
+    if (!(await this.hasAnyRoutine(db))) return ZERO_STATS;
+    return overallOf(await db.summary({ today: todayKey(this.clock) }));
+  }
+
+  /** One routine's figures; fails when no routine has that id. */
+  async routineStats(routineId: string): Promise<RoutineStats> {
+    const db = await this.connection();
+    const known = await db.query("SELECT 1 AS known FROM routines WHERE id = ? LIMIT 1", [routineId]);
+    if (known.length === 0) throw new RoutineNotFoundError(routineId);
+    const summary = await db.summary({ today: todayKey(this.clock), routineIds: [routineId] });
+    return summary.routines[routineId] ?? ZERO_STATS;
+  }
+
+  /** Overall figures and those of each given routine, from one summary. */
+  async statsForRoutines(routineIds: readonly string[]): Promise<StatsForRoutines> {
+    const db = await this.connection();
+    const summary = await db.summary({ today: todayKey(this.clock), routineIds: [...routineIds] });
+    const byRoutine = new Map<string, RoutineStats>();
+    for (const id of routineIds) byRoutine.set(id, summary.routines[id] ?? ZERO_STATS);
+    return { overall: (await this.hasAnyRoutine(db)) ? overallOf(summary) : ZERO_STATS, byRoutine };
+  }
+
+  /** Overall figures and the per-date facts, from one summary. */
+  async progressSummary(): Promise<ProgressSummary> {
+    const db = await this.connection();
+    const summary = await db.summary({ today: todayKey(this.clock), includeDays: true });
+    return {
+      overall: (await this.hasAnyRoutine(db)) ? overallOf(summary) : ZERO_STATS,
+      days: summary.days ?? [],
+    };
+  }
+
+  private async hasAnyRoutine(db: SqlConnection): Promise<boolean> {
+    return (await db.query("SELECT 1 AS known FROM routines LIMIT 1")).length > 0;
+  }
+}
+
+function overallOf(summary: SummaryResult): RoutineStats {
+  return summary.occurrenceCount === 0 ? ZERO_STATS : summary.overall;
+}
