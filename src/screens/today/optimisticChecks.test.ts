@@ -14,7 +14,8 @@ function deferred() {
 describe("optimistic check boxes", () => {
   it("paints the tapped state at once and returns to the model's state when the toggle is done", async () => {
     let changes = 0;
-    const checks = new OptimisticChecks(() => (changes += 1));
+    const checks = new OptimisticChecks();
+    checks.subscribe(() => (changes += 1));
     const write = deferred();
     const done = checks.run("o1", false, () => write.promise);
     expect(checks.shown("o1", false)).toBe(true);
@@ -29,7 +30,7 @@ describe("optimistic check boxes", () => {
   });
 
   it("runs two toggles of one box one after the other, showing the last tapped state throughout", async () => {
-    const checks = new OptimisticChecks(() => {});
+    const checks = new OptimisticChecks();
     const order: string[] = [];
     const first = deferred();
     const a = checks.run("o1", false, async () => {
@@ -50,7 +51,7 @@ describe("optimistic check boxes", () => {
   });
 
   it("reconciles to the model's state when the toggle fails and passes the failure on", async () => {
-    const checks = new OptimisticChecks(() => {});
+    const checks = new OptimisticChecks();
     const write = deferred();
     const done = checks.run("o1", false, () => write.promise);
     write.reject(new Error("disk full"));

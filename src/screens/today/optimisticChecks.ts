@@ -10,10 +10,17 @@ interface Pending {
 
 export class OptimisticChecks {
   private readonly pending = new Map<string, Pending>();
-  private readonly changed: () => void;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(changed: () => void) {
-    this.changed = changed;
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** What the box for `key` shows: the awaited target while a toggle runs, else the model's state. */
