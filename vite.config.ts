@@ -1,8 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { serviceWorker } from "./scripts/vite-sw-plugin.mjs";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker({ entry: "src/sw.ts" })],
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: false },

@@ -191,13 +191,13 @@ export function colorToHex(color: Argb): string {
 // ---------------------------------------------------------------------------------------------------------
 // Category
 
-export interface CategoryRow {
+export type CategoryRow = {
   id: string;
   name: string;
   icon: string;
   color_hex: string;
   sort_order: number;
-}
+};
 
 export function categoryFromRow(row: RowInput): Category {
   return {
@@ -233,7 +233,7 @@ export const defaultCategories: readonly Category[] = Object.freeze(
 // Routine
 
 /** The row form of a routine, keys in column order; `frequency_config` is the map itself. */
-export interface RoutineRow {
+export type RoutineRow = {
   id: string;
   name: string;
   description: string | null;
@@ -247,7 +247,7 @@ export interface RoutineRow {
   sort_order: number;
   created_at: string;
   updated_at: string;
-}
+};
 
 /** The row as the `routines` table holds it: `frequency_config` as its JSON text. */
 export type StoredRoutineRow = Omit<RoutineRow, "frequency_config"> & { frequency_config: string };
@@ -316,7 +316,7 @@ export function withStatus(routine: Routine, status: RoutineStatus, updatedAt: D
 // ---------------------------------------------------------------------------------------------------------
 // RoutineOccurrence
 
-export interface OccurrenceRow {
+export type OccurrenceRow = {
   id: string;
   routine_id: string;
   scheduled_date: string;
@@ -325,7 +325,7 @@ export interface OccurrenceRow {
   completed_at: string | null;
   note: string | null;
   updated_at: string;
-}
+};
 
 export function occurrenceFromRow(row: RowInput): RoutineOccurrence {
   return {

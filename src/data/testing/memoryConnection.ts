@@ -11,7 +11,11 @@ let sqlite3Promise: Promise<Sqlite3> | null = null;
 
 export function loadSqlite(): Promise<Sqlite3> {
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3>;
-  sqlite3Promise ??= init({ print: () => {}, printErr: () => {} });
+  sqlite3Promise ??= init({ print: () => {}, printErr: () => {} }).then((sqlite3) => {
+    // Failed statements are expected in tests; their errors are asserted, not printed.
+    (sqlite3.config as { warn: (...args: unknown[]) => void }).warn = () => {};
+    return sqlite3;
+  });
   return sqlite3Promise;
 }
 

@@ -1,0 +1,146 @@
+import type { ReactNode } from "react";
+import { useCallback, useEffect, useState } from "react";
+import { DatabaseOpenError } from "../data/sql";
+import { errorText } from "../platform/log";
+import { LoadingView } from "./LoadingView";
+import { services } from "./services";
+import type { StorageFailure } from "./storageFailure";
+import { storageFailureOf } from "./storageFailure";
+import { StorageFailureView } from "./StorageFailureView";
+
+/** What the gate needs from the rest of the app; the app passes the real services. */
+export interface GatePorts {
+  /** The stored "has_completed_onboarding" flag. */
+  hasCompletedOnboarding: () => Promise<boolean>;
+  /** Opens (or reuses) the database connection. */
+  openDatabase: () => Promise<unknown>;
+  /** Takes the data over from another tab, then opens it here. */
+  takeOverDatabase: () => Promise<unknown>;
+  /** Subscribes to the loss of this tab's connection to another tab; returns the unsubscribe. */
+  onConnectionLost: (listener: () => void) => () => void;
+}
+
+export interface AppGateProps {
+  ports: GatePorts;
+  renderOnboarding: (props: {
+    onFinished: () => void;
+    onStorageError: (error: unknown) => void;
+  }) => ReactNode;
+  renderHome: (props: { onStorageError: (error: unknown) => void }) => ReactNode;
+}
+
+type GateState =
+  | { view: "loading" }
+  | { view: "onboarding" }
+  | { view: "home" }
+  | { view: "failure"; failure: StorageFailure };
+
+/**
+ * Decides what the user sees: a loading page until the stored flag is read, then onboarding until it has
+ * been completed, else the home view; or, when the data cannot be used in this tab, the storage-failure
+ * view. The lock screen joins here with the app lock; until then the lock counts as off.
+ */
+export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
+  const [state, setState] = useState<GateState>({ view: "loading" });
+  // A new home view (with fresh models) each time the gate shows it again.
+  const [homeGeneration, setHomeGeneration] = useState(0);
+
+  const fail = useCallback((failure: StorageFailure) => {
+    setState((current) => (current.view === "failure" ? current : { view: "failure", failure }));
+  }, []);
+
+  /** Opens the data for the home view; a failure to open shows the failure view instead. */
+  const openForHome = useCallback(
+    (open: () => Promise<unknown>) =>
+      open().then(
+        () => true,
+        (error: unknown) => {
+          services.log()(`Database open error: ${errorText(error)}`);
+          fail(storageFailureOf(error));
+          return false;
+        },
+      ),
+    [fail],
+  );
+
+  const showHome = useCallback(() => {
+    setHomeGeneration((generation) => generation + 1);
+    setState({ view: "home" });
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    const current = ports;
+    current.hasCompletedOnboarding().then(
+      (done) => {
+        if (cancelled) return;
+        if (!done) {
+          setState({ view: "onboarding" });
+          return;
+        }
+        showHome();
+        // The home view's first load opens the database anyway; opening it here as well lets the gate
+        // see at once when the data cannot be used in this tab.
+        void openForHome(current.openDatabase);
+      },
+      (error: unknown) => {
+        if (cancelled) return;
+        services.log()(`Preference read error: ${errorText(error)}`);
+        setState({ view: "failure", failure: "failed" });
+      },
+    );
+    const unsubscribe = current.onConnectionLost(() => fail("taken-by-other-tab"));
+    return () => {
+      cancelled = true;
+      unsubscribe();
+    };
+  }, [ports, fail, openForHome, showHome]);
+
+  const onStorageError = useCallback(
+    (error: unknown) => {
+      if (error instanceof DatabaseOpenError) fail(error.kind);
+    },
+    [fail],
+  );
+
+  const leaveFailure = async (open: () => Promise<unknown>) => {
+    const current = ports;
+    let done: boolean;
+    try {
+      done = await current.hasCompletedOnboarding();
+    } catch (error) {
+      services.log()(`Preference read error: ${errorText(error)}`);
+      return;
+    }
+    try {
+      await open();
+    } catch (error) {
+      services.log()(`Database open error: ${errorText(error)}`);
+      setState({ view: "failure", failure: storageFailureOf(error) });
+      return;
+    }
+    if (done) showHome();
+    else setState({ view: "onboarding" });
+  };
+
+  switch (state.view) {
+    case "loading":
+      return <LoadingView />;
+    case "onboarding":
+      return <>{renderOnboarding({ onFinished: showHome, onStorageError })}</>;
+    case "home":
+      return <HomeFrame key={homeGeneration}>{renderHome({ onStorageError })}</HomeFrame>;
+    case "failure":
+      return (
+        <StorageFailureView
+          failure={state.failure}
+          onRetry={() => leaveFailure(ports.openDatabase)}
+          onTakeOver={() => leaveFailure(ports.takeOverDatabase)}
+        />
+      );
+  }
+}
+
+function HomeFrame({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

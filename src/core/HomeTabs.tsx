@@ -1,0 +1,127 @@
+import type { ReactElement, ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
+import type { Routine } from "../data/records";
+import { errorText } from "../platform/log";
+import { BottomBar } from "./BottomBar";
+import { haptic } from "./controls";
+import type { IconProps } from "./icons";
+import { openNewRoutineEditor } from "./routineEditorSlot";
+import { services } from "./services";
+import { toast } from "./toastStore";
+
+/** One tab of the home view: its model, how to reload it and the screen that shows it. */
+export interface HomeTabSpec<M = unknown> {
+  id: string;
+  label: string;
+  icon: ReactElement<IconProps>;
+  createModel: () => M;
+  reload: (model: M) => Promise<unknown>;
+  render: (model: M) => ReactNode;
+  /** Whether a routine created from the add button reloads this tab's model. */
+  reloadAfterCreate: boolean;
+}
+
+export interface HomeTabsProps {
+  tabs: readonly HomeTabSpec[];
+  /** Saves a routine made in the editor (the repository's saveRoutine). */
+  saveRoutine: (routine: Routine) => Promise<void>;
+  /** A storage error from a reload or a save: the gate decides what to show. */
+  onStorageError: (error: unknown) => void;
+}
+
+interface Disposable {
+  dispose?: () => void;
+}
+
+/** The home view: four tab bodies kept alive at once, the banner slot and the bottom bar. */
+export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
+  const [selected, setSelected] = useState(0);
+  // The models live as long as the home view.
+  const [models] = useState(() => tabs.map((tab) => tab.createModel()));
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const root = document.documentElement;
+    root.style.setProperty("--vm-toast-bottom", "92px");
+    return () => {
+      mounted.current = false;
+      root.style.removeProperty("--vm-toast-bottom");
+    };
+  }, []);
+
+  useEffect(
+    () => () => {
+      for (const model of models) (model as Disposable | null)?.dispose?.();
+    },
+    [models],
+  );
+
+  const reload = (index: number) => {
+    const tab = tabs[index];
+    if (!tab) return;
+    tab.reload(models[index]).catch((error: unknown) => {
+      services.log()(`Tab reload error: ${errorText(error)}`);
+      onStorageError(error);
+    });
+  };
+
+  /** Shows the tab and reloads the model behind it, also when it was already shown. */
+  const selectTab = (index: number) => {
+    setSelected(index);
+    reload(index);
+  };
+
+  const createRoutine = async () => {
+    haptic("light");
+    const routine = await openNewRoutineEditor();
+    if (!routine) return;
+    try {
+      await saveRoutine(routine);
+    } catch (error) {
+      services.log()(`Routine save error: ${errorText(error)}`);
+      onStorageError(error);
+      return;
+    }
+    tabs.forEach((tab, index) => {
+      if (tab.reloadAfterCreate) reload(index);
+    });
+    if (mounted.current) {
+      toast.hide();
+      toast.show(`Created routine "${routine.name}"!`);
+    }
+  };
+
+  return (
+    <div className="vm-home">
+      <div className="vm-home__body">
+        {tabs.map((tab, index) => (
+          <div
+            key={tab.id}
+            id={`vm-panel-${tab.id}`}
+            role="tabpanel"
+            aria-labelledby={`vm-tab-${tab.id}`}
+            className="vm-home__panel"
+            data-active={index === selected}
+            inert={index !== selected}
+          >
+            {tab.render(models[index])}
+          </div>
+        ))}
+      </div>
+      {/* The advertising banner's place: Velmora shows no ads, so it stays empty. */}
+      <div className="vm-home__banner" />
+      <BottomBar
+        tabs={tabs.map((tab) => ({
+          id: tab.id,
+          label: tab.label,
+          icon: tab.icon,
+          panelId: `vm-panel-${tab.id}`,
+        }))}
+        selected={selected}
+        onSelect={selectTab}
+        onAdd={() => void createRoutine()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import "./controls.css";
+
+export { BoxCard } from "./BoxCard";
+export type { BoxCardProps } from "./BoxCard";
+export { ProgressStrip } from "./ProgressStrip";
+export type { ProgressStripProps } from "./ProgressStrip";
+export { StatusPill } from "./StatusPill";
+export type { StatusPillProps } from "./StatusPill";
+export { StreakBadge } from "./StreakBadge";
+export type { StreakBadgeProps } from "./StreakBadge";
+export { PushButton } from "./PushButton";
+export type { PushButtonProps } from "./PushButton";
+export { SquareIconButton } from "./SquareIconButton";
+export type { SquareIconButtonProps } from "./SquareIconButton";
+export { SelectChip } from "./SelectChip";
+export type { SelectChipProps } from "./SelectChip";
+export { SegmentedChoice } from "./SegmentedChoice";
+export type { SegmentedChoiceProps, SegmentedItem } from "./SegmentedChoice";
+export { LabeledField } from "./LabeledField";
+export type { LabeledFieldProps } from "./LabeledField";
+export { progressStripLayout } from "./progressStripLayout";
+export { haptic } from "./haptic";
