@@ -15,6 +15,7 @@ import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { useModel } from "../../core/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
+import { openRoutineEditor } from "../editor/editorHost";
 import { DeleteRoutineDialog } from "./DeleteRoutineDialog";
 import { OptimisticChecks } from "./optimisticChecks";
 import { TodayMessages } from "./todayMessages";
@@ -36,10 +37,10 @@ const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
 export interface TodayScreenProps {
   model: TodayScreenModel;
   /** Opens the routine editor on a routine; answers the edited routine, or nothing when closed. */
-  openEditor: (routine: Routine) => Promise<Routine | null>;
+  openEditor?: (routine: Routine) => Promise<Routine | null>;
 }
 
-export function TodayScreen({ model, openEditor }: TodayScreenProps) {
+export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScreenProps) {
   useModel(model);
   const [checks] = useState(() => new OptimisticChecks());
   const [messages] = useState(() => new TodayMessages(toast));
