@@ -1,0 +1,302 @@
+// The routine editor's form: name, description, category, schedule, reminder time and icon. It never
+// stores the routine; saving hands the finished Routine to whoever opened the sheet.
+import { Drawer } from "vaul";
+import { useEffect, useRef, useState } from "react";
+import {
+  BoxCard,
+  haptic,
+  LabeledField,
+  PushButton,
+  SegmentedChoice,
+  SelectChip,
+  SquareIconButton,
+} from "../../core/controls";
+import { AddIcon, AlarmIcon, CloseIcon, EditIcon } from "../../core/icons";
+import { services } from "../../core/services";
+import { newId, type Category, type Routine } from "../../data/records";
+import { RoutineRepository } from "../../data/repository";
+import { errorText } from "../../platform/log";
+import { argbToCss } from "./colors";
+import {
+  buildRoutine,
+  chooseCategory,
+  chooseFrequency,
+  initialEditorState,
+  toggleDay,
+  validateRoutineName,
+  withCategories,
+  type EditorState,
+} from "./editorState";
+import { AddAlarmIcon, CalendarMonthIcon, RepeatIcon } from "./editorGlyphs";
+import { HabitGlyph } from "./HabitGlyph";
+import { HabitIconCatalogue } from "./habitIcons";
+import { NewCategoryDialog } from "./NewCategoryDialog";
+import { editorDays, scheduleSummary, type FrequencyChoice } from "./schedule";
+import { formatTime12h, parseTimeInputValue, timeInputValue } from "./timeText";
+
+export type EditorRepository = Pick<RoutineRepository, "listCategories" | "addCategory">;
+
+export interface RoutineEditorFormProps {
+  /** The routine to edit, or null to create one. */
+  routine: Routine | null;
+  /** Closes the sheet with the finished routine, or with none. */
+  onFinish: (result: Routine | null) => void;
+  /** False once the sheet is closing: late answers are then ignored. */
+  active?: boolean;
+  repository?: EditorRepository;
+}
+
+const frequencyItems = [
+  { value: "daily", label: "Everyday", icon: <RepeatIcon /> },
+  { value: "weekdays", label: "Weekdays", icon: <HabitGlyph glyph="work_outline" /> },
+  { value: "custom", label: "Custom Days", icon: <CalendarMonthIcon /> },
+] as const satisfies readonly { value: FrequencyChoice; label: string; icon: unknown }[];
+
+export function RoutineEditorForm({ routine, onFinish, active = true, repository }: RoutineEditorFormProps) {
+  const [state, setState] = useState<EditorState>(() => initialEditorState(routine));
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
+  const open = useRef(true);
+  const timeInput = useRef<HTMLInputElement>(null);
+  const [repo] = useState<EditorRepository>(() => repository ?? new RoutineRepository());
+  const editing = routine !== null;
+
+  /** The repository's categories; null when the sheet closed meanwhile or the read failed. */
+  const fetchCategories = async (): Promise<readonly Category[] | null> => {
+    try {
+      const categories = await repo.listCategories();
+      return open.current ? categories : null;
+    } catch (error) {
+      services.log()(`Category list error: ${errorText(error)}`);
+      return null;
+    }
+  };
+
+  const applyCategories = (categories: readonly Category[] | null): boolean => {
+    if (!categories) return false;
+    setState((current) => withCategories(current, categories));
+    return true;
+  };
+
+  useEffect(() => {
+    open.current = active;
+  }, [active]);
+
+  useEffect(() => {
+    open.current = true;
+    void fetchCategories().then(applyCategories);
+    return () => {
+      open.current = false;
+    };
+    // The list is read once when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const addCategory = async (category: Category) => {
+    await repo.addCategory(category);
+    setCategoryDialogOpen(false);
+    const listed = applyCategories(await fetchCategories());
+    if (listed && open.current) setState((current) => ({ ...current, categoryId: category.id }));
+  };
+
+  const pickTime = async () => {
+    haptic("selection");
+    try {
+      await services.reminders().requestPermissions();
+    } catch (error) {
+      services.log()(`Notification permission error: ${errorText(error)}`);
+    }
+    const input = timeInput.current;
+    if (!open.current || !input) return;
+    const now = services.clock().now();
+    input.value = timeInputValue(state.reminderTime ?? { hour: now.getHours(), minute: now.getMinutes() });
+    try {
+      input.showPicker();
+    } catch (error) {
+      services.log()(`Time picker error: ${errorText(error)}`);
+      input.focus();
+    }
+  };
+
+  const save = () => {
+    const message = validateRoutineName(state.name);
+    setNameError(message);
+    if (message) return;
+    onFinish(buildRoutine(state, routine, services.clock().now(), newId));
+  };
+
+  const reminder = state.reminderTime;
+
+  return (
+    <div className="editor">
+      <div className="editor__head">
+        <Drawer.Title className="editor__title">{editing ? "Edit Routine" : "New Routine"}</Drawer.Title>
+        <SquareIconButton icon={<CloseIcon />} label="Close" size={40} onPress={() => onFinish(null)} />
+      </div>
+
+      <form className="editor__form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <LabeledField
+          label="Routine Name"
+          hint="e.g., 8h Deep Sleep, Deep Work Session, 30m Reading"
+          value={state.name}
+          onChange={(name) => setState((current) => ({ ...current, name }))}
+          validator={() => nameError}
+          showValidation={nameError !== null}
+        />
+        <LabeledField
+          label="Description (Optional)"
+          hint="e.g., Read 10 pages before going to sleep"
+          value={state.description}
+          onChange={(description) => setState((current) => ({ ...current, description }))}
+        />
+
+        <div className="editor__row">
+          <span className="editor__label" id="editor-category-label">
+            Category
+          </span>
+          <button
+            type="button"
+            className="editor-small-button"
+            onClick={() => {
+              haptic("light");
+              setCategoryDialogOpen(true);
+            }}
+          >
+            <AddIcon size={16} />
+            <span>New Category</span>
+          </button>
+        </div>
+        <div className="editor__scroller" role="radiogroup" aria-labelledby="editor-category-label">
+          {state.categories.map((category) => (
+            <SelectChip
+              key={category.id}
+              kind="radio"
+              label={category.name}
+              selected={category.id === state.categoryId}
+              color={argbToCss(category.color)}
+              onPress={() => setState((current) => chooseCategory(current, category))}
+            />
+          ))}
+        </div>
+
+        <span className="editor__label">Frequency Schedule</span>
+        <SegmentedChoice
+          label="Frequency Schedule"
+          items={frequencyItems}
+          selected={state.frequencyChoice}
+          onChange={(choice) => setState((current) => chooseFrequency(current, choice))}
+        />
+        {state.frequencyChoice === "custom" && (
+          <div className="editor-days" role="group" aria-label="Custom days">
+            {editorDays.map((entry) => {
+              const selected = state.selectedDays.includes(entry.day);
+              return (
+                <button
+                  key={entry.day}
+                  type="button"
+                  aria-label={entry.shortName}
+                  aria-pressed={selected}
+                  className={selected ? "editor-day editor-day--selected" : "editor-day"}
+                  onClick={() => {
+                    haptic("light");
+                    setState((current) => toggleDay(current, entry.day));
+                  }}
+                >
+                  <span className="editor-day__face" aria-hidden="true">
+                    {entry.letter}
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+        )}
+
+        <div className="editor__row">
+          <span className="editor__label">Reminder Time</span>
+          {reminder && (
+            <button
+              type="button"
+              className="editor-text-button"
+              onClick={() => setState((current) => ({ ...current, reminderTime: null }))}
+            >
+              Clear Reminder
+            </button>
+          )}
+        </div>
+        <div className="editor-reminder">
+          <BoxCard padding={0} background="var(--vm-background)">
+            <button type="button" className="editor-reminder__card" onClick={() => void pickTime()}>
+              {reminder ? (
+                <>
+                  <AlarmIcon size={26} />
+                  <span className="editor-reminder__texts">
+                    <span className="editor-reminder__time">{formatTime12h(reminder)}</span>
+                    <span className="editor-reminder__summary">
+                      {scheduleSummary(state.frequencyChoice, state.selectedDays, reminder)}
+                    </span>
+                  </span>
+                  <span className="editor-small-button editor-small-button--static">
+                    <EditIcon size={14} />
+                    <span>Change</span>
+                  </span>
+                </>
+              ) : (
+                <>
+                  <AddAlarmIcon size={26} />
+                  <span className="editor-reminder__pick">+ Pick Custom Reminder Time</span>
+                </>
+              )}
+            </button>
+          </BoxCard>
+          <input
+            ref={timeInput}
+            className="editor-reminder__input"
+            type="time"
+            aria-label="Reminder time"
+            tabIndex={-1}
+            defaultValue={reminder ? timeInputValue(reminder) : ""}
+            onChange={(event) => {
+              const picked = parseTimeInputValue(event.target.value);
+              if (picked) setState((current) => ({ ...current, reminderTime: picked }));
+            }}
+          />
+        </div>
+
+        <span className="editor__label" id="editor-icon-label">
+          Habit Icon
+        </span>
+        <div className="editor__scroller" role="group" aria-labelledby="editor-icon-label">
+          {HabitIconCatalogue.map((entry) => {
+            const selected = entry.name === state.icon;
+            return (
+              <button
+                key={entry.name}
+                type="button"
+                aria-label={entry.label}
+                aria-pressed={selected}
+                className={selected ? "editor-icon editor-icon--selected" : "editor-icon"}
+                onClick={() => {
+                  haptic("light");
+                  setState((current) => ({ ...current, icon: entry.name }));
+                }}
+              >
+                <HabitGlyph glyph={entry.glyph} size={24} />
+              </button>
+            );
+          })}
+        </div>
+
+        <PushButton fullWidth onPress={save}>
+          {editing ? "Save Changes ✨" : "Create Routine 🚀"}
+        </PushButton>
+      </form>
+
+      <NewCategoryDialog
+        open={categoryDialogOpen}
+        onClose={() => setCategoryDialogOpen(false)}
+        categoriesInList={state.categories.length}
+        onAdd={addCategory}
+      />
+    </div>
+  );
+}

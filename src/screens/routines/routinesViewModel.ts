@@ -1,0 +1,132 @@
+// The model behind the Routines screen: every routine of every status, the categories, and the three
+// filters (status, category, search text) that narrow what the screen lists.
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { defaultCategories, type Category, type Routine, type RoutineStatus } from "../../data/records";
+import { RoutineRepository } from "../../data/repository";
+
+export type RoutinesRepository = Pick<
+  RoutineRepository,
+  "listRoutines" | "listCategories" | "saveRoutine" | "setRoutineStatus" | "deleteRoutine"
+>;
+
+/** Whether a routine passes the search text: lower-cased substring of its name or description, untrimmed. */
+export function matchesSearch(routine: Routine, query: string): boolean {
+  if (query.length === 0) return true;
+  const needle = query.toLowerCase();
+  if (routine.name.toLowerCase().includes(needle)) return true;
+  return routine.description !== null && routine.description.toLowerCase().includes(needle);
+}
+
+/** The category a card shows: the routine's own, or "Sleep" standing in when it no longer exists. */
+export function categoryShownFor(routine: Routine, categories: readonly Category[]): Category {
+  return categories.find((category) => category.id === routine.categoryId) ?? defaultCategories[0]!;
+}
+
+export class RoutinesViewModel extends ChangeNotifier {
+  readonly repository: RoutinesRepository;
+
+  private routineList: readonly Routine[] = [];
+  private categoryList: readonly Category[] = defaultCategories;
+  private loadingFlag = false;
+  private pendingLoads = 0;
+  private query = "";
+  private categoryId: string | null = null;
+  private status: RoutineStatus = "active";
+  private visibleCache: { version: number; routines: readonly Routine[] } | null = null;
+
+  constructor(repository: RoutinesRepository = new RoutineRepository()) {
+    super();
+    this.repository = repository;
+  }
+
+  /** Every routine, `sort_order` ascending then newest first. */
+  get routines(): readonly Routine[] {
+    return this.routineList;
+  }
+
+  get categories(): readonly Category[] {
+    return this.categoryList;
+  }
+
+  get loading(): boolean {
+    return this.loadingFlag;
+  }
+
+  get searchQuery(): string {
+    return this.query;
+  }
+
+  /** A category id, or null for all categories. */
+  get categoryFilter(): string | null {
+    return this.categoryId;
+  }
+
+  get statusFilter(): RoutineStatus {
+    return this.status;
+  }
+
+  /** The routines, in stored order, that match the status, the category and the search text. */
+  get visibleRoutines(): readonly Routine[] {
+    if (this.visibleCache?.version === this.version) return this.visibleCache.routines;
+    const routines = this.routineList.filter(
+      (routine) =>
+        routine.status === this.status &&
+        (this.categoryId === null || routine.categoryId === this.categoryId) &&
+        matchesSearch(routine, this.query),
+    );
+    this.visibleCache = { version: this.version, routines };
+    return routines;
+  }
+
+  categoryFor(routine: Routine): Category {
+    return categoryShownFor(routine, this.categoryList);
+  }
+
+  /** Reads every routine and the categories. When loads overlap, the one finishing last wins. */
+  async load(): Promise<void> {
+    this.pendingLoads += 1;
+    this.loadingFlag = true;
+    this.notify();
+    try {
+      const routines = await this.repository.listRoutines();
+      const categories = await this.repository.listCategories();
+      this.routineList = routines;
+      this.categoryList = categories;
+    } finally {
+      this.pendingLoads -= 1;
+      this.loadingFlag = this.pendingLoads > 0;
+      this.notify();
+    }
+  }
+
+  setSearchQuery(query: string): void {
+    this.query = query;
+    this.notify();
+  }
+
+  setCategoryFilter(categoryId: string | null): void {
+    this.categoryId = categoryId;
+    this.notify();
+  }
+
+  setStatusFilter(status: RoutineStatus): void {
+    this.status = status;
+    this.notify();
+  }
+
+  /** Stores a routine returned by the editor, then reloads. */
+  async saveRoutine(routine: Routine): Promise<void> {
+    await this.repository.saveRoutine(routine);
+    await this.load();
+  }
+
+  async setRoutineStatus(routineId: string, status: RoutineStatus): Promise<void> {
+    await this.repository.setRoutineStatus(routineId, status);
+    await this.load();
+  }
+
+  async deleteRoutine(routineId: string): Promise<void> {
+    await this.repository.deleteRoutine(routineId);
+    await this.load();
+  }
+}
