@@ -4,6 +4,7 @@ import { ProgressViewModel } from "../progress/progressViewModel";
 import { TodayViewModel } from "../schedule/todayViewModel";
 import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
 import { ProgressScreen } from "../screens/progress/ProgressScreen";
+import { TodayScreen } from "../screens/today/TodayScreen";
 import { SettingsViewModel } from "../settings/settingsViewModel";
 import type { HomeTabSpec } from "./HomeTabs";
 import { BarChartIcon, CalendarTodayIcon, SettingsIcon, TuneIcon } from "./icons";
@@ -19,7 +20,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <CalendarTodayIcon size={22} />,
     createModel: () => new TodayViewModel(),
     reload: (model) => model.load(),
-    render: () => <PlaceholderPage title="Today" />,
+    render: (model) => <TodayScreen model={model} />,
     reloadAfterCreate: true,
   }),
   tab({
