@@ -15,6 +15,7 @@ import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { useModel } from "../../core/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
+import { errorText } from "../../platform/log";
 import { openRoutineEditor } from "../editor/editorHost";
 import { DeleteRoutineDialog } from "./DeleteRoutineDialog";
 import { OptimisticChecks } from "./optimisticChecks";
@@ -49,7 +50,8 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
 
   useEffect(() => {
     messages.attach();
-    void model.load();
+    // The first load also opens the data; when this tab cannot use it, the gate shows why.
+    model.load().catch((error: unknown) => services.log()(`Today load error: ${errorText(error)}`));
     return () => messages.dispose();
   }, [model, messages]);
 
