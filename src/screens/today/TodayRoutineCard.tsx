@@ -1,8 +1,8 @@
 // One routine of today's checklist: check box, icon, texts and tags, streak, menu, and a swipe either way
 // (toward the end edits, toward the start asks to delete). The card springs back after every swipe.
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import type { MouseEvent } from "react";
-import { memo, useCallback, useSyncExternalStore } from "react";
+import type { MouseEvent, PointerEvent } from "react";
+import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
 import { StreakBadge } from "../../core/controls";
 import { haptic } from "../../core/controls/haptic";
 import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
@@ -13,7 +13,7 @@ import { ScheduleGlyph } from "./todayGlyphs";
 import type { TodayItemView } from "./todayModel";
 import { argbCss, categoryTagFor, isCompleted } from "./todayText";
 import type { SwipeDirection } from "./useSwipe";
-import { useSwipe } from "./useSwipe";
+import { fromCard, useSwipe } from "./useSwipe";
 
 export interface TodayRoutineCardProps {
   item: TodayItemView;
@@ -56,9 +56,29 @@ function TodayRoutineCardView({
 
   const openFromCard = (event: MouseEvent<HTMLElement>) => {
     const target = event.target as HTMLElement;
-    if (target.closest(".today-card__check, .today-card__menu")) return;
+    if (!fromCard(event) || target.closest(".today-card__check, .today-card__menu")) return;
     haptic("light");
     onEdit(item);
+  };
+
+  // A finger that lands on the menu button may be starting a swipe across the card, so a touch opens the
+  // menu on its tap (which a swipe never gives), not at once when it lands; a mouse and the keyboard open
+  // it as usual.
+  const [menuOpen, setMenuOpen] = useState(false);
+  const touchOnMenu = useRef(false);
+  const menuPress = {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      touchOnMenu.current = event.pointerType !== "mouse";
+      if (touchOnMenu.current) event.preventDefault();
+    },
+    onKeyDown: () => {
+      touchOnMenu.current = false;
+    },
+    onClick: () => {
+      if (!touchOnMenu.current) return;
+      touchOnMenu.current = false;
+      setMenuOpen((open) => !open);
+    },
   };
 
   const description = routine.description?.trim() ? routine.description : null;
@@ -129,8 +149,8 @@ function TodayRoutineCardView({
           </span>
         </button>
         {stats.currentStreak > 0 && <StreakBadge streak={stats.currentStreak} compact />}
-        <DropdownMenu.Root>
-          <DropdownMenu.Trigger asChild>
+        <DropdownMenu.Root open={menuOpen} onOpenChange={setMenuOpen}>
+          <DropdownMenu.Trigger asChild {...menuPress}>
             <button
               type="button"
               className="today-card__menu"

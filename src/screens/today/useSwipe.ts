@@ -31,6 +31,14 @@ export interface Swipe {
   };
 }
 
+/**
+ * Whether an event comes from the card's own elements. A menu the card opens is drawn elsewhere in the
+ * page, but its events still pass through the card's handlers; they are not presses on the card.
+ */
+export function fromCard(event: { currentTarget: HTMLElement; target: EventTarget }): boolean {
+  return event.currentTarget.contains(event.target as Node);
+}
+
 export function useSwipe(onSwipe: (direction: SwipeDirection) => void, rtl = false): Swipe {
   const tracking = useRef<Tracking | null>(null);
   const suppressClick = useRef(false);
@@ -44,7 +52,7 @@ export function useSwipe(onSwipe: (direction: SwipeDirection) => void, rtl = fal
   }, []);
 
   const onPointerDown = useCallback((event: ReactPointerEvent<HTMLElement>) => {
-    if (event.button !== 0 || tracking.current) return;
+    if (event.button !== 0 || tracking.current || !fromCard(event)) return;
     suppressClick.current = false;
     tracking.current = {
       pointerId: event.pointerId,
@@ -101,8 +109,10 @@ export function useSwipe(onSwipe: (direction: SwipeDirection) => void, rtl = fal
 
   // A press that became a swipe is not also a tap on the card.
   const onClickCapture = useCallback((event: React.MouseEvent<HTMLElement>) => {
-    if (!suppressClick.current) return;
+    if (!suppressClick.current || !fromCard(event)) return;
     suppressClick.current = false;
+    // A touch swipe is followed by no click at all, so a later click from the keyboard goes through.
+    if (event.detail === 0) return;
     event.stopPropagation();
     event.preventDefault();
   }, []);
