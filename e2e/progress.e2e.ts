@@ -168,7 +168,12 @@ describe("Progress screen", () => {
   it("draws one bar per point with its width for each range, and a stub for an empty bucket", async () => {
     const { app, page } = await openProgress(NOW);
     await seedRoutines(page, ["a"]);
-    await seedOccurrences(page, [["a", "2026-03-11", "completed"]]);
+    // The Today tab, shown first, gives the daily routine its occurrence for today; done as well, it
+    // leaves the last week and March fully done.
+    await seedOccurrences(page, [
+      ["a", "2026-03-11", "completed"],
+      ["a", "2026-03-12", "completed"],
+    ]);
     await showProgress(page);
     const caption = page.locator(".vm-pg__chart-card .vm-status-pill");
 
