@@ -12,5 +12,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
+    // A poll waits for a state the app reaches on its own; the first load opens the database, which can
+    // take a few seconds while other files run beside it.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

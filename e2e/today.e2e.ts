@@ -49,6 +49,10 @@ async function seed(page: Page, routines: readonly Seed[]) {
     );
   }
   await reloadToday(page);
+  // The reload gives the new routines today's occurrences; steps that change those wait for them.
+  for (const routine of routines) {
+    await page.getByRole("checkbox", { name: routine.name, exact: true }).waitFor();
+  }
 }
 
 /** Selecting the Today tab reloads its list. */
@@ -72,19 +76,31 @@ async function setStatuses(page: Page, completedIds: readonly string[]) {
   await reloadToday(page);
 }
 
-/** A one-finger horizontal drag across an element, through real touch events. */
+/**
+ * A one-finger horizontal drag across an element, through real touch events. The events carry their own
+ * times: the finger crosses in 160 ms and rests 150 ms before it lifts, like a deliberate swipe. Lifted
+ * while still moving it would start a fling, and the browser swallows the next tap that stops a fling.
+ */
 async function swipe(page: Page, selector: string, direction: "right" | "left") {
   const box = (await page.locator(selector).first().boundingBox())!;
   const y = box.y + box.height / 2;
   const from = direction === "right" ? box.x + 30 : box.x + box.width - 30;
   const to = direction === "right" ? box.x + box.width - 10 : box.x + 10;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+  // Times in the recent past, so the taps that follow come after the swipe.
+  const start = Date.now() / 1000 - 0.5;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number | null, at: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: x === null ? [] : [{ x, y }],
+      timestamp: start + at,
+    });
+  await touch("touchStart", from, 0);
   for (let step = 1; step <= 10; step++) {
-    const x = from + ((to - from) * step) / 10;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await touch("touchMove", from + ((to - from) * step) / 10, step * 0.016);
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch("touchMove", to, 0.31);
+  await touch("touchEnd", null, 0.31);
   await cdp.detach();
 }
 
@@ -151,10 +167,10 @@ describe("Today screen", () => {
       ["All", ["Late morning", "Noon", "Late afternoon", "Evening start", "Any time"]],
     ];
     for (const [segment, names] of cases) {
-      await page.getByRole("radio", { name: segment }).tap();
-      await expect
-        .poll(() => page.getByRole("radio", { name: segment }).getAttribute("aria-checked"))
-        .toBe("true");
+      // Exact names: "All" alone is the time segment, not the "All Categories" chip.
+      const radio = page.getByRole("radio", { name: segment, exact: true });
+      await radio.tap();
+      await expect.poll(() => radio.getAttribute("aria-checked")).toBe("true");
       await expect.poll(() => cardNames(page)).toEqual(names);
       await expect.poll(() => page.getByText("0 of 5 Complete").count()).toBe(1);
     }
@@ -175,8 +191,9 @@ describe("Today screen", () => {
       expect(await card.locator(".vm-progress-strip__label").textContent()).toBe(label);
     };
 
+    // The card counts the model's (still empty) list while the first load runs; the empty card follows it.
     await expectCard("0 of 0 Complete", "No tasks yet", "0%");
-    expect(await page.getByText("No routines scheduled here!").count()).toBe(1);
+    await expect.poll(() => page.getByText("No routines scheduled here!").count()).toBe(1);
     expect(await page.getByText('Tap the "+" button below to add a routine.').count()).toBe(1);
     const sliver = await card.locator(".vm-progress-strip__fill").evaluate((fill) => fill.style.width);
     expect(sliver).toBe("1%");
@@ -196,9 +213,10 @@ describe("Today screen", () => {
     await dbRun(page, "DELETE FROM routines WHERE id = 'r-4'");
     await setStatuses(page, ["r-1", "r-2", "r-3"]);
     await expectCard("3 of 3 Complete", "All Done! 🎉", "100%");
-    expect(await card.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
-      "rgb(151, 135, 243)",
-    );
+    // The card eases into the accent colour.
+    await expect
+      .poll(() => card.evaluate((element) => getComputedStyle(element).backgroundColor))
+      .toBe("rgb(151, 135, 243)");
   });
 
   it("swipes a card both ways by touch: edit to the right, delete to the left, and the card stays", async () => {
@@ -233,10 +251,16 @@ describe("Today screen", () => {
     // The menu does the same by keyboard; deleting there removes the routine.
     await page.getByRole("button", { name: "More actions for Flashcards" }).focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("menuitem", { name: "Delete Routine" }).waitFor();
+    // The menu moves the focus to its first entry once it is open; the keys go to the entry in focus.
+    const focused = (name: string) =>
+      page.getByRole("menuitem", { name }).evaluate((entry) => entry === document.activeElement);
+    await expect.poll(() => focused("Edit Routine")).toBe(true);
     await page.keyboard.press("ArrowDown");
+    await expect.poll(() => focused("Delete Routine")).toBe(true);
     await page.keyboard.press("Enter");
     await confirm.waitFor();
+    // Choosing an entry of the card's menu is not also a tap on the card.
+    expect(await editor.count()).toBe(0);
     await confirm.getByRole("button", { name: "Delete" }).tap();
     await expect.poll(() => page.getByText("No routines scheduled here!").count()).toBe(1);
     expect(await dbQuery(page, "SELECT count(*) AS n FROM routines")).toEqual([{ n: 0 }]);
