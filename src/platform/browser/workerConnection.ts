@@ -1,6 +1,208 @@
+// The browser's SqlConnection: our database worker (SQLite Wasm on OPFS) behind a small message protocol.
+// The data belongs to one tab at a time: a Web Lock is taken before the worker starts and held for the
+// tab's life. A second tab fails at once with "open in another tab"; it may take the data over, and the
+// tab that loses it lets go of its storage handles straight away and tells its subscribers.
 import type { SqlConnection } from "../../data/sql";
+import { DatabaseOpenError } from "../../data/sql";
+import type {
+  WorkerRequest,
+  WorkerRequestBody,
+  WorkerResponse,
+  WorkerResults,
+} from "../../data/worker/protocol";
+import { fromWorkerError } from "../../data/worker/protocol";
+import { errorText, log } from "../log";
 
-// TODO(storage): the dedicated SQLite worker on OPFS replaces this.
-export async function openWorkerConnection(): Promise<SqlConnection> {
-  throw new Error("The database worker is not available yet");
+export const DATABASE_LOCK_NAME = "velmora-db";
+/** How long a tab that lost the data waits for its worker to let go before ending it. */
+const RELEASE_TIMEOUT_MS = 1000;
+
+export interface WorkerConnectionOptions {
+  /** Takes the data over from the tab that holds it (that tab's connection ends). */
+  takeOver?: boolean;
+}
+
+const lockedByOtherTab = () => new DatabaseOpenError("locked-by-other-tab", "open in another tab");
+
+type LostListener = () => void;
+const lostListeners = new Set<LostListener>();
+
+/** Called when another tab has taken the data over; this tab's connection no longer works. */
+export function onConnectionLost(listener: LostListener): () => void {
+  lostListeners.add(listener);
+  return () => lostListeners.delete(listener);
+}
+
+let persistenceAsked = false;
+
+async function askPersistence(): Promise<void> {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  try {
+    if (typeof navigator.storage?.persist === "function") await navigator.storage.persist();
+  } catch (error) {
+    log(`Storage persistence error: ${errorText(error)}`);
+  }
+}
+
+interface HeldLock {
+  release(): void;
+  /** Runs once the lock has been stolen by another tab. */
+  onLost(handler: () => void): void;
+}
+
+function takeLock(takeOver: boolean): Promise<HeldLock> {
+  return new Promise<HeldLock>((resolve, reject) => {
+    let granted = false;
+    let released = false;
+    let lost = false;
+    let lostHandler: (() => void) | null = null;
+    let letGo: () => void = () => {};
+    const heldUntilReleased = new Promise<void>((done) => (letGo = done));
+    const options: LockOptions = takeOver ? { steal: true } : { ifAvailable: true };
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, options, (lock) => {
+        if (!lock) {
+          reject(lockedByOtherTab());
+          return undefined;
+        }
+        granted = true;
+        resolve({
+          release: () => {
+            released = true;
+            letGo();
+          },
+          onLost: (handler) => {
+            lostHandler = handler;
+            if (lost) handler();
+          },
+        });
+        return heldUntilReleased;
+      })
+      .catch((error: unknown) => {
+        if (!granted) {
+          reject(new DatabaseOpenError("failed", "The database lock could not be taken", { cause: error }));
+        } else if (!released) {
+          // Another tab stole the lock.
+          lost = true;
+          lostHandler?.();
+        }
+      });
+  });
+}
+
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (e: Error) => void }
+  >();
+  private closedWith: Error | null = null;
+  private readonly worker: Worker;
+
+  constructor(worker: Worker) {
+    this.worker = worker;
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (!waiting) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiting.resolve(response.result);
+      else waiting.reject(fromWorkerError(response.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.close(new DatabaseOpenError("failed", "The database worker stopped"));
+    };
+    worker.onmessageerror = () => {
+      this.close(new DatabaseOpenError("failed", "A database message could not be read"));
+    };
+  }
+
+  call<K extends WorkerRequestBody["op"]>(
+    body: Extract<WorkerRequestBody, { op: K }>,
+  ): Promise<WorkerResults[K]> {
+    if (this.closedWith) return Promise.reject(this.closedWith);
+    const id = this.nextId++;
+    return new Promise<WorkerResults[K]>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  /** Ends the worker; every waiting and later call fails with the given error. */
+  close(error: Error): void {
+    if (this.closedWith) return;
+    this.closedWith = error;
+    this.worker.terminate();
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL("../../data/worker/db.worker.ts", import.meta.url), {
+    type: "module",
+    name: "velmora-db",
+  });
+}
+
+/**
+ * Opens the database through the worker. Fails with DatabaseOpenError: "unsupported" (no workers, Web
+ * Locks or private file storage), "locked-by-other-tab" (another tab holds the data; never waits),
+ * "damaged" (the file is not a database; it is left untouched) or "failed".
+ */
+export async function openWorkerConnection(options: WorkerConnectionOptions = {}): Promise<SqlConnection> {
+  if (
+    typeof Worker === "undefined" ||
+    typeof navigator === "undefined" ||
+    typeof navigator.locks?.request !== "function" ||
+    typeof navigator.storage?.getDirectory !== "function"
+  ) {
+    throw new DatabaseOpenError("unsupported", "This browser cannot keep the database");
+  }
+
+  const lock = await takeLock(options.takeOver === true);
+  let client: WorkerClient;
+  try {
+    client = new WorkerClient(startWorker());
+  } catch (error) {
+    lock.release();
+    throw new DatabaseOpenError("unsupported", "The database worker could not start", { cause: error });
+  }
+  try {
+    await client.call({ op: "open" });
+  } catch (error) {
+    client.close(new DatabaseOpenError("failed", "The database did not open"));
+    lock.release();
+    throw error instanceof DatabaseOpenError
+      ? error
+      : new DatabaseOpenError("failed", "The database could not be opened", { cause: error });
+  }
+
+  let lost = false;
+  lock.onLost(() => {
+    lost = true;
+    const released = client.call({ op: "release" }).catch(() => null);
+    const timeout = new Promise((done) => setTimeout(done, RELEASE_TIMEOUT_MS));
+    void Promise.race([released, timeout]).then(() => client.close(lockedByOtherTab()));
+    for (const listener of [...lostListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`Connection lost listener error: ${errorText(error)}`);
+      }
+    }
+  });
+
+  void askPersistence();
+
+  const live = <T>(call: () => Promise<T>): Promise<T> =>
+    lost ? Promise.reject(lockedByOtherTab()) : call();
+  return {
+    query: (sql, params) => live(() => client.call({ op: "query", sql, params })),
+    run: (sql, params) => live(() => client.call({ op: "run", sql, params })),
+    batch: (statements) => live(() => client.call({ op: "batch", statements })).then(() => undefined),
+    summary: (request) => live(() => client.call({ op: "summary", request })),
+  };
 }

@@ -1,0 +1,92 @@
+// The bench page: opens the app's database through the real worker and OPFS, seeds the heavy data set on
+// first need, and runs the registered cases. The driver (scripts/bench.mjs) calls window.__velmoraBench.
+import { openWorkerConnection } from "../src/platform/browser/workerConnection";
+import type { SqlConnection } from "../src/data/sql";
+import { seedHeavyData } from "./heavyData";
+import type { BenchContext } from "./registry";
+import { cases } from "./registry";
+
+import.meta.glob("./cases/*.ts", { eager: true });
+
+/** The heavy data set ends on this date; a fixed day keeps runs comparable. */
+const TODAY = "2026-03-15";
+const DEFAULT_RUNS = 15;
+const DEFAULT_WARMUP = 2;
+
+declare global {
+  interface Window {
+    __velmoraBench?: {
+      caseNames: string[];
+      run(filter?: string): Promise<Record<string, number>>;
+    };
+    /** Provided by the driver: prints a figure as soon as it is known. */
+    __benchReport?: (key: string, value: number) => Promise<void>;
+  }
+}
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const round = (value: number) => Math.round(value * 1000) / 1000;
+
+let connection: Promise<SqlConnection> | null = null;
+let heavy: Promise<SqlConnection> | null = null;
+
+async function run(filter?: string): Promise<Record<string, number>> {
+  const figures: Record<string, number> = {};
+  const ratios: [string, string][] = [];
+  const ctx: BenchContext = {
+    today: TODAY,
+    heavy() {
+      connection ??= openWorkerConnection();
+      heavy ??= connection.then(async (open) => {
+        const started = performance.now();
+        const seeded = await seedHeavyData(open, TODAY);
+        ctx.report("seed_rows", seeded.occurrenceCount);
+        ctx.report("seed_ms", performance.now() - started);
+        return open;
+      });
+      return heavy;
+    },
+    async median(fn, options = {}) {
+      for (let i = 0; i < (options.warmup ?? DEFAULT_WARMUP); i++) await fn();
+      const times: number[] = [];
+      for (let i = 0; i < (options.runs ?? DEFAULT_RUNS); i++) {
+        const started = performance.now();
+        await fn();
+        times.push(performance.now() - started);
+      }
+      return medianOf(times);
+    },
+    report(key, value, options = {}) {
+      figures[key] = round(value);
+      void window.__benchReport?.(key, figures[key]);
+      if (options.ratio) {
+        const ratioKey =
+          typeof options.ratio === "string" ? options.ratio : key.replace(/_ms$/, "") + "_ratio";
+        ratios.push([key, ratioKey]);
+      }
+    },
+  };
+
+  for (const benchCase of cases) {
+    // The floor always runs: every ratio is measured against it.
+    if (filter && !benchCase.name.includes(filter) && benchCase.name !== "floor") continue;
+    document.getElementById("state")!.textContent = `Running: ${benchCase.name}`;
+    await benchCase.run(ctx);
+  }
+  const floor = figures.floor_ms;
+  for (const [key, ratioKey] of ratios) {
+    if (floor === undefined || floor <= 0) continue;
+    figures[ratioKey] = round(figures[key]! / floor);
+    void window.__benchReport?.(ratioKey, figures[ratioKey]);
+  }
+  document.getElementById("state")!.textContent = "Done";
+  return figures;
+}
+
+window.__velmoraBench = { caseNames: cases.map((c) => c.name), run };
+document.getElementById("state")!.textContent = "Ready";

@@ -1,0 +1,42 @@
+// Serves the production build once for the whole end-to-end run and tells the tests where it is.
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { TestProject } from "vitest/node";
+import { startStaticServer } from "../scripts/static-server.mjs";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The served app, e.g. http://localhost:40123 (no trailing slash). */
+    baseUrl: string;
+    /** The Chromium executable the tests drive. */
+    chromePath: string;
+  }
+}
+
+function chromiumOnPath(): string | null {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export default async function setup(project: TestProject) {
+  const dist = fileURLToPath(new URL("../dist/", import.meta.url));
+  if (!existsSync(join(dist, "index.html"))) {
+    throw new Error("No build in dist/: run `npm run build` first (npm test and npm run test:e2e do).");
+  }
+  const chromePath = process.env.CHROME_PATH || chromiumOnPath();
+  if (!chromePath) throw new Error("No Chromium found: set CHROME_PATH or install chromium.");
+
+  const { server, url } = await startStaticServer({ root: dist, port: 0 });
+  project.provide("baseUrl", url);
+  project.provide("chromePath", chromePath);
+  return async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+}

@@ -1,0 +1,65 @@
+/* global window -- the functions passed to page.evaluate run in the bench page. */
+// The bench driver: builds the bench page (bench/ into dist-bench/), serves it on the loopback address,
+// runs every registered case inside Chromium through the real worker and OPFS, prints each figure as it
+// comes, and ends with one line `BENCH {json}`.
+//   npm run bench               all cases
+//   npm run bench -- "full"     only the cases whose name contains "full" (the floor is always run)
+import { spawnSync } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { ensureChromium } from "./chromium.mjs";
+import { startStaticServer } from "./static-server.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const filter = process.argv[2];
+
+const build = spawnSync(
+  process.execPath,
+  [`${root}node_modules/vite/bin/vite.js`, "build", "-c", "bench/vite.config.ts"],
+  { cwd: root, stdio: "inherit" },
+);
+if (build.status !== 0) {
+  console.error("The bench page did not build.");
+  process.exit(1);
+}
+
+const executablePath = ensureChromium();
+const { server, url } = await startStaticServer({ root: `${root}dist-bench` });
+const userDataDir = await mkdtemp(join(tmpdir(), "velmora-bench-"));
+let context;
+let exitCode = 0;
+try {
+  context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  await page.exposeFunction("__benchReport", (key, value) => console.log(`${key}: ${value}`));
+  await page.goto(`${url}/index.html`);
+  await page.waitForFunction(() => window.__velmoraBench !== undefined, null, { timeout: 30_000 });
+  const names = await page.evaluate(() => window.__velmoraBench.caseNames);
+  console.log(`Cases: ${names.join(", ")}`);
+  const figures = await page.evaluate((only) => window.__velmoraBench.run(only), filter);
+  console.log(`BENCH ${JSON.stringify(figures)}`);
+} catch (error) {
+  console.error(`The bench failed: ${error instanceof Error ? error.message : error}`);
+  exitCode = 1;
+} finally {
+  await context?.close().catch(() => {});
+  server.closeAllConnections();
+  server.close();
+  await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
+}
+process.exit(exitCode);

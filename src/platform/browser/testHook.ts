@@ -1,0 +1,27 @@
+// A tiny door for the end-to-end tests: installed only when the page's address carries "?e2e", it lets a
+// test read and write through the app's own database connection (the same worker, lock and storage as
+// the app). Nothing else of the app is reachable through it.
+import { services } from "../../core/services";
+import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
+
+export interface VelmoraTestHook {
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: SqlValue[]): Promise<{ changes: number }>;
+  batch(statements: SqlStatement[]): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __velmoraTest?: VelmoraTestHook;
+  }
+}
+
+export function installTestHook(): void {
+  if (!new URLSearchParams(window.location.search).has("e2e")) return;
+  const connection = () => services.database().connection();
+  window.__velmoraTest = {
+    query: async (sql, params) => (await connection()).query(sql, params),
+    run: async (sql, params) => (await connection()).run(sql, params),
+    batch: async (statements) => (await connection()).batch(statements),
+  };
+}
