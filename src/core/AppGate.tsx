@@ -14,6 +14,8 @@ export interface GatePorts {
   hasCompletedOnboarding: () => Promise<boolean>;
   /** Opens (or reuses) the database connection. */
   openDatabase: () => Promise<unknown>;
+  /** Opens the database afresh (after a failure or after another tab took it). */
+  reopenDatabase: () => Promise<unknown>;
   /** Takes the data over from another tab, then opens it here. */
   takeOverDatabase: () => Promise<unknown>;
   /** Subscribes to the loss of this tab's connection to another tab; returns the unsubscribe. */
@@ -134,7 +136,7 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
       return (
         <StorageFailureView
           failure={state.failure}
-          onRetry={() => leaveFailure(ports.openDatabase)}
+          onRetry={() => leaveFailure(ports.reopenDatabase)}
           onTakeOver={() => leaveFailure(ports.takeOverDatabase)}
         />
       );

@@ -94,7 +94,7 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
 
   return (
     <div className="vm-home">
-      <div className="vm-home__body">
+      <main className="vm-home__body">
         {tabs.map((tab, index) => (
           <div
             key={tab.id}
@@ -108,7 +108,7 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
             {tab.render(models[index])}
           </div>
         ))}
-      </div>
+      </main>
       {/* The advertising banner's place: Velmora shows no ads, so it stays empty. */}
       <div className="vm-home__banner" />
       <BottomBar

@@ -50,18 +50,37 @@ export function OnboardingScreen({ onFinished, onStorageError, ports, log }: Onb
     };
   }, []);
 
+  // While the pager glides to a page chosen by a button, the pages it passes do not count as visible.
+  const gliding = useRef<number | null>(null);
+
+  const visiblePage = (): number | null => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return null;
+    return Math.min(LAST_PAGE, Math.max(0, Math.round(element.scrollLeft / element.clientWidth)));
+  };
+
   /** The page index follows the visible page. */
   const onScroll = () => {
-    const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
-    const visible = Math.round(element.scrollLeft / element.clientWidth);
-    setPage(Math.min(LAST_PAGE, Math.max(0, visible)));
+    const visible = visiblePage();
+    if (visible === null) return;
+    if (gliding.current !== null) {
+      if (visible !== gliding.current) return;
+      gliding.current = null;
+    }
+    setPage(visible);
+  };
+
+  const onScrollEnd = () => {
+    gliding.current = null;
+    const visible = visiblePage();
+    if (visible !== null) setPage(visible);
   };
 
   const goTo = (index: number) => {
     const element = pager.current;
     const target = Math.min(LAST_PAGE, Math.max(0, index));
     if (element) {
+      gliding.current = target;
       element.scrollTo({
         left: target * element.clientWidth,
         behavior: prefersReducedMotion() ? "auto" : "smooth",
@@ -120,7 +139,7 @@ export function OnboardingScreen({ onFinished, onStorageError, ports, log }: Onb
         )}
       </header>
 
-      <div className="vm-onboarding__pager" ref={pager} onScroll={onScroll}>
+      <div className="vm-onboarding__pager" ref={pager} onScroll={onScroll} onScrollEnd={onScrollEnd}>
         <Page index={0} titleId="vm-onboarding-title-0">
           <div className="vm-onboarding__picture vm-onboarding__picture--accent">
             <BoltIcon size={44} />
