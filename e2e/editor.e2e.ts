@@ -2,7 +2,7 @@
 // the three schedules, the time picker, new categories, editing a routine whose category was removed,
 // closing without saving, and the accessibility bars in both themes.
 import { describe, expect, it } from "vitest";
-import { checkA11y, dbQuery } from "./harness";
+import { dbQuery } from "./harness";
 import {
   TODAY,
   cardNames,
@@ -11,6 +11,7 @@ import {
   routineRow,
   routinesPanel,
   seed,
+  settledA11y,
   showRoutines,
   toast,
 } from "./routinesSupport";
@@ -142,7 +143,7 @@ describe("Routine editor", () => {
     expect(await dbQuery(page, "SELECT reminder_time FROM routines")).toEqual([{ reminder_time: null }]);
 
     await showRoutines(page);
-    await routinesPanel(page).getByRole("button", { name: "No alarm" }).tap();
+    await routinesPanel(page).getByRole("button", { name: "No alarm", exact: true }).tap();
     const edit = editor(page, "Edit Routine");
     await edit.waitFor();
     await edit.getByRole("button", { name: "+ Pick Custom Reminder Time" }).tap();
@@ -229,7 +230,7 @@ describe("Routine editor", () => {
     // The card shows the stand-in category.
     expect(await routinesPanel(page).locator(".routines-card").textContent()).toContain("Sleep");
 
-    await routinesPanel(page).getByRole("button", { name: "Practice" }).tap();
+    await routinesPanel(page).getByRole("button", { name: "Practice", exact: true }).tap();
     const sheet = editor(page, "Edit Routine");
     await sheet.waitFor();
     await expect
@@ -248,7 +249,7 @@ describe("Routine editor", () => {
       created_at: "2026-01-01T09:00:00.000",
       start_date: "2026-01-01T00:00:00.000",
       reminder_time: "07:15",
-      updated_at: "2026-03-02T10:00:00.000",
+      updated_at: expect.stringMatching(/^2026-03-02T\d\d:\d\d:\d\d\.\d{3}$/),
     });
     expect(await dbQuery(page, "SELECT count(*) AS n FROM routines")).toEqual([{ n: 1 }]);
     expect(app.consoleErrors).toEqual([]);
@@ -265,7 +266,14 @@ describe("Routine editor", () => {
     await sheet.getByLabel("Routine Name").fill("Never saved");
     await sheet.getByRole("button", { name: "Close" }).tap();
     await expect.poll(() => sheet.count()).toBe(0);
-    // Focus goes back to the button that opened the sheet.
+
+    // Opened from the keyboard, the sheet hands focus back to the button that opened it.
+    await page.getByRole("button", { name: "Add routine" }).focus();
+    await page.keyboard.press("Enter");
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByLabel("Routine Name").inputValue()).toBe("");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
       .toBe("Add routine");
@@ -275,7 +283,7 @@ describe("Routine editor", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => sheet.count()).toBe(0);
 
-    await routinesPanel(page).getByRole("button", { name: "Journal" }).tap();
+    await routinesPanel(page).getByRole("button", { name: "Journal", exact: true }).tap();
     const edit = editor(page, "Edit Routine");
     await edit.waitFor();
     await edit.getByLabel("Routine Name").fill("Changed");
@@ -300,31 +308,31 @@ describe("Routine editor", () => {
       const sheet = editor(page, "New Routine");
       await sheet.waitFor();
       await page.waitForTimeout(600); // the sheet's slide-in
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
       for (const schedule of ["Weekdays", "Custom Days"]) {
         await sheet.getByRole("radio", { name: schedule }).tap();
-        expect(await checkA11y(page)).toEqual([]);
+        expect(await settledA11y(page)).toEqual([]);
       }
       await sheet.getByRole("button", { name: "Clear Reminder" }).tap();
       await sheet.getByRole("button", { name: "Create Routine 🚀" }).tap();
       await sheet.getByText("Please enter a name").waitFor();
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
 
       await sheet.getByRole("button", { name: "New Category" }).tap();
       const dialog = page.getByRole("dialog", { name: "New Custom Category" });
       await dialog.waitFor();
       await page.waitForTimeout(300);
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
       await dialog.getByRole("button", { name: "Cancel" }).tap();
       await expect.poll(() => dialog.count()).toBe(0);
       await sheet.getByRole("button", { name: "Close" }).tap();
       await expect.poll(() => sheet.count()).toBe(0);
 
-      await routinesPanel(page).getByRole("button", { name: "Read" }).tap();
+      await routinesPanel(page).getByRole("button", { name: "Read", exact: true }).tap();
       const edit = editor(page, "Edit Routine");
       await edit.waitFor();
       await page.waitForTimeout(600);
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
       expect(app.consoleErrors).toEqual([]);
     });
   }

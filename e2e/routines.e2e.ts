@@ -2,7 +2,7 @@
 // the card menu, swipes that spring back, deletion, the saved messages, and the accessibility bars.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { checkA11y, dbQuery } from "./harness";
+import { dbQuery } from "./harness";
 import {
   cardNames,
   editor,
@@ -10,6 +10,7 @@ import {
   routineRow,
   routinesPanel,
   seed,
+  settledA11y,
   showRoutines,
   swipe,
   toast,
@@ -140,6 +141,7 @@ describe("Routines screen", () => {
     expect(items).toEqual(["Edit Routine", "Activate Routine", "Delete Routine"]);
     // The menu also works by keyboard: arrows then Enter.
     await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expect.poll(() => cardNames(page)).toEqual([]);
     expect(await routineRow(page, "r-med")).toMatchObject({ status: "active" });
@@ -210,7 +212,7 @@ describe("Routines screen", () => {
     await expect.poll(() => toast(page).textContent()).toContain('Created routine "Tea"!');
     await expect.poll(() => cardNames(page)).toEqual(["Tea"]);
 
-    await routinesPanel(page).getByRole("button", { name: "Tea" }).tap();
+    await routinesPanel(page).getByRole("button", { name: "Tea", exact: true }).tap();
     sheet = editor(page, "Edit Routine");
     await sheet.getByLabel("Routine Name").fill("Green tea");
     await sheet.getByRole("button", { name: "Save Changes ✨" }).tap();
@@ -227,22 +229,22 @@ describe("Routines screen", () => {
       const { app, page } = await openApp(theme);
       await showRoutines(page);
       await routinesPanel(page).getByText("No active routines found").waitFor();
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
 
       await seed(page, library);
       await showRoutines(page);
       await expect.poll(() => cardNames(page)).toHaveLength(4);
       await page.getByRole("searchbox", { name: "Search routines" }).fill("r");
       await page.getByRole("button", { name: "Work", exact: true }).tap();
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
 
       const { menu } = await menuItems(page, "Novel writing");
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
       await menu.getByRole("menuitem", { name: "Delete Routine" }).tap();
       const confirm = page.getByRole("alertdialog", { name: "Delete Routine?" });
       await confirm.waitFor();
       await page.waitForTimeout(300);
-      expect(await checkA11y(page)).toEqual([]);
+      expect(await settledA11y(page)).toEqual([]);
       await page.keyboard.press("Escape");
       await expect.poll(() => confirm.count()).toBe(0);
       expect(app.consoleErrors).toEqual([]);

@@ -1,7 +1,7 @@
 // Helpers shared by the editor and Routines end-to-end flows: the app opened past onboarding, routines
 // seeded straight into the database, touch swipes and the routine editor sheet.
 import type { Page } from "./harness";
-import { dbQuery, dbRun, launchApp } from "./harness";
+import { checkA11y, dbQuery, dbRun, launchApp } from "./harness";
 
 export const TODAY = "2026-03-02"; // a Monday
 export const START = "2026-03-02T10:00:00";
@@ -89,6 +89,16 @@ export async function swipe(page: Page, selector: string, direction: "right" | "
     const x = from + ((to - from) * step) / 10;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
   }
+  // The finger rests before it lifts, as a person's does: a lift at full speed would start a fling,
+  // and the browser swallows the next tap as the one that stops it.
+  await page.waitForTimeout(150);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: to, y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/** axe-core's findings once the colour and slide transitions of the last tap have ended. */
+export async function settledA11y(page: Page) {
+  await page.waitForTimeout(400);
+  return checkA11y(page);
 }

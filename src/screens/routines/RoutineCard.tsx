@@ -1,7 +1,7 @@
 // One routine in the Routines list: icon, name, description, tags and the action menu; a tap edits it,
 // a swipe right edits and a swipe left asks to delete (the menu offers both too).
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import { useId, useRef, type ReactElement } from "react";
+import { useRef, useState, type ReactElement } from "react";
 import { BoxCard, haptic } from "../../core/controls";
 import { AlarmIcon, DeleteIcon, EditIcon, MoreVertIcon, type IconProps } from "../../core/icons";
 import type { Category, Routine } from "../../data/records";
@@ -32,13 +32,16 @@ export interface RoutineCardProps {
 
 export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: RoutineCardProps) {
   const swipe = useSwipe((direction) => (direction === "right" ? onEdit() : onDelete()));
-  const ids = useId();
   const pending = useRef<RoutineAction | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const touchedTrigger = useRef(false);
+  // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
+  const [cardElement, setCardElement] = useState<HTMLLIElement | null>(null);
   const colour = argbToCss(category.color);
   const revealing = swipe.offset > 0 ? "right" : swipe.offset < 0 ? "left" : null;
 
   return (
-    <li className="routines-card" data-routine-id={routine.id}>
+    <li className="routines-card" data-routine-id={routine.id} ref={setCardElement}>
       <div className="routines-card__reveal" data-side={revealing ?? undefined} aria-hidden="true">
         <span className="routines-card__reveal-edit">
           <EditIcon size={20} />
@@ -57,47 +60,46 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
         {...swipe.handlers}
       >
         <BoxCard padding={16} className="routines-card__box">
-          <div className="routines-card__row">
-            <button
-              type="button"
-              className="routines-card__open"
-              aria-labelledby={`${ids}-name`}
-              aria-describedby={`${ids}-details`}
-              onClick={() => {
-                haptic("light");
-                onEdit();
-              }}
-            >
-              <span className="routines-card__icon" style={{ background: argbTint(category.color, 0.3) }}>
-                <RoutineIcon icon={routine.icon} size={24} />
-              </span>
-              <span className="routines-card__texts">
-                <span className="routines-card__name" id={`${ids}-name`}>
-                  {routine.name}
+          {/* A tap anywhere on the card edits the routine; the name is the button for keyboards. */}
+          <div
+            className="routines-card__row"
+            onClick={(event) => {
+              const target = event.target as Element;
+              if (target.closest(".routines-card__menu, [role='menu']")) return;
+              haptic("light");
+              onEdit();
+            }}
+          >
+            <span className="routines-card__icon" style={{ background: argbTint(category.color, 0.3) }}>
+              <RoutineIcon icon={routine.icon} size={24} />
+            </span>
+            <div className="routines-card__texts">
+              <button type="button" className="routines-card__name">
+                {routine.name}
+              </button>
+              {routine.description && (
+                <span className="routines-card__description">{routine.description}</span>
+              )}
+              <span className="routines-card__tags">
+                <span className="routines-tag" style={{ background: argbTint(category.color, 0.35) }}>
+                  <span className="routines-tag__dot" style={{ background: colour }} />
+                  {category.name}
                 </span>
-                <span id={`${ids}-details`} className="routines-card__details">
-                  {routine.description && (
-                    <span className="routines-card__description">{routine.description}</span>
-                  )}
-                  <span className="routines-card__tags">
-                    <span className="routines-tag" style={{ background: argbTint(category.color, 0.35) }}>
-                      <span className="routines-tag__dot" style={{ background: colour }} />
-                      {category.name}
-                    </span>
-                    <span className="routines-tag">{scheduleTag(routine)}</span>
-                    {routine.reminderTime && (
-                      <span className="routines-tag">
-                        <AlarmIcon size={12} />
-                        {formatTime12h(routine.reminderTime)}
-                      </span>
-                    )}
+                <span className="routines-tag">{scheduleTag(routine)}</span>
+                {routine.reminderTime && (
+                  <span className="routines-tag">
+                    <AlarmIcon size={12} />
+                    {formatTime12h(routine.reminderTime)}
                   </span>
-                </span>
+                )}
               </span>
-            </button>
+            </div>
             <DropdownMenu.Root
+              modal={false}
+              open={menuOpen}
               onOpenChange={(open) => {
                 if (open) haptic("light");
+                setMenuOpen(open);
               }}
             >
               <DropdownMenu.Trigger asChild>
@@ -105,13 +107,25 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
                   type="button"
                   className="vm-square-button routines-card__menu"
                   aria-label={`More actions for ${routine.name}`}
+                  onPointerDown={(event) => {
+                    // A finger on the button may be the start of a swipe: the menu opens on the tap
+                    // (click) instead of at once, as it does for a mouse.
+                    touchedTrigger.current = event.pointerType !== "mouse";
+                    if (touchedTrigger.current) event.preventDefault();
+                  }}
+                  onClick={() => {
+                    if (!touchedTrigger.current) return;
+                    touchedTrigger.current = false;
+                    haptic("light");
+                    setMenuOpen(true);
+                  }}
                 >
                   <span className="vm-square-button__face" style={{ width: 36, height: 36 }}>
                     <MoreVertIcon size={20} />
                   </span>
                 </button>
               </DropdownMenu.Trigger>
-              <DropdownMenu.Portal>
+              <DropdownMenu.Portal container={cardElement}>
                 <DropdownMenu.Content
                   className="routines-menu"
                   align="end"
