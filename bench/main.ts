@@ -32,6 +32,8 @@ function medianOf(values: number[]): number {
 
 const round = (value: number) => Math.round(value * 1000) / 1000;
 
+const inOrder = () => [...cases].sort((a, b) => a.order - b.order);
+
 let connection: Promise<SqlConnection> | null = null;
 let heavy: Promise<SqlConnection> | null = null;
 
@@ -72,7 +74,7 @@ async function run(filter?: string): Promise<Record<string, number>> {
     },
   };
 
-  for (const benchCase of cases) {
+  for (const benchCase of inOrder()) {
     // The floor always runs: every ratio is measured against it.
     if (filter && !benchCase.name.includes(filter) && benchCase.name !== "floor") continue;
     document.getElementById("state")!.textContent = `Running: ${benchCase.name}`;
@@ -88,5 +90,5 @@ async function run(filter?: string): Promise<Record<string, number>> {
   return figures;
 }
 
-window.__velmoraBench = { caseNames: cases.map((c) => c.name), run };
+window.__velmoraBench = { caseNames: inOrder().map((c) => c.name), run };
 document.getElementById("state")!.textContent = "Ready";

@@ -25,11 +25,17 @@ export interface BenchContext {
 
 export interface BenchCase {
   name: string;
+  /** Cases run by ascending order, then in registration order (default 100; the references use 0). */
+  order: number;
   run(ctx: BenchContext): Promise<void>;
 }
 
 export const cases: BenchCase[] = [];
 
-export function defineCase(name: string, run: (ctx: BenchContext) => Promise<void>): void {
-  cases.push({ name, run });
+export function defineCase(
+  name: string,
+  run: (ctx: BenchContext) => Promise<void>,
+  options: { order?: number } = {},
+): void {
+  cases.push({ name, order: options.order ?? 100, run });
 }

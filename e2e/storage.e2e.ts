@@ -4,13 +4,31 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { dbQuery, dbRun, launchApp } from "./harness";
 
-const READY = "Your data is ready.";
-const OTHER_TAB = "Velmora is open in another tab.";
-const LOST = "Velmora was opened in another tab.";
-const DAMAGED = "The data file is damaged.";
-const UNSUPPORTED = "This browser cannot keep Velmora's data.";
+// What the app shows: the home view once the data is open, else the title of its storage-failure view.
+const READY = "home";
+const OTHER_TAB = "Velmora is open in another tab";
+const LOST = "Velmora was opened in another tab";
+const DAMAGED = "Your data file cannot be read";
+const UNSUPPORTED = "This browser cannot keep your habits";
 
-const status = (page: Page) => page.getByRole("status");
+const status = (page: Page) => ({
+  textContent: () =>
+    page.evaluate(() => {
+      const failure = document.querySelector("#vm-failure-title");
+      if (failure) return failure.textContent;
+      return document.querySelector(".vm-home") ? "home" : null;
+    }),
+});
+
+/** Every case starts past onboarding, so the app opens its data as it shows the home view. */
+async function launchPastOnboarding(options?: Parameters<typeof launchApp>[0]) {
+  const app = await launchApp(options);
+  await app.context.addInitScript(() => {
+    if (location.protocol === "http:")
+      localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
+  });
+  return app;
+}
 
 async function addCategory(page: Page, id: string, name: string) {
   await dbRun(page, "INSERT INTO categories (id, name, icon, color_hex, sort_order) VALUES (?, ?, ?, ?, ?)", [
@@ -80,7 +98,7 @@ async function opfsDatabaseFile(page: Page, write?: string): Promise<{ head: num
 
 describe("storage in the browser", () => {
   it("creates the database in OPFS on first open and keeps data across a reload", async () => {
-    const app = await launchApp();
+    const app = await launchPastOnboarding();
     const page = await app.open("/", { e2eHook: true });
     await expect.poll(() => status(page).textContent()).toBe(READY);
 
@@ -103,7 +121,7 @@ describe("storage in the browser", () => {
   });
 
   it("gives a second tab 'open in another tab', and hands the data over on takeover", async () => {
-    const app = await launchApp();
+    const app = await launchPastOnboarding();
     const first = await app.open("/", { e2eHook: true });
     await expect.poll(() => status(first).textContent()).toBe(READY);
     await addCategory(first, "first", "From the first tab");
@@ -130,14 +148,15 @@ describe("storage in the browser", () => {
   });
 
   it("reports a damaged file and leaves it exactly as it is", async () => {
-    const app = await launchApp();
+    const app = await launchPastOnboarding();
     const page = await app.open("/", { e2eHook: true });
     await expect.poll(() => status(page).textContent()).toBe(READY);
+    expect(await categoryIds(page)).toHaveLength(4); // the file exists before it is damaged
 
-    await app.context.route(`${app.baseUrl}/blank`, (route) =>
+    await app.context.route(`${app.baseUrl}/blank.html`, (route) =>
       route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
     );
-    await page.goto(`${app.baseUrl}/blank`);
+    await page.goto(`${app.baseUrl}/blank.html`);
     const garbage = "This is not a database, it is a note.";
     const damaged = await opfsDatabaseFile(page, garbage);
 
@@ -145,14 +164,14 @@ describe("storage in the browser", () => {
     await expect.poll(() => status(page).textContent()).toBe(DAMAGED);
     await expect(dbQuery(page, "SELECT 1")).rejects.toThrow();
 
-    await page.goto(`${app.baseUrl}/blank`);
+    await page.goto(`${app.baseUrl}/blank.html`);
     const after = await opfsDatabaseFile(page);
     expect(after).toEqual(damaged);
     expect(new TextDecoder().decode(new Uint8Array(after.head).subarray(0, garbage.length))).toBe(garbage);
   });
 
   it("says so at once where the browser lacks what the database needs", async () => {
-    const app = await launchApp();
+    const app = await launchPastOnboarding();
     await app.context.addInitScript(() => Object.defineProperty(navigator, "locks", { value: undefined }));
     const page = await app.open("/", { e2eHook: true });
     await expect.poll(() => status(page).textContent()).toBe(UNSUPPORTED);

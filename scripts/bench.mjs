@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { runColdStart } from "../bench/driver/coldStart.mjs";
 import { ensureChromium } from "./chromium.mjs";
 import { startStaticServer } from "./static-server.mjs";
 
@@ -26,6 +27,15 @@ if (build.status !== 0) {
   process.exit(1);
 }
 
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 const executablePath = ensureChromium();
 const { server, url } = await startStaticServer({ root: `${root}dist-bench` });
 const userDataDir = await mkdtemp(join(tmpdir(), "velmora-bench-"));
@@ -35,14 +45,7 @@ try {
   context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
@@ -52,6 +55,20 @@ try {
   const names = await page.evaluate(() => window.__velmoraBench.caseNames);
   console.log(`Cases: ${names.join(", ")}`);
   const figures = await page.evaluate((only) => window.__velmoraBench.run(only), filter);
+  // The app's own start-up, measured from outside the page ("cold start" selects it alone).
+  if (!filter || "cold start".includes(filter)) {
+    await runColdStart({
+      chromium,
+      executablePath,
+      args: CHROMIUM_ARGS,
+      root,
+      startStaticServer,
+      report: (key, value) => {
+        figures[key] = Math.round(value * 1000) / 1000;
+        console.log(`${key}: ${figures[key]}`);
+      },
+    });
+  }
   console.log(`BENCH ${JSON.stringify(figures)}`);
 } catch (error) {
   console.error(`The bench failed: ${error instanceof Error ? error.message : error}`);

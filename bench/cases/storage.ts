@@ -6,14 +6,22 @@ export const FLOOR_SQL =
   "SELECT count(*), sum(status = 'completed'), max(scheduled_date) FROM routine_occurrences";
 export const FULL_READ_SQL = "SELECT routine_id, scheduled_date, status FROM routine_occurrences";
 
-defineCase("floor", async (ctx) => {
-  const connection = await ctx.heavy();
-  ctx.report("floor_ms", await ctx.median(() => connection.query(FLOOR_SQL)));
-});
+defineCase(
+  "floor",
+  async (ctx) => {
+    const connection = await ctx.heavy();
+    ctx.report("floor_ms", await ctx.median(() => connection.query(FLOOR_SQL)));
+  },
+  { order: 0 },
+);
 
-defineCase("full read", async (ctx) => {
-  const connection = await ctx.heavy();
-  const rows = await connection.query(FULL_READ_SQL);
-  ctx.report("full_read_rows", rows.length);
-  ctx.report("full_read_ms", await ctx.median(() => connection.query(FULL_READ_SQL)), { ratio: true });
-});
+defineCase(
+  "full read",
+  async (ctx) => {
+    const connection = await ctx.heavy();
+    const rows = await connection.query(FULL_READ_SQL);
+    ctx.report("full_read_rows", rows.length);
+    ctx.report("full_read_ms", await ctx.median(() => connection.query(FULL_READ_SQL)), { ratio: true });
+  },
+  { order: 0 },
+);

@@ -14,7 +14,7 @@ export interface GatePorts {
   hasCompletedOnboarding: () => Promise<boolean>;
   /** Opens (or reuses) the database connection. */
   openDatabase: () => Promise<unknown>;
-  /** Opens the database afresh (after a failure or after another tab took it). */
+  /** Opens the database again (after a failure or after another tab took it). */
   reopenDatabase: () => Promise<unknown>;
   /** Takes the data over from another tab, then opens it here. */
   takeOverDatabase: () => Promise<unknown>;

@@ -3,11 +3,23 @@
 import { RoutineDatabase } from "../data/database";
 import { systemClock } from "../platform/browser/clock";
 import { browserHaptics } from "../platform/browser/haptics";
-import { openWorkerConnection } from "../platform/browser/workerConnection";
+import { onConnectionLost, openWorkerConnection } from "../platform/browser/workerConnection";
 import { log } from "../platform/log";
-import type { AdService, Clock, Haptics, LogLine, RemindersPort } from "../platform/ports";
+import type {
+  AdService,
+  AppLockPort,
+  Clock,
+  Haptics,
+  LogLine,
+  PreferenceStore,
+  RemindersPort,
+} from "../platform/ports";
 import { placeholderReminders } from "../reminders/placeholderReminders";
 import { ServiceSlot } from "./registry";
+import { localPreferences } from "../platform/browser/localPreferences";
+import { placeholderAppLock } from "../settings/placeholderAppLock";
+import { SettingsStore } from "../settings/settingsStore";
+import { ThemeController } from "../settings/themeController";
 
 const logSlot = new ServiceSlot<LogLine>("log", () => log);
 
@@ -17,7 +29,15 @@ export const slots = {
   haptics: new ServiceSlot<Haptics>("haptics", () => browserHaptics),
   reminders: new ServiceSlot<RemindersPort>("reminders", () => placeholderReminders(logSlot.get())),
   ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
-  database: new ServiceSlot<RoutineDatabase>("database", () => new RoutineDatabase(openWorkerConnection)),
+  database: new ServiceSlot<RoutineDatabase>("database", () => {
+    const database = new RoutineDatabase(openWorkerConnection);
+    onConnectionLost(() => database.forget());
+    return database;
+  }),
+  preferences: new ServiceSlot<PreferenceStore>("preferences", () => localPreferences()),
+  settingsStore: new ServiceSlot<SettingsStore>("settingsStore", () => new SettingsStore()),
+  themeController: new ServiceSlot<ThemeController>("themeController", () => new ThemeController()),
+  appLock: new ServiceSlot<AppLockPort>("appLock", () => placeholderAppLock(logSlot.get())),
 };
 
 export const services = {
@@ -27,4 +47,8 @@ export const services = {
   reminders: () => slots.reminders.get(),
   ads: () => slots.ads.get(),
   database: () => slots.database.get(),
+  preferences: () => slots.preferences.get(),
+  settingsStore: () => slots.settingsStore.get(),
+  themeController: () => slots.themeController.get(),
+  appLock: () => slots.appLock.get(),
 };

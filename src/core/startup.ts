@@ -3,7 +3,7 @@
 import type { ThemeMode } from "../data/records";
 import { errorText } from "../platform/log";
 import type { AdService, LogLine, RemindersPort } from "../platform/ports";
-import { themeModeFromText } from "./theme";
+import { themeModeFromText } from "../settings/themeController";
 
 export interface StartupPorts {
   ads: () => AdService;

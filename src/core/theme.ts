@@ -2,13 +2,6 @@
 // data-theme attribute of <html>; "system" follows the device's colour scheme through a media query.
 import type { ThemeMode } from "../data/records";
 
-/** The stored text of the theme mode to a mode: "dark" and "system" as named, every other text light. */
-export function themeModeFromText(text: string | null | undefined): ThemeMode {
-  if (text === "dark") return "dark";
-  if (text === "system") return "system";
-  return "light";
-}
-
 const BACKGROUND = { light: "#EAEFFE", dark: "#100E1C" } as const;
 
 /** The page background of a mode, given whether the device currently prefers dark. */

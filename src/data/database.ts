@@ -1,6 +1,11 @@
 import type { SqlConnection } from "./sql";
 
-export type ConnectionOpener = () => Promise<SqlConnection>;
+export interface OpenOptions {
+  /** Take the data over from another tab that holds it. */
+  takeOver?: boolean;
+}
+
+export type ConnectionOpener = (options?: OpenOptions) => Promise<SqlConnection>;
 
 /**
  * Holds the one shared connection. The first request opens it (creating the schema on a new file);
@@ -16,13 +21,25 @@ export class RoutineDatabase {
   }
 
   connection(): Promise<SqlConnection> {
-    if (!this.pending) {
-      const attempt = this.opener();
-      this.pending = attempt;
-      attempt.catch(() => {
-        if (this.pending === attempt) this.pending = null;
-      });
-    }
-    return this.pending;
+    return this.pending ?? this.open({});
+  }
+
+  /** Opens the data here even though another tab holds it; that tab lets go. */
+  takeOver(): Promise<SqlConnection> {
+    return this.open({ takeOver: true });
+  }
+
+  /** The connection went away (another tab took the data over): the next request opens afresh. */
+  forget(): void {
+    this.pending = null;
+  }
+
+  private open(options: OpenOptions): Promise<SqlConnection> {
+    const attempt = this.opener(options);
+    this.pending = attempt;
+    attempt.catch(() => {
+      if (this.pending === attempt) this.pending = null;
+    });
+    return attempt;
   }
 }

@@ -71,8 +71,11 @@ export function openEngine(db: Database, index: OccurrenceIndex): Engine {
   };
 
   return {
+    // A statement sent as a query may still write (RETURNING), so its failure is guarded like the others.
     query(sql, params) {
-      return db.exec({ sql, bind: bind(params), rowMode: "object", returnValue: "resultRows" }) as SqlRow[];
+      return guarded(
+        () => db.exec({ sql, bind: bind(params), rowMode: "object", returnValue: "resultRows" }) as SqlRow[],
+      );
     },
     run(sql, params) {
       return guarded(() => {

@@ -1,0 +1,126 @@
+// The Progress tab over the heavy data set, in the real home view: from the tap on the tab to the chart
+// and the calendar drawn, and paging the calendar month to month.
+import { createElement } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import "../../src/core/theme.css";
+import "../../src/core/shell.css";
+import { HomeTabs } from "../../src/core/HomeTabs";
+import type { HomeTabSpec } from "../../src/core/HomeTabs";
+import { BarChartIcon, CalendarTodayIcon } from "../../src/core/icons";
+import { slots } from "../../src/core/services";
+import { RoutineDatabase } from "../../src/data/database";
+import { ProgressViewModel } from "../../src/progress/progressViewModel";
+import { loadChartModule } from "../../src/screens/progress/CompletionChart";
+import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";
+import { defineCase } from "../registry";
+
+const RUNS = 15;
+const WARMUP = 3;
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function sample(runs: number, warmup: number, once: () => Promise<number>): Promise<number> {
+  for (let i = 0; i < warmup; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await once());
+  return median(times);
+}
+
+function tabSpec<M>(spec: HomeTabSpec<M>): HomeTabSpec {
+  return spec as unknown as HomeTabSpec;
+}
+
+defineCase("progress screen", async (ctx) => {
+  const connection = await ctx.heavy();
+  slots.database.install(new RoutineDatabase(async () => connection));
+  slots.clock.install({ now: () => new Date(`${ctx.today}T12:00:00`) });
+  slots.haptics.install({ light() {}, medium() {}, selection() {} });
+
+  const host = document.createElement("div");
+  host.style.cssText = "position: relative; width: 390px; height: 844px; overflow: hidden;";
+  document.body.append(host);
+  let model: ProgressViewModel | null = null;
+  const tabs = [
+    tabSpec({
+      id: "today",
+      label: "Today",
+      icon: createElement(CalendarTodayIcon, { size: 22 }),
+      createModel: () => null,
+      reload: async () => {},
+      render: () => null,
+      reloadAfterCreate: false,
+    }),
+    tabSpec({
+      id: "progress",
+      label: "Progress",
+      icon: createElement(BarChartIcon, { size: 22 }),
+      createModel: () => (model = new ProgressViewModel()),
+      reload: (progress: ProgressViewModel) => progress.loadProgress(),
+      render: (progress: ProgressViewModel) => createElement(ProgressScreen, { model: progress }),
+      reloadAfterCreate: true,
+    }),
+  ];
+  const root = createRoot(host);
+  flushSync(() =>
+    root.render(createElement(HomeTabs, { tabs, saveRoutine: async () => {}, onStorageError: () => {} })),
+  );
+  const tab = (name: string) =>
+    [...host.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) =>
+      element.textContent?.includes(name),
+    )!;
+  await loadChartModule();
+
+  // Tap on the Progress tab until the reloaded figures are drawn: the model's load ends, the screen is
+  // redrawn, the chart has drawn on its canvas and the page is laid out.
+  const openProgress = async () => {
+    tab("Today").click();
+    await nextFrame();
+    const progress = model!;
+    const canvas = () => host.querySelector<HTMLCanvasElement>(".vm-chart canvas");
+    const drawsBefore = Number(canvas()?.dataset.draws ?? "0");
+    let notified = 0;
+    const loaded = new Promise<void>((resolve) => {
+      const stop = progress.subscribe(() => {
+        notified += 1;
+        if (notified === 2) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    const started = performance.now();
+    tab("Progress").click();
+    await loaded;
+    while (Number(canvas()?.dataset.draws ?? "0") <= drawsBefore) await nextFrame();
+    host.querySelector(".vm-cal")!.getBoundingClientRect();
+    return performance.now() - started;
+  };
+  ctx.report("progress_tab_open_median_ms", await sample(RUNS, WARMUP, openProgress), { ratio: true });
+
+  // Paging the calendar: the tap, the month redrawn and laid out, ready for the next frame.
+  const previous = () =>
+    host.querySelector<HTMLButtonElement>('.vm-cal button[aria-label="Previous month"]')!;
+  const title = () => host.querySelector(".vm-cal__title")?.textContent ?? "";
+  const pageOnce = async () => {
+    await nextFrame();
+    const before = title();
+    const started = performance.now();
+    previous().click();
+    // React may finish the redraw in a microtask after the event: wait for the new title.
+    for (let i = 0; i < 1000 && title() === before; i++) await Promise.resolve();
+    if (title() === before) throw new Error("The calendar did not page");
+    host.querySelector(".vm-cal__days")!.getBoundingClientRect();
+    return performance.now() - started;
+  };
+  ctx.report("calendar_page_median_ms", await sample(RUNS * 2, WARMUP, pageOnce));
+
+  root.unmount();
+  host.remove();
+});

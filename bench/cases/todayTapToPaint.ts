@@ -1,0 +1,94 @@
+// Tap to paint on the Today screen with the heavy data set: from the pointer event on a check box to the
+// first frame that shows the box in its new state, while the model writes and reloads behind it.
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { slots } from "../../src/core/services";
+import { RoutineDatabase } from "../../src/data/database";
+import type { RemindersPort } from "../../src/platform/ports";
+import { TodayViewModel } from "../../src/schedule/todayViewModel";
+import { TodayScreen } from "../../src/screens/today/TodayScreen";
+import { defineCase } from "../registry";
+
+const TAPS = 40;
+
+const quietReminders: RemindersPort = {
+  initialize: async () => {},
+  requestPermissions: async () => false,
+  scheduleRoutineReminders: async () => {},
+  cancelRoutineReminders: async () => {},
+  rescheduleAll: async () => {},
+  cancelAllAlarmsAndNotifications: async () => {},
+  updateOngoingTracker: async () => {},
+  cancelOngoingTracker: async () => {},
+  scheduleTestAlarm: async () => {},
+};
+
+const nextFrame = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+/** The time of the first frame at which `ready` holds. */
+async function frameWhen(ready: () => boolean, limitMs = 10_000): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    const at = await nextFrame();
+    if (ready()) return at;
+    if (at - started > limitMs) throw new Error("The screen did not reach the expected state in time.");
+  }
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
+}
+
+function tap(target: HTMLElement): void {
+  const init = { bubbles: true, cancelable: true, composed: true, pointerId: 1, isPrimary: true, button: 0 };
+  target.dispatchEvent(new PointerEvent("pointerdown", { ...init, pointerType: "touch" }));
+  target.dispatchEvent(new PointerEvent("pointerup", { ...init, pointerType: "touch" }));
+  target.click();
+}
+
+defineCase("today tap to paint", async (ctx) => {
+  const connection = await ctx.heavy();
+  const [year, month, day] = ctx.today.split("-").map(Number) as [number, number, number];
+  slots.database.install(new RoutineDatabase(async () => connection));
+  slots.clock.install({ now: () => new Date(year, month - 1, day, 12, 0, 0) });
+  slots.reminders.install(quietReminders);
+  slots.haptics.install({ light() {}, medium() {}, selection() {} });
+
+  const host = document.createElement("div");
+  host.style.cssText = "width:390px;height:844px;overflow:hidden;position:relative";
+  document.body.append(host);
+  const model = new TodayViewModel();
+  const root = createRoot(host);
+  root.render(createElement(TodayScreen, { model, openEditor: async () => null }));
+  const boxes = () => [...host.querySelectorAll<HTMLElement>('[role="checkbox"]')];
+  await frameWhen(() => !model.loading && boxes().length > 0, 60_000);
+  ctx.report("tap_to_paint_cards", boxes().length);
+
+  const settled = () =>
+    !model.loading &&
+    boxes().every((box, index) => {
+      const item = model.visibleItems[index];
+      return (
+        item !== undefined &&
+        (box.getAttribute("aria-checked") === "true") === (item.occurrence.status === "completed")
+      );
+    });
+
+  const times: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    const box = boxes()[i % boxes().length]!;
+    const before = box.getAttribute("aria-checked");
+    const started = performance.now();
+    tap(box);
+    const painted = await frameWhen(() => box.isConnected && box.getAttribute("aria-checked") !== before);
+    times.push(painted - started);
+    // The next tap waits until the model has written and reloaded, as a person's next tap would.
+    await frameWhen(settled);
+  }
+  root.unmount();
+  host.remove();
+  ctx.report("tap_to_paint_median_ms", percentile(times, 0.5));
+  ctx.report("tap_to_paint_p95_ms", percentile(times, 0.95));
+});

@@ -1,0 +1,84 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { RoutineRepository } from "../data/repository";
+import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
+import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
+import { newId } from "../data/ids";
+import { AppGate } from "./AppGate";
+import { gatePorts } from "./appServices";
+import { HomeTabs } from "./HomeTabs";
+import { homeTabs } from "./homeTabList";
+import { services } from "./services";
+import { applyThemeMode } from "./theme";
+import { Toaster } from "./Toaster";
+
+/** The root view: draws with the theme controller's mode, redrawn whenever it changes. */
+export function RootView() {
+  const theme = services.themeController();
+  const mode = useSyncExternalStore(
+    theme.subscribe,
+    () => theme.mode,
+    () => theme.mode,
+  );
+
+  useEffect(() => {
+    applyThemeMode(document, mode);
+    if (mode !== "system") return;
+    // Following the device: the palette switches through CSS; the browser's theme colour follows here.
+    const query = window.matchMedia("(prefers-color-scheme: dark)");
+    const follow = () => applyThemeMode(document, "system");
+    query.addEventListener("change", follow);
+    return () => query.removeEventListener("change", follow);
+  }, [mode]);
+
+  return (
+    <>
+      <AppGate
+        ports={gatePorts}
+        renderOnboarding={(props) => <Onboarding {...props} />}
+        renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
+      />
+      <Toaster />
+    </>
+  );
+}
+
+function Onboarding({
+  onFinished,
+  onStorageError,
+}: {
+  onFinished: () => void;
+  onStorageError: (error: unknown) => void;
+}) {
+  // The screen's own repository, as long as it is shown.
+  const [ports] = useState<FinishOnboardingPorts>(() => {
+    const repository = new RoutineRepository();
+    return {
+      now: () => services.clock().now(),
+      newId,
+      saveRoutine: (routine) => repository.saveRoutine(routine),
+      listActiveRoutines: () => repository.listActiveRoutines(),
+      rescheduleAll: (routines) => services.reminders().rescheduleAll(routines),
+      markOnboardingCompleted: () => services.settingsStore().markOnboardingCompleted(),
+    };
+  });
+  return (
+    <OnboardingScreen
+      onFinished={onFinished}
+      onStorageError={onStorageError}
+      ports={ports}
+      log={services.log()}
+    />
+  );
+}
+
+function Home({ onStorageError }: { onStorageError: (error: unknown) => void }) {
+  // The repository behind the centre add button lives as long as the home view.
+  const [repository] = useState(() => new RoutineRepository());
+  return (
+    <HomeTabs
+      tabs={homeTabs}
+      saveRoutine={(routine) => repository.saveRoutine(routine)}
+      onStorageError={onStorageError}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+// The four tabs of the home view: each one's model, how selecting the tab reloads it, and its screen.
+// A tab whose screen is not built yet shows a plain titled page.
+import { ProgressViewModel } from "../progress/progressViewModel";
+import { TodayViewModel } from "../schedule/todayViewModel";
+import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
+import { ProgressScreen } from "../screens/progress/ProgressScreen";
+import { TodayScreen } from "../screens/today/TodayScreen";
+import { SettingsViewModel } from "../settings/settingsViewModel";
+import type { HomeTabSpec } from "./HomeTabs";
+import { BarChartIcon, CalendarTodayIcon, SettingsIcon, TuneIcon } from "./icons";
+
+function tab<M>(spec: HomeTabSpec<M>): HomeTabSpec {
+  return spec as unknown as HomeTabSpec;
+}
+
+export const homeTabs: readonly HomeTabSpec[] = [
+  tab({
+    id: "today",
+    label: "Today",
+    icon: <CalendarTodayIcon size={22} />,
+    createModel: () => new TodayViewModel(),
+    reload: (model) => model.load(),
+    render: (model) => <TodayScreen model={model} />,
+    reloadAfterCreate: true,
+  }),
+  tab({
+    id: "routines",
+    label: "Routines",
+    icon: <TuneIcon size={22} />,
+    createModel: () => null,
+    reload: async () => {},
+    render: () => <PlaceholderPage title="Routines" />,
+    reloadAfterCreate: true,
+  }),
+  tab({
+    id: "progress",
+    label: "Progress",
+    icon: <BarChartIcon size={22} />,
+    createModel: () => new ProgressViewModel(),
+    reload: (model) => model.loadProgress(),
+    render: (model) => <ProgressScreen model={model} />,
+    reloadAfterCreate: true,
+  }),
+  tab({
+    id: "settings",
+    label: "Settings",
+    icon: <SettingsIcon size={22} />,
+    createModel: () => new SettingsViewModel(),
+    reload: (model) => model.load(),
+    render: () => <PlaceholderPage title="Settings" />,
+    reloadAfterCreate: false,
+  }),
+];

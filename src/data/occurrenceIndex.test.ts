@@ -1,0 +1,197 @@
+import { describe, expect, it } from "vitest";
+import { ANALYTICS_TIME_RANGES, OCCURRENCE_STATUSES } from "./records";
+import type { OccurrenceStatus } from "./records";
+import type { SqlValue } from "./sql";
+import type { MemoryConnection } from "./testing/memoryConnection";
+import { openMemoryConnection } from "./testing/memoryConnection";
+import {
+  buildChartSeries,
+  buildDayCounts,
+  chartSeriesFromFacts,
+  dateKeyOf,
+  dayCountsFromFacts,
+  overallStatsOf,
+  routineStatsOf,
+} from "../progress/statistics";
+
+/** Small seeded generator (mulberry32), so a failing history can be replayed. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (below: number) => Math.floor(next() * below);
+  const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
+  return { next, int, pick };
+}
+
+const TODAY = "2026-03-29"; // the day summer time begins in Berlin
+const ODD_KEYS = ["2026-02-30", "2026-03-xx", "garbage", "2026-3-1"];
+const ODD_STATUSES = ["Completed", "done"];
+
+function dayKey(offset: number): string {
+  const day = new Date(Date.UTC(2026, 2, 29 + offset));
+  return dateKeyOf(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate());
+}
+
+const INSERT_ROUTINE = `INSERT INTO routines (id, name, description, category_id, icon, frequency_type,
+  frequency_config, start_date, reminder_time, status, sort_order, created_at, updated_at)
+  VALUES (?, ?, NULL, 'sleep', 'star', 'daily', '{}', '2026-01-01T00:00:00.000', '08:00', 'active', 0,
+  '2026-01-01T00:00:00.000', '2026-01-01T00:00:00.000')`;
+const INSERT_OCCURRENCE = `INSERT OR IGNORE INTO routine_occurrences
+  (id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at)
+  VALUES (?, ?, ?, NULL, ?, NULL, NULL, '2026-01-01T00:00:00.000Z')`;
+const REPLACE_OCCURRENCE = INSERT_OCCURRENCE.replace("OR IGNORE", "OR REPLACE");
+
+/** Statuses as the records read them: by name, anything else scheduled. */
+function statusOf(value: SqlValue | undefined): OccurrenceStatus {
+  return (OCCURRENCE_STATUSES as readonly (SqlValue | undefined)[]).includes(value)
+    ? (value as OccurrenceStatus)
+    : "scheduled";
+}
+
+async function expectIndexMatchesRules(connection: MemoryConnection, today: string): Promise<void> {
+  const rows = await connection.query("SELECT routine_id, scheduled_date, status FROM routine_occurrences");
+  const occurrences = rows.map((row) => ({
+    routineId: String(row.routine_id),
+    scheduledDate: String(row.scheduled_date),
+    status: statusOf(row.status),
+  }));
+  const routineIds = (await connection.query("SELECT id FROM routines")).map((row) => String(row.id));
+  const asked = [...routineIds, "gone", "nobody"];
+  const summary = await connection.summary({ today, routineIds: asked, includeDays: true });
+
+  expect(summary.occurrenceCount).toBe(rows.length);
+  expect(summary.overall).toEqual(overallStatsOf(occurrences, true, today));
+  for (const id of asked) {
+    const own = occurrences.filter((occurrence) => occurrence.routineId === id);
+    expect(summary.routines[id], id).toEqual(routineStatsOf(own, today));
+  }
+  const days = summary.days!;
+  expect(days.map((day) => day.date)).toEqual([...new Set(occurrences.map((o) => o.scheduledDate))].sort());
+  for (const range of ANALYTICS_TIME_RANGES) {
+    expect(chartSeriesFromFacts(days, range, today), range).toEqual(
+      buildChartSeries(occurrences, range, today),
+    );
+  }
+  expect(dayCountsFromFacts(days)).toEqual(buildDayCounts(occurrences));
+}
+
+describe("occurrence index", () => {
+  it.each([1, 2, 3, 4, 5, 6])("agrees with the rules on random history %i", async (seed) => {
+    const random = generator(seed);
+    const connection = await openMemoryConnection();
+    let builds = 0;
+    const selectArrays = connection.db.selectArrays.bind(connection.db);
+    connection.db.selectArrays = ((...args: Parameters<typeof selectArrays>) => {
+      builds += 1;
+      return selectArrays(...args);
+    }) as typeof selectArrays;
+
+    const routines: string[] = [];
+    let nextRoutine = 0;
+    const addRoutine = async () => {
+      const id = `r${nextRoutine++}`;
+      await connection.run(INSERT_ROUTINE, [id, id]);
+      routines.push(id);
+    };
+    const randomDate = () => (random.next() < 0.05 ? random.pick(ODD_KEYS) : dayKey(random.int(40) - 34));
+    const randomStatus = () =>
+      random.next() < 0.05 ? random.pick(ODD_STATUSES) : random.pick(OCCURRENCE_STATUSES);
+    const occurrenceRow = (routineId: string, date = randomDate()) => [
+      `${routineId}_${date}`,
+      routineId,
+      date,
+      randomStatus(),
+    ];
+    const someOccurrence = async () => {
+      const rows = await connection.query("SELECT id FROM routine_occurrences ORDER BY id");
+      return rows.length > 0 ? String(random.pick(rows).id) : null;
+    };
+
+    // A history: several routines, gaps, future dates, and occurrences whose routine is gone.
+    for (let i = 0; i < 4; i += 1) await addRoutine();
+    await connection.batch(
+      routines.flatMap((id) =>
+        Array.from({ length: 25 }, () => ({ sql: INSERT_OCCURRENCE, params: occurrenceRow(id) })),
+      ),
+    );
+    connection.db.exec("PRAGMA foreign_keys = OFF");
+    for (let i = 0; i < 8; i += 1)
+      connection.db.exec({ sql: INSERT_OCCURRENCE, bind: occurrenceRow("gone") });
+    connection.db.exec("PRAGMA foreign_keys = ON");
+    await expectIndexMatchesRules(connection, TODAY);
+    expect(builds).toBe(1);
+
+    let failedWrites = 0;
+    for (let step = 0; step < 60; step += 1) {
+      const id = await someOccurrence();
+      const choice = random.int(9);
+      if (choice === 0 && id) {
+        await connection.run("UPDATE routine_occurrences SET status = ? WHERE id = ?", [randomStatus(), id]);
+      } else if (choice === 1 && routines.length > 0) {
+        await connection.run(INSERT_OCCURRENCE, occurrenceRow(random.pick(routines)));
+      } else if (choice === 2 && id) {
+        const [routineId, date] = (
+          await connection.query("SELECT routine_id, scheduled_date FROM routine_occurrences WHERE id = ?", [
+            id,
+          ])
+        ).map((row) => [String(row.routine_id), String(row.scheduled_date)])[0]!;
+        // Replacing an occurrence whose routine is gone fails on the foreign key.
+        await connection.run(REPLACE_OCCURRENCE, [id, routineId!, date!, randomStatus()]).catch(() => {
+          failedWrites += 1;
+        });
+      } else if (choice === 3 && id) {
+        await connection.run("DELETE FROM routine_occurrences WHERE id = ?", [id]);
+      } else if (choice === 4 && id) {
+        // Moving an occurrence to a date its routine already has fails on the unique pair.
+        try {
+          await connection.run("UPDATE routine_occurrences SET scheduled_date = ? WHERE id = ?", [
+            randomDate(),
+            id,
+          ]);
+        } catch {
+          failedWrites += 1;
+        }
+      } else if (choice === 5 && routines.length > 1) {
+        const gone = routines.splice(random.int(routines.length), 1)[0]!;
+        await connection.run("DELETE FROM routines WHERE id = ?", [gone]); // cascades
+        await addRoutine();
+      } else if (choice === 6 && id) {
+        // Half a change, then a failure: the batch rolls back and the index must not keep the half.
+        await expect(
+          connection.batch([
+            { sql: "UPDATE routine_occurrences SET status = 'completed' WHERE id = ?", params: [id] },
+            { sql: "DELETE FROM routine_occurrences WHERE id = ?", params: [id] },
+            { sql: INSERT_ROUTINE, params: [routines[0]!, "duplicate"] },
+          ]),
+        ).rejects.toThrow();
+        failedWrites += 1;
+      } else if (routines.length > 0) {
+        const routineId = random.pick(routines);
+        await connection.batch(
+          Array.from({ length: 5 }, () => ({ sql: INSERT_OCCURRENCE, params: occurrenceRow(routineId) })),
+        );
+      }
+      await expectIndexMatchesRules(connection, dayKey(random.int(5) - 2));
+    }
+    // Built once, and again only after a write that failed: every other change was followed.
+    expect(builds).toBe(1 + failedWrites);
+  });
+
+  it("keeps its triggers out of the file's schema", async () => {
+    const connection = await openMemoryConnection();
+    expect(await connection.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger'")).toEqual([
+      { n: 0 },
+    ]);
+    expect(
+      (
+        await connection.query("SELECT name FROM sqlite_temp_master WHERE type = 'trigger' ORDER BY name")
+      ).map((row) => row.name),
+    ).toEqual(["velmora_occurrence_deleted", "velmora_occurrence_inserted", "velmora_occurrence_updated"]);
+  });
+});

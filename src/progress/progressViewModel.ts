@@ -1,0 +1,59 @@
+// The state behind the Progress tab: the overall figures, the completion-rate chart for the chosen range,
+// and the per-day completion counts of the calendar. The model keeps the per-date facts of the history
+// (one entry per date), from which the chart is rebuilt when the range changes.
+import { ChangeNotifier } from "../core/changeNotifier";
+import { services } from "../core/services";
+import type { AnalyticsTimeRange } from "../data/records";
+import { RoutineRepository } from "../data/repository";
+import type { DayFacts } from "../data/sql";
+import { dateKey } from "../data/textForms";
+import type { Clock } from "../platform/ports";
+import { ZERO_STATS, type RoutineStats } from "./routineStats";
+import { chartSeriesFromFacts, dayCountsFromFacts, type ChartPoint, type DayCounts } from "./statistics";
+
+export type ProgressRepository = Pick<RoutineRepository, "progressSummary">;
+
+export interface ProgressViewModelDeps {
+  repository?: ProgressRepository;
+  clock?: Clock;
+}
+
+export class ProgressViewModel extends ChangeNotifier {
+  private readonly repository: ProgressRepository;
+  private readonly clockPort: Clock | undefined;
+
+  range: AnalyticsTimeRange = "days7";
+  overallStats: RoutineStats = ZERO_STATS;
+  chartPoints: readonly ChartPoint[] = [];
+  dayCounts: DayCounts = new Map();
+  /** Per-date totals of the whole history, ascending by date. */
+  days: readonly DayFacts[] = [];
+
+  constructor(deps: ProgressViewModelDeps = {}) {
+    super();
+    this.repository = deps.repository ?? new RoutineRepository();
+    this.clockPort = deps.clock;
+  }
+
+  private todayKey(): string {
+    return dateKey((this.clockPort ?? services.clock()).now());
+  }
+
+  async loadProgress(): Promise<void> {
+    this.notify();
+    const summary = await this.repository.progressSummary();
+    this.overallStats = summary.overall;
+    this.days = summary.days;
+    this.dayCounts = dayCountsFromFacts(summary.days);
+    this.chartPoints = chartSeriesFromFacts(summary.days, this.range, this.todayKey());
+    this.notify();
+  }
+
+  /** The same range again changes nothing; another one rebuilds the chart from what is held. */
+  async setRange(range: AnalyticsTimeRange): Promise<void> {
+    if (range === this.range) return;
+    this.range = range;
+    this.chartPoints = chartSeriesFromFacts(this.days, range, this.todayKey());
+    this.notify();
+  }
+}

@@ -1,0 +1,194 @@
+import { describe, expect, it } from "vitest";
+import type { Routine } from "../data/records";
+import type { RoutineRepository } from "../data/repository";
+import { makeOccurrence, makeRoutine, repositoryFixture } from "../data/testing/fixtures";
+import { TodayViewModel } from "./todayViewModel";
+
+// The fixture's clock reads Wednesday 4 March 2026, 10:00 local time.
+const TODAY = "2026-03-04";
+
+/** The repository with every call recorded by name, and a switch that makes one operation fail. */
+function watched(repository: RoutineRepository) {
+  const calls: string[] = [];
+  let failing: string | null = null;
+  const proxy = new Proxy(repository, {
+    get(target, property, receiver) {
+      const value = Reflect.get(target, property, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        calls.push(String(property));
+        if (property === failing) return Promise.reject(new Error(`${String(property)} failed`));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { proxy, calls, failOn: (name: string | null) => (failing = name) };
+}
+
+async function setup(routines: readonly Routine[] = []) {
+  const fixture = await repositoryFixture();
+  for (const routine of routines) await fixture.repository.saveRoutine(routine);
+  const repo = watched(fixture.repository);
+  const model = new TodayViewModel({ repository: repo.proxy, reminders: fixture.reminders });
+  fixture.reminders.calls.length = 0;
+  return { ...fixture, repo, model };
+}
+
+const ids = (items: readonly { routine: Routine }[]) => items.map((item) => item.routine.id);
+const at = (hour: number, minute: number) => ({ hour, minute });
+
+describe("TodayViewModel load", () => {
+  it("with no routines: empty list, no progress, and the tracker told 0 of 0, after the reads in order", async () => {
+    const { model, repo, reminders } = await setup();
+    const loading: boolean[] = [];
+    model.subscribe(() => loading.push(model.loading));
+    await model.load();
+    expect([model.items, model.completedCount, model.progressFraction]).toEqual([[], 0, 0]);
+    expect(repo.calls).toEqual([
+      "listActiveRoutines",
+      "loadTodayOccurrences",
+      "statsForRoutines",
+      "listCategories",
+    ]);
+    expect(loading).toEqual([true, false]);
+    expect(reminders.calls).toEqual([{ name: "updateOngoingTracker", args: [0, 0] }]);
+    expect(model.categories.map((category) => category.id)).toEqual(["sleep", "work", "reading", "exercise"]);
+  });
+
+  it("gives each item the figures a routine-by-routine reading gives, and the overall ones", async () => {
+    const a = makeRoutine({ id: "a", sortOrder: 0 });
+    const b = makeRoutine({ id: "b", sortOrder: 1 });
+    const { model, repository } = await setup([a, b]);
+    const history = [
+      makeOccurrence("a", "2026-03-01", { status: "completed" }),
+      makeOccurrence("a", "2026-03-02", { status: "missed" }),
+      makeOccurrence("a", "2026-03-03", { status: "completed" }),
+      makeOccurrence("b", "2026-03-02", { status: "completed" }),
+      makeOccurrence("b", "2026-03-03", { status: "skipped" }),
+      makeOccurrence("b", "2026-03-09", { status: "completed" }),
+    ];
+    await repository.insertOccurrences(history);
+    await model.load();
+    expect(ids(model.items)).toEqual(["a", "b"]);
+    for (const item of model.items) {
+      expect(item.stats, item.routine.id).toEqual(await repository.routineStats(item.routine.id));
+      expect(item.occurrence.scheduledDate).toBe(TODAY);
+    }
+    expect(model.overallStats).toEqual(await repository.overallStats());
+  });
+
+  it("a failing load leaves the previous items in place", async () => {
+    const { model, repo } = await setup([makeRoutine({ id: "a" })]);
+    await model.load();
+    const before = model.items;
+    repo.failOn("loadTodayOccurrences");
+    await expect(model.load()).rejects.toThrow("loadTodayOccurrences failed");
+    expect(model.items).toBe(before);
+    expect(model.loading).toBe(true);
+    repo.failOn(null);
+    await model.load();
+    expect(model.loading).toBe(false);
+  });
+
+  it("drops a paused routine's row while its occurrence for today stays stored", async () => {
+    const { model, repository } = await setup([makeRoutine({ id: "a" }), makeRoutine({ id: "b" })]);
+    await model.load();
+    await repository.setRoutineStatus("a", "paused");
+    await model.load();
+    expect(ids(model.items)).toEqual(["b"]);
+    const stored = await repository.listOccurrencesForDate(TODAY);
+    expect(stored.map((occurrence) => occurrence.routineId).sort()).toEqual(["a", "b"]);
+  });
+});
+
+describe("TodayViewModel filters and counts", () => {
+  const routines = [
+    makeRoutine({ id: "r1159", categoryId: "work", reminderTime: at(11, 59), sortOrder: 1 }),
+    makeRoutine({ id: "r1200", categoryId: "work", reminderTime: at(12, 0), sortOrder: 2 }),
+    makeRoutine({ id: "r1659", categoryId: "reading", reminderTime: at(16, 59), sortOrder: 3 }),
+    makeRoutine({ id: "r1700", categoryId: "reading", reminderTime: at(17, 0), sortOrder: 4 }),
+    makeRoutine({ id: "none", categoryId: "work", reminderTime: null, sortOrder: 5 }),
+  ];
+
+  it("filters by the reminder hour and the category; counts and the fraction ignore the filters", async () => {
+    const { model, reminders } = await setup(routines);
+    await model.load();
+    await model.toggleCompletion(model.items[3]!); // r1700, evening
+    expect(reminders.calls.at(-1)).toEqual({ name: "updateOngoingTracker", args: [1, 5] });
+
+    const cases: [
+      category: string | null,
+      time: "all" | "morning" | "afternoon" | "evening",
+      visible: string[],
+    ][] = [
+      [null, "all", ["r1159", "r1200", "r1659", "r1700", "none"]],
+      [null, "morning", ["r1159"]],
+      [null, "afternoon", ["r1200", "r1659"]],
+      [null, "evening", ["r1700"]],
+      ["work", "all", ["r1159", "r1200", "none"]],
+      ["work", "afternoon", ["r1200"]],
+      ["reading", "morning", []],
+      ["", "evening", ["r1700"]],
+      ["exercise", "all", []],
+    ];
+    for (const [category, time, visible] of cases) {
+      await model.setCategoryFilter(category);
+      await model.setTimeFilter(time);
+      expect(ids(model.visibleItems), `${category}/${time}`).toEqual(visible);
+      expect(model.completedCount).toBe(1);
+      expect(model.progressFraction).toBeCloseTo(1 / 5);
+    }
+    // Filters are plain state and survive a reload.
+    await model.load();
+    expect(ids(model.visibleItems)).toEqual([]);
+  });
+
+  it("the routine's current reminder hour decides, not the time its occurrence was made with", async () => {
+    const routine = makeRoutine({ id: "walk", reminderTime: at(7, 0) });
+    const { model } = await setup([routine]);
+    await model.load();
+    await model.setTimeFilter("evening");
+    expect(model.visibleItems).toEqual([]);
+    await model.updateRoutine({ ...routine, reminderTime: at(18, 30) });
+    expect(model.items[0]?.occurrence.scheduledTime).toBe("07:00");
+    expect(ids(model.visibleItems)).toEqual(["walk"]);
+  });
+});
+
+describe("TodayViewModel toggleCompletion", () => {
+  it("an undo with the stale item restores the earlier state and leaves two outbox entries", async () => {
+    const { model, repository } = await setup([makeRoutine({ id: "a" })]);
+    await model.load();
+    const item = model.items[0]!;
+    await model.toggleCompletion(item);
+    expect(model.items[0]?.occurrence).toMatchObject({ status: "completed", completedAt: expect.any(Date) });
+    expect(model.completedCount).toBe(1);
+
+    await model.toggleCompletion(item); // the undo holds the item from before the first toggle
+    expect(model.items[0]?.occurrence).toMatchObject({ status: "scheduled", completedAt: null });
+    const [stored] = await repository.listOccurrencesForDate(TODAY);
+    expect(stored).toMatchObject({ status: "scheduled", completedAt: null, note: null });
+    const outbox = (await repository.listPendingOutbox()).filter(
+      (entry) => entry.entityType === "routine_occurrence",
+    );
+    expect(outbox.map((entry) => JSON.parse(entry.payload).status)).toEqual(["completed", "scheduled"]);
+  });
+
+  it("a missed or skipped occurrence becomes completed", async () => {
+    for (const status of ["missed", "skipped"] as const) {
+      const { model, repository } = await setup([makeRoutine({ id: "a" })]);
+      await model.load();
+      await repository.setOccurrenceStatus(`a_${TODAY}`, "a", status);
+      await model.load();
+      await model.toggleCompletion(model.items[0]!);
+      expect(model.items[0]?.occurrence.status, status).toBe("completed");
+    }
+  });
+
+  it("deleting reloads without the routine", async () => {
+    const { model } = await setup([makeRoutine({ id: "a" }), makeRoutine({ id: "b" })]);
+    await model.load();
+    await model.deleteRoutine("a");
+    expect(ids(model.items)).toEqual(["b"]);
+  });
+});

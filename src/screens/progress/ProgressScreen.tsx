@@ -1,0 +1,369 @@
+// The Progress tab: stat cards, the completion chart by range, the calendar, the level card, the ten
+// achievements with a filter and a detail sheet, and one coaching tip.
+import type { ReactElement } from "react";
+import { useEffect, useMemo, useState } from "react";
+import type { ChangeNotifier } from "../../core/changeNotifier";
+import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../core/controls";
+import type { SegmentedItem } from "../../core/controls";
+import { CheckIcon, FlameIcon, LockIcon } from "../../core/icons";
+import { services } from "../../core/services";
+import { useModel } from "../../core/useModel";
+import type { AnalyticsTimeRange } from "../../data/records";
+import type { Achievement } from "../../progress/achievements";
+import { evaluateAchievements, unlockedCount } from "../../progress/achievements";
+import { levelFor } from "../../progress/levels";
+import type { RoutineStats } from "../../progress/routineStats";
+import type { ChartPoint, DayCounts } from "../../progress/statistics";
+import { errorText } from "../../platform/log";
+import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
+import { rangeCaption } from "./barRules";
+import { BottomSheet } from "./BottomSheet";
+import { CompletionChart } from "./CompletionChart";
+import type { ProgressExports } from "./exports";
+import { placeholderExports } from "./exports";
+import {
+  BulbGlyph,
+  MedalGlyph,
+  MonthGlyph,
+  NoteGlyph,
+  PdfGlyph,
+  TableGlyph,
+  TrophyGlyph,
+  WeekGlyph,
+} from "./glyphs";
+import type { AchievementFilter } from "./progressTexts";
+import {
+  cardAmount,
+  cardRemaining,
+  coachingTip,
+  daysText,
+  filterChips,
+  passesFilter,
+  percentText,
+  sheetAmount,
+  sheetButton,
+  sheetStatus,
+} from "./progressTexts";
+import "./progress.css";
+
+/** What the screen reads of its model. */
+export interface ProgressScreenModel extends ChangeNotifier {
+  readonly range: AnalyticsTimeRange;
+  readonly overallStats: RoutineStats;
+  readonly chartPoints: readonly ChartPoint[];
+  readonly dayCounts: DayCounts;
+  loadProgress(): Promise<void>;
+  setRange(range: AnalyticsTimeRange): Promise<void>;
+}
+
+const RANGE_ITEMS: readonly SegmentedItem<AnalyticsTimeRange>[] = [
+  { value: "days7", label: "7 Days", icon: <WeekGlyph /> },
+  { value: "month", label: "Month", icon: <MonthGlyph /> },
+  { value: "year", label: "Year", icon: <NoteGlyph /> },
+];
+
+function argbToCss(argb: number, alpha = 1): string {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export interface ProgressScreenProps {
+  model: ProgressScreenModel;
+  exports?: ProgressExports;
+}
+
+export function ProgressScreen({ model, exports }: ProgressScreenProps) {
+  useModel(model);
+  const [filter, setFilter] = useState<AchievementFilter>("all");
+  const [opened, setOpened] = useState<string | null>(null);
+  const starts = useMemo(() => exports ?? placeholderExports(services.log()), [exports]);
+
+  // The screen loads its model once when it is created; selecting the tab reloads it as well.
+  useEffect(() => {
+    model
+      .loadProgress()
+      .catch((error: unknown) => services.log()(`Progress load error: ${errorText(error)}`));
+  }, [model]);
+
+  const stats = model.overallStats;
+  const achievements = evaluateAchievements(stats.bestStreak, stats.totalCompleted, stats.consistencyRate);
+  const level = levelFor(achievements);
+  const unlocked = unlockedCount(achievements);
+  const total = achievements.length;
+  const shown = achievements.filter((entry) => passesFilter(entry, filter));
+  const openedEntry = achievements.find((entry) => entry.id === opened) ?? null;
+
+  const start = (run: () => Promise<void>, what: string) => {
+    haptic("medium");
+    run().catch((error: unknown) => services.log()(`${what} error: ${errorText(error)}`));
+  };
+
+  return (
+    <div className="vm-pg">
+      <header className="vm-pg__header">
+        <h1 className="vm-pg__title">PROGRESS</h1>
+        <div className="vm-pg__exports">
+          <button
+            type="button"
+            className="vm-pg__export vm-pg__export--pdf"
+            onClick={() => start(() => starts.startMonthlyReport(), "Monthly report")}
+          >
+            <span className="vm-pg__export-face">
+              <PdfGlyph size={14} />
+              PDF Report
+            </span>
+          </button>
+          <button
+            type="button"
+            className="vm-pg__export"
+            onClick={() => start(() => starts.startCsvExport(), "CSV export")}
+          >
+            <span className="vm-pg__export-face">
+              <TableGlyph size={14} />
+              CSV
+            </span>
+          </button>
+        </div>
+      </header>
+
+      <section className="vm-pg__stats" aria-label="Statistics">
+        <StatCard
+          label="Current Streak"
+          value={daysText(stats.currentStreak)}
+          tone="tint"
+          icon={<FlameIcon size={16} />}
+        />
+        <StatCard
+          label="Best Streak"
+          value={daysText(stats.bestStreak)}
+          tone="accent"
+          icon={<TrophyGlyph size={16} />}
+        />
+        <StatCard label="Consistency Rate" value={percentText(stats.consistencyRate)} tone="card" />
+        <StatCard label="Total Completed" value={String(stats.totalCompleted)} tone="card" />
+      </section>
+
+      <SegmentedChoice
+        items={RANGE_ITEMS}
+        selected={model.range}
+        label="Chart range"
+        onChange={(range) => {
+          void model.setRange(range);
+        }}
+      />
+
+      <BoxCard className="vm-pg__chart-card" padding={14} role="region" aria-label="Completion Analytics">
+        <div className="vm-pg__row">
+          <h2 className="vm-pg__card-title">Completion Analytics</h2>
+          <StatusPill
+            text={rangeCaption(model.range)}
+            background="var(--vm-accent)"
+            color="#ffffff"
+            className="vm-pg-on-accent"
+          />
+        </div>
+        <CompletionChart points={model.chartPoints} onLoadError={chartLoadFailed} />
+      </BoxCard>
+
+      <MonthYearCalendar dayCounts={model.dayCounts} />
+
+      <BoxCard className="vm-pg__level vm-pg-on-accent" background="var(--vm-accent)" padding={16}>
+        <div className="vm-pg__row">
+          <span className="vm-pg__medal" aria-hidden="true">
+            <MedalGlyph size={22} />
+          </span>
+          <div className="vm-pg__level-text">
+            <h2 className="vm-pg__level-title">{`Level ${level.level} • ${level.title}`}</h2>
+            <p className="vm-pg__level-xp">{`${level.totalXp} XP Total Score`}</p>
+          </div>
+          <StatusPill text={`${unlocked} / ${total} Badges`} />
+        </div>
+        <ProgressStrip
+          value={level.progress}
+          height={14}
+          label="Level progress"
+          fillColor="#ffffff"
+          trackColor="rgba(255, 255, 255, 0.3)"
+        />
+      </BoxCard>
+
+      <div className="vm-pg__row vm-pg__ach-header">
+        <TrophyGlyph size={18} />
+        <h2 className="vm-pg__ach-title">MILESTONES &amp; ACHIEVEMENTS</h2>
+        <StatusPill
+          text={`${unlocked} / ${total} Unlocked`}
+          background="var(--vm-accent)"
+          color="#ffffff"
+          className="vm-pg-on-accent"
+        />
+      </div>
+
+      <div className="vm-pg__chips" role="radiogroup" aria-label="Achievement filter">
+        {filterChips(unlocked, total).map((chip) => (
+          <button
+            key={chip.value}
+            type="button"
+            role="radio"
+            aria-checked={chip.value === filter}
+            className={chip.value === filter ? "vm-pg__chip vm-pg__chip--on" : "vm-pg__chip"}
+            onClick={() => {
+              haptic("selection");
+              setFilter(chip.value);
+            }}
+          >
+            <span className="vm-pg__chip-face">{chip.label}</span>
+          </button>
+        ))}
+      </div>
+
+      <ul className="vm-pg__grid" aria-label="Achievements">
+        {shown.map((entry) => (
+          <li key={entry.id}>
+            <AchievementCard
+              entry={entry}
+              onOpen={() => {
+                haptic("medium");
+                setOpened(entry.id);
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+
+      <BoxCard className="vm-pg__coach" background="var(--vm-pg-tint)" padding={16}>
+        <div className="vm-pg__row vm-pg__coach-head">
+          <span className="vm-pg__accent-glyph">
+            <BulbGlyph size={18} />
+          </span>
+          <h2 className="vm-pg__card-title">DAILY HABIT COACHING</h2>
+        </div>
+        <p className="vm-pg__tip">{coachingTip(stats.currentStreak)}</p>
+      </BoxCard>
+
+      <AchievementSheet entry={openedEntry} onClose={() => setOpened(null)} />
+    </div>
+  );
+}
+
+function chartLoadFailed(error: unknown): void {
+  services.log()(`Chart load error: ${errorText(error)}`);
+}
+
+interface StatCardProps {
+  label: string;
+  value: string;
+  tone: "tint" | "accent" | "card";
+  icon?: ReactElement;
+}
+
+function StatCard({ label, value, tone, icon }: StatCardProps) {
+  const background =
+    tone === "tint" ? "var(--vm-pg-tint)" : tone === "accent" ? "var(--vm-accent)" : undefined;
+  return (
+    <BoxCard
+      className={`vm-pg__stat vm-pg__stat--${tone}${tone === "accent" ? " vm-pg-on-accent" : ""}`}
+      background={background}
+      padding={14}
+    >
+      <p className="vm-pg__stat-label">
+        {icon && <span className="vm-pg__stat-glyph">{icon}</span>}
+        {label}
+      </p>
+      <p className="vm-pg__stat-value">{value}</p>
+    </BoxCard>
+  );
+}
+
+function AchievementCard({ entry, onOpen }: { entry: Achievement; onOpen: () => void }) {
+  const state = entry.isUnlocked ? "unlocked" : "locked";
+  return (
+    <button type="button" className={`vm-ach vm-ach--${state}`} onClick={onOpen} aria-haspopup="dialog">
+      <span className="vm-ach__top">
+        <span
+          className="vm-ach__badge"
+          style={entry.isUnlocked ? { background: argbToCss(entry.accentColor, 0.3) } : undefined}
+          aria-hidden="true"
+        >
+          {entry.icon}
+        </span>
+        {entry.isUnlocked ? (
+          <span className="vm-ach__pill vm-ach__pill--done vm-pg-on-accent">
+            <CheckIcon size={12} />
+            DONE
+          </span>
+        ) : (
+          <span className="vm-ach__pill">
+            <LockIcon size={12} />
+            {`+${entry.xp} XP`}
+          </span>
+        )}
+      </span>
+      <span className="vm-ach__title">{entry.title}</span>
+      <span className="vm-ach__desc">{entry.desc}</span>
+      <ProgressStrip
+        value={entry.isUnlocked ? 1 : entry.progress}
+        height={6}
+        label={`${entry.title} progress`}
+        fillColor={entry.isUnlocked ? "var(--vm-accent)" : argbToCss(entry.accentColor)}
+      />
+      <span className="vm-ach__footer">
+        <span className="vm-ach__amount">{cardAmount(entry)}</span>
+        <span className="vm-ach__left">{cardRemaining(entry)}</span>
+      </span>
+    </button>
+  );
+}
+
+function AchievementSheet({ entry, onClose }: { entry: Achievement | null; onClose: () => void }) {
+  const unlocked = entry?.isUnlocked ?? false;
+  return (
+    <BottomSheet
+      open={entry !== null}
+      onClose={onClose}
+      closeButton
+      className="vm-ach-sheet"
+      title={<h2 className="vm-ach-sheet__title">{entry?.title ?? ""}</h2>}
+      aside={entry && <span className="vm-ach-sheet__xp vm-pg-on-accent">{`+${entry.xp} XP`}</span>}
+      lead={
+        entry && (
+          <span
+            className={unlocked ? "vm-ach-sheet__badge" : "vm-ach-sheet__badge vm-ach-sheet__badge--locked"}
+            style={unlocked ? { background: argbToCss(entry.accentColor, 0.3) } : undefined}
+            aria-hidden="true"
+          >
+            {entry.icon}
+          </span>
+        )
+      }
+    >
+      {entry && (
+        <>
+          <p className="vm-ach-sheet__desc">{entry.desc}</p>
+          <BoxCard
+            className="vm-ach-sheet__status"
+            background={unlocked ? "rgba(151, 135, 243, 0.12)" : "var(--vm-background)"}
+            padding={14}
+          >
+            <div className="vm-pg__row">
+              <p className={unlocked ? "vm-ach-sheet__state vm-ach-sheet__state--on" : "vm-ach-sheet__state"}>
+                {sheetStatus(entry)}
+              </p>
+              <p className="vm-ach-sheet__amount">{sheetAmount(entry)}</p>
+            </div>
+            <ProgressStrip
+              value={unlocked ? 1 : entry.progress}
+              height={12}
+              label={`${entry.title} progress`}
+              fillColor={unlocked ? "var(--vm-accent)" : argbToCss(entry.accentColor)}
+            />
+          </BoxCard>
+          <PushButton fullWidth onPress={onClose}>
+            {sheetButton(entry)}
+          </PushButton>
+        </>
+      )}
+    </BottomSheet>
+  );
+}

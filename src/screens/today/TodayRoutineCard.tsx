@@ -1,0 +1,172 @@
+// One routine of today's checklist: check box, icon, texts and tags, streak, menu, and a swipe either way
+// (toward the end edits, toward the start asks to delete). The card springs back after every swipe.
+import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
+import type { MouseEvent } from "react";
+import { memo, useCallback, useSyncExternalStore } from "react";
+import { StreakBadge } from "../../core/controls";
+import { haptic } from "../../core/controls/haptic";
+import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
+import type { Category } from "../../data/records";
+import { RoutineIcon, formatTime12h } from "../editor";
+import type { OptimisticChecks } from "./optimisticChecks";
+import { ScheduleGlyph } from "./todayGlyphs";
+import type { TodayItemView } from "./todayModel";
+import { argbCss, categoryTagFor, isCompleted } from "./todayText";
+import type { SwipeDirection } from "./useSwipe";
+import { useSwipe } from "./useSwipe";
+
+export interface TodayRoutineCardProps {
+  item: TodayItemView;
+  checks: OptimisticChecks;
+  onToggle: (item: TodayItemView, shownCompleted: boolean) => void;
+  onEdit: (item: TodayItemView) => void;
+  onDelete: (item: TodayItemView) => void;
+  /** The categories the icon square may take its colour from (the card's tag uses the built-in ones). */
+  categories: readonly Category[];
+}
+
+function TodayRoutineCardView({
+  item,
+  checks,
+  onToggle,
+  onEdit,
+  onDelete,
+  categories,
+}: TodayRoutineCardProps) {
+  const { routine, occurrence, stats } = item;
+  const modelCompleted = isCompleted(occurrence);
+  const completed = useSyncExternalStore(
+    checks.subscribe,
+    () => checks.shown(occurrence.id, modelCompleted),
+    () => modelCompleted,
+  );
+  const tag = categoryTagFor(routine.categoryId);
+  const squareColor = categories.find((category) => category.id === routine.categoryId)?.color ?? tag.color;
+
+  const swipe = useSwipe(
+    useCallback(
+      (direction: SwipeDirection) => {
+        haptic("medium");
+        if (direction === "toEnd") onEdit(item);
+        else onDelete(item);
+      },
+      [item, onEdit, onDelete],
+    ),
+  );
+
+  const openFromCard = (event: MouseEvent<HTMLElement>) => {
+    const target = event.target as HTMLElement;
+    if (target.closest(".today-card__check, .today-card__menu")) return;
+    haptic("light");
+    onEdit(item);
+  };
+
+  const description = routine.description?.trim() ? routine.description : null;
+  const reveal = swipe.offset > 0 ? "toEnd" : swipe.offset < 0 ? "toStart" : null;
+
+  return (
+    <li className="today-card-row">
+      <div className="today-card__behind" data-reveal={reveal ?? undefined} aria-hidden="true">
+        {reveal === "toEnd" && (
+          <span className="today-card__panel today-card__panel--edit">
+            <EditIcon size={20} />
+            EDIT
+          </span>
+        )}
+        {reveal === "toStart" && (
+          <span className="today-card__panel today-card__panel--delete">
+            DELETE
+            <DeleteIcon size={20} />
+          </span>
+        )}
+      </div>
+      <div
+        className={[
+          "vm-box-card",
+          "today-card",
+          completed ? "today-card--done" : "",
+          swipe.dragging ? "today-card--dragging" : "",
+        ]
+          .filter(Boolean)
+          .join(" ")}
+        style={{ transform: swipe.offset ? `translateX(${swipe.offset}px)` : undefined }}
+        onClick={openFromCard}
+        {...swipe.handlers}
+      >
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={completed}
+          aria-label={routine.name}
+          className="today-card__check"
+          onClick={() => {
+            haptic("medium");
+            onToggle(item, completed);
+          }}
+        >
+          <span className="today-card__box">{completed && <CheckIcon size={20} />}</span>
+        </button>
+        <span
+          className="today-card__icon"
+          style={{ background: argbCss(squareColor, 0.25) }}
+          aria-hidden="true"
+        >
+          <RoutineIcon icon={routine.icon} size={20} />
+        </span>
+        <button type="button" className="today-card__texts">
+          <span className="today-card__name">{routine.name}</span>
+          {description && <span className="today-card__description">{description}</span>}
+          <span className="today-card__tags">
+            <span className="today-card__tag" style={{ background: argbCss(tag.color, 0.35) }}>
+              {tag.name}
+            </span>
+            {routine.reminderTime && (
+              <span className="today-card__tag today-card__tag--time">
+                <ScheduleGlyph size={10} />
+                {formatTime12h(routine.reminderTime)}
+              </span>
+            )}
+          </span>
+        </button>
+        {stats.currentStreak > 0 && <StreakBadge streak={stats.currentStreak} compact />}
+        <DropdownMenu.Root>
+          <DropdownMenu.Trigger asChild>
+            <button
+              type="button"
+              className="today-card__menu"
+              aria-label={`More actions for ${routine.name}`}
+            >
+              <MoreVertIcon size={22} />
+            </button>
+          </DropdownMenu.Trigger>
+          <DropdownMenu.Portal>
+            <DropdownMenu.Content className="today-menu" align="end" sideOffset={4}>
+              <DropdownMenu.Item
+                className="today-menu__item"
+                onSelect={() => {
+                  haptic("light");
+                  onEdit(item);
+                }}
+              >
+                <EditIcon size={18} />
+                Edit Routine
+              </DropdownMenu.Item>
+              <DropdownMenu.Item
+                className="today-menu__item"
+                onSelect={() => {
+                  haptic("light");
+                  onDelete(item);
+                }}
+              >
+                <DeleteIcon size={18} />
+                Delete Routine
+              </DropdownMenu.Item>
+            </DropdownMenu.Content>
+          </DropdownMenu.Portal>
+        </DropdownMenu.Root>
+      </div>
+    </li>
+  );
+}
+
+export const TodayRoutineCard = memo(TodayRoutineCardView);

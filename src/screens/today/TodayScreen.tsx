@@ -1,0 +1,209 @@
+// The Today tab: today's date and streak, how much of the day is done, the two filters and the checklist.
+// All data lives in the model; the screen keeps only its message timer, the optimistic paint of a tapped
+// check box and which routine is waiting for delete confirmation.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  BoxCard,
+  ProgressStrip,
+  SegmentedChoice,
+  SelectChip,
+  StatusPill,
+  StreakBadge,
+} from "../../core/controls";
+import type { SegmentedItem } from "../../core/controls";
+import { services } from "../../core/services";
+import { toast } from "../../core/toastStore";
+import { useModel } from "../../core/useModel";
+import type { Routine, TimeOfDayFilter } from "../../data/records";
+import { openRoutineEditor } from "../editor/editorHost";
+import { DeleteRoutineDialog } from "./DeleteRoutineDialog";
+import { OptimisticChecks } from "./optimisticChecks";
+import { TodayMessages } from "./todayMessages";
+import type { TodayItemView, TodayScreenModel } from "./todayModel";
+import { NightGlyph, ScheduleGlyph, SunGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
+import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
+import { TodayRoutineCard } from "./TodayRoutineCard";
+import "./today.css";
+
+const TIME_SEGMENTS: readonly SegmentedItem<TimeOfDayFilter>[] = [
+  { value: "all", label: "All", icon: <ScheduleGlyph /> },
+  { value: "morning", label: "Morning", icon: <SunGlyph /> },
+  { value: "afternoon", label: "Afternoon", icon: <TwilightGlyph /> },
+  { value: "evening", label: "Evening", icon: <NightGlyph /> },
+];
+
+const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
+
+export interface TodayScreenProps {
+  model: TodayScreenModel;
+  /** Opens the routine editor on a routine; answers the edited routine, or nothing when closed. */
+  openEditor?: (routine: Routine) => Promise<Routine | null>;
+}
+
+export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScreenProps) {
+  useModel(model);
+  const [checks] = useState(() => new OptimisticChecks());
+  const [messages] = useState(() => new TodayMessages(toast));
+  const [pendingDelete, setPendingDelete] = useState<TodayItemView | null>(null);
+  const editorOpen = useRef(false);
+
+  useEffect(() => {
+    messages.attach();
+    void model.load();
+    return () => messages.dispose();
+  }, [model, messages]);
+
+  const toggle = useCallback(
+    (item: TodayItemView, shownCompleted: boolean) => {
+      const name = item.routine.name;
+      const run = () => model.toggleCompletion(item);
+      void checks.run(item.occurrence.id, shownCompleted, run).then(() => {
+        messages.afterToggle(shownCompleted, name, () => {
+          void checks.run(item.occurrence.id, !shownCompleted, run);
+        });
+      });
+    },
+    [checks, messages, model],
+  );
+
+  const edit = useCallback(
+    async (item: TodayItemView) => {
+      if (editorOpen.current) return;
+      editorOpen.current = true;
+      let edited: Routine | null;
+      try {
+        edited = await openEditor(item.routine);
+      } finally {
+        editorOpen.current = false;
+      }
+      if (!edited) return;
+      await model.updateRoutine(edited);
+      messages.afterUpdate(edited.name);
+    },
+    [messages, model, openEditor],
+  );
+
+  const askDelete = useCallback((item: TodayItemView) => {
+    // Opened after the menu has closed, so focus returns to where it came from when the dialog closes.
+    requestAnimationFrame(() => setPendingDelete(item));
+  }, []);
+
+  const confirmDelete = () => {
+    const item = pendingDelete;
+    setPendingDelete(null);
+    if (item) void model.deleteRoutine(item.routine.id);
+  };
+
+  const total = model.items.length;
+  const completed = model.completedCount;
+  const fraction = model.progressFraction;
+  const allDone = isAllDone(total, fraction);
+  const streak = model.overallStats.currentStreak;
+  const today = useMemo(() => headerDate(services.clock().now()), [model.version]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const visible = model.visibleItems;
+  const showSpinner = model.loading && total === 0;
+
+  return (
+    <section className="today" aria-labelledby="today-title">
+      <header className="today__header">
+        <img className="today__app-icon" src={APP_ICON} alt="" width={40} height={40} />
+        <div className="today__heading">
+          <h1 id="today-title" className="today__title">
+            TODAY
+          </h1>
+          <p className="today__date">{today}</p>
+        </div>
+        {streak > 0 && (
+          <span className="today__streak">
+            <StreakBadge streak={streak} />
+          </span>
+        )}
+      </header>
+
+      <BoxCard
+        className={allDone ? "today-progress today-progress--done" : "today-progress"}
+        background={allDone ? "var(--vm-accent)" : "var(--vm-surface)"}
+      >
+        <div className="today-progress__row">
+          <span className="today-progress__count">{progressCountText(completed, total)}</span>
+          <StatusPill
+            text={dayMessage(total, completed, fraction)}
+            background={allDone ? "var(--vm-surface)" : "var(--vm-accent)"}
+            color={allDone ? "var(--vm-text)" : "var(--vm-on-accent)"}
+          />
+        </div>
+        <ProgressStrip
+          value={fraction}
+          label="Today's progress"
+          height={18}
+          showLabel
+          fillColor={allDone ? "#ffffff" : "var(--vm-accent)"}
+          trackColor={allDone ? "rgba(255, 255, 255, 0.3)" : "var(--vm-background)"}
+        />
+      </BoxCard>
+
+      <SegmentedChoice
+        label="Time of day"
+        items={TIME_SEGMENTS}
+        selected={model.timeFilter}
+        onChange={(value) => void model.setTimeFilter(value)}
+      />
+
+      <div className="today__chips" role="radiogroup" aria-label="Category filter">
+        <SelectChip
+          kind="radio"
+          label="All Categories"
+          selected={!model.categoryFilter}
+          onPress={() => void model.setCategoryFilter(null)}
+        />
+        {model.categories.map((category) => (
+          <SelectChip
+            key={category.id}
+            kind="radio"
+            label={category.name}
+            color={argbCss(category.color)}
+            selected={model.categoryFilter === category.id}
+            onPress={() => void model.setCategoryFilter(category.id)}
+          />
+        ))}
+      </div>
+
+      <div className="today__list-area">
+        {showSpinner ? (
+          <div className="today__spinner" role="progressbar" aria-label="Loading today's routines" />
+        ) : visible.length > 0 ? (
+          <ul className="today__list" aria-label="Today's routines">
+            {visible.map((item) => (
+              <TodayRoutineCard
+                key={cardKey(item.routine.id, item.occurrence.id)}
+                item={item}
+                checks={checks}
+                categories={model.categories}
+                onToggle={toggle}
+                onEdit={edit}
+                onDelete={askDelete}
+              />
+            ))}
+          </ul>
+        ) : (
+          <div className="today__empty">
+            <BoxCard>
+              <span className="today__empty-badge" aria-hidden="true">
+                <TaskAltGlyph size={30} />
+              </span>
+              <p className="today__empty-title">No routines scheduled here!</p>
+              <p className="today__empty-hint">Tap the &quot;+&quot; button below to add a routine.</p>
+            </BoxCard>
+          </div>
+        )}
+      </div>
+
+      <DeleteRoutineDialog
+        name={pendingDelete?.routine.name ?? null}
+        onCancel={() => setPendingDelete(null)}
+        onConfirm={confirmDelete}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,72 @@
+// Glyphs only the Today screen draws: the time-of-day segments, the empty checklist badge and the small
+// clock of the reminder tag. Decorative; the control around a glyph carries the accessible name.
+import type { ReactNode } from "react";
+
+interface GlyphProps {
+  size?: number;
+  className?: string;
+}
+
+function Glyph({ size = 24, className, children }: GlyphProps & { children: ReactNode }) {
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** A clock face: the "all day" segment and the reminder tag. */
+export function ScheduleGlyph(props: GlyphProps) {
+  return (
+    <Glyph {...props}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5V12l3 2" />
+    </Glyph>
+  );
+}
+
+export function SunGlyph(props: GlyphProps) {
+  return (
+    <Glyph {...props}>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8" />
+    </Glyph>
+  );
+}
+
+export function TwilightGlyph(props: GlyphProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M7 16a5 5 0 0 1 10 0M3 19.5h18M12 5v3M4.9 9.4l2 1.6M19.1 9.4l-2 1.6" />
+    </Glyph>
+  );
+}
+
+export function NightGlyph(props: GlyphProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M14.5 3.5a8.5 8.5 0 1 0 6 13.5 7 7 0 0 1-6-13.5z" />
+    </Glyph>
+  );
+}
+
+export function TaskAltGlyph(props: GlyphProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M20.5 11.2V12a8.5 8.5 0 1 1-5-7.8" />
+      <path d="M8.5 11.5l3 3 9-9" />
+    </Glyph>
+  );
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from "vitest";
+import { localPreferences } from "../platform/browser/localPreferences";
+import type { PreferenceStore } from "../platform/ports";
+import { memoryPreferences } from "../platform/testing/memoryPreferences";
+import { PreferenceTypeError } from "./preferenceTypes";
+import { SettingsStore } from "./settingsStore";
+import { ThemeController, themeModeFromText, themeModeToText } from "./themeController";
+
+/** A Storage over a Map, as localStorage behaves. */
+function mapStorage(): Storage & { raw: Map<string, string> } {
+  const raw = new Map<string, string>();
+  return {
+    raw,
+    get length() {
+      return raw.size;
+    },
+    clear: () => raw.clear(),
+    getItem: (key) => raw.get(key) ?? null,
+    key: (index) => [...raw.keys()][index] ?? null,
+    removeItem: (key) => void raw.delete(key),
+    setItem: (key, value) => void raw.set(key, String(value)),
+  };
+}
+
+const storeOver = (prefs: PreferenceStore) => new SettingsStore(async () => prefs);
+
+describe("SettingsStore", () => {
+  it("answers every default on a fresh store, in the browser store and the memory one", async () => {
+    for (const prefs of [memoryPreferences(), localPreferences(() => mapStorage())]) {
+      const store = storeOver(prefs);
+      expect([
+        await store.loadThemeMode(),
+        await store.notificationsEnabled(),
+        await store.ongoingTrackerEnabled(),
+        await store.weekStartDay(),
+        await store.biometricLockEnabled(),
+        await store.lockTimeoutMinutes(),
+        await store.hasCompletedOnboarding(),
+      ]).toEqual(["light", true, true, "Monday", false, 0, false]);
+    }
+  });
+
+  it("reads back what it wrote, under the stored keys with their types", async () => {
+    const storage = mapStorage();
+    const store = storeOver(localPreferences(() => storage));
+    await store.saveThemeMode("dark");
+    await store.setNotificationsEnabled(false);
+    await store.setOngoingTrackerEnabled(false);
+    await store.setBiometricLockEnabled(true);
+    await store.setLockTimeoutMinutes(15);
+    await store.markOnboardingCompleted();
+    expect(Object.fromEntries(storage.raw)).toEqual({
+      theme_mode: '{"t":"string","v":"dark"}',
+      notifications_enabled: '{"t":"bool","v":false}',
+      ongoing_tracker_enabled: '{"t":"bool","v":false}',
+      biometric_lock_enabled: '{"t":"bool","v":true}',
+      biometric_lock_timeout_minutes: '{"t":"int","v":15}',
+      has_completed_onboarding: '{"t":"bool","v":true}',
+    });
+    // A second store over the same storage (the next start) sees the same values.
+    const again = storeOver(localPreferences(() => storage));
+    expect(await again.loadThemeMode()).toBe("dark");
+    expect(await again.notificationsEnabled()).toBe(false);
+    expect(await again.lockTimeoutMinutes()).toBe(15);
+    expect(await again.hasCompletedOnboarding()).toBe(true);
+  });
+
+  it("fails the read of a key stored with another type, or in no typed form", async () => {
+    const storage = mapStorage();
+    const store = storeOver(localPreferences(() => storage));
+    const cases: [key: string, stored: string, read: () => Promise<unknown>][] = [
+      ["notifications_enabled", '{"t":"string","v":"true"}', () => store.notificationsEnabled()],
+      ["biometric_lock_timeout_minutes", '{"t":"bool","v":true}', () => store.lockTimeoutMinutes()],
+      ["biometric_lock_timeout_minutes", '{"t":"int","v":1.5}', () => store.lockTimeoutMinutes()],
+      ["theme_mode", '{"t":"int","v":2}', () => store.loadThemeMode()],
+      ["theme_mode", "dark", () => store.loadThemeMode()],
+      ["has_completed_onboarding", "true", () => store.hasCompletedOnboarding()],
+    ];
+    for (const [key, stored, read] of cases) {
+      storage.raw.set(key, stored);
+      await expect(read(), `${key} = ${stored}`).rejects.toBeInstanceOf(PreferenceTypeError);
+      storage.raw.delete(key);
+    }
+
+    const memory = memoryPreferences();
+    memory.values.set("week_start_day", { type: "int", value: 1 });
+    await expect(storeOver(memory).weekStartDay()).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
+  it("fetches the preference store once; concurrent first calls share the fetch; a failed one is retried", async () => {
+    const prefs = memoryPreferences();
+    let fetches = 0;
+    let fail = true;
+    const store = new SettingsStore(async () => {
+      fetches += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (fail) throw new Error("no storage");
+      return prefs;
+    });
+    await expect(Promise.all([store.weekStartDay(), store.notificationsEnabled()])).rejects.toThrow(
+      "no storage",
+    );
+    expect(fetches).toBe(1);
+    fail = false;
+    expect(await Promise.all([store.weekStartDay(), store.notificationsEnabled()])).toEqual(["Monday", true]);
+    await store.lockTimeoutMinutes();
+    expect(fetches).toBe(2);
+  });
+});
+
+describe("theme mode", () => {
+  it("maps stored text to modes and back", () => {
+    const reads: [string | null, string][] = [
+      ["dark", "dark"],
+      ["system", "system"],
+      ["light", "light"],
+      ["Dark", "light"],
+      ["", "light"],
+      [null, "light"],
+    ];
+    for (const [text, mode] of reads) expect(themeModeFromText(text), String(text)).toBe(mode);
+    expect((["light", "dark", "system"] as const).map(themeModeToText)).toEqual(["light", "dark", "system"]);
+  });
+
+  it("redraws before the write, then persists; the start-up mode is not written", async () => {
+    const prefs = memoryPreferences();
+    const controller = new ThemeController({ store: storeOver(prefs) });
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(`${controller.mode} (writes: ${prefs.writes.length})`));
+
+    controller.applyStartupMode("system");
+    expect(prefs.writes).toEqual([]);
+    await controller.setMode("dark");
+    expect(seen).toEqual(["system (writes: 0)", "dark (writes: 0)"]);
+    expect(prefs.writes).toEqual(["theme_mode=dark"]);
+    expect(themeModeFromText(await storeOver(prefs).loadThemeMode())).toBe("dark");
+  });
+});

@@ -1,0 +1,146 @@
+// The state behind the Settings tab: a mirror of the stored preferences, and what each switch implies
+// (rescheduling or cancelling reminders, showing or removing the progress notification, verifying the
+// user before the app lock is switched on).
+import { ChangeNotifier } from "../core/changeNotifier";
+import { services } from "../core/services";
+import type { ThemeMode } from "../data/records";
+import { RoutineRepository } from "../data/repository";
+import { errorText } from "../platform/log";
+import type { AppLockPort, LogLine, RemindersPort } from "../platform/ports";
+import type { SettingsStore } from "./settingsStore";
+import type { ThemeController } from "./themeController";
+
+export const ENABLE_LOCK_REASON = "Verify biometric identity to enable App Lock";
+
+export type SettingsRepository = Pick<RoutineRepository, "listActiveRoutines" | "loadTodayOccurrences">;
+
+export interface SettingsViewModelDeps {
+  store?: SettingsStore;
+  repository?: SettingsRepository;
+  reminders?: RemindersPort;
+  appLock?: AppLockPort;
+  themeController?: ThemeController;
+  log?: LogLine;
+}
+
+export class SettingsViewModel extends ChangeNotifier {
+  private readonly deps: SettingsViewModelDeps;
+  private readonly repository: SettingsRepository;
+
+  weekStartDay = "Monday";
+  notificationsEnabled = true;
+  ongoingTrackerEnabled = true;
+  biometricLockEnabled = false;
+  lockTimeoutMinutes = 0;
+  themeMode: ThemeMode = "light";
+
+  constructor(deps: SettingsViewModelDeps = {}) {
+    super();
+    this.deps = deps;
+    this.repository = deps.repository ?? new RoutineRepository();
+  }
+
+  private get store(): SettingsStore {
+    return this.deps.store ?? services.settingsStore();
+  }
+  private get reminders(): RemindersPort {
+    return this.deps.reminders ?? services.reminders();
+  }
+  private get appLock(): AppLockPort {
+    return this.deps.appLock ?? services.appLock();
+  }
+  private get themeController(): ThemeController {
+    return this.deps.themeController ?? services.themeController();
+  }
+  private get log(): LogLine {
+    return this.deps.log ?? services.log();
+  }
+
+  /** Reads every setting; a failing read leaves all the previous values in place. */
+  async load(): Promise<void> {
+    const store = this.store;
+    const weekStartDay = await store.weekStartDay();
+    const notificationsEnabled = await store.notificationsEnabled();
+    const ongoingTrackerEnabled = await store.ongoingTrackerEnabled();
+    const biometricLockEnabled = await store.biometricLockEnabled();
+    const lockTimeoutMinutes = await store.lockTimeoutMinutes();
+    this.weekStartDay = weekStartDay;
+    this.notificationsEnabled = notificationsEnabled;
+    this.ongoingTrackerEnabled = ongoingTrackerEnabled;
+    this.biometricLockEnabled = biometricLockEnabled;
+    this.lockTimeoutMinutes = lockTimeoutMinutes;
+    this.themeMode = this.themeController.mode;
+    this.notify();
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    try {
+      await this.themeController.setMode(mode);
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** On: every active routine's reminders are armed again. Off: every alarm and notification goes. */
+  async setNotificationsEnabled(enabled: boolean): Promise<void> {
+    await this.store.setNotificationsEnabled(enabled);
+    this.notificationsEnabled = enabled;
+    try {
+      if (enabled) {
+        const routines = await this.repository.listActiveRoutines();
+        await this.reminders.rescheduleAll(routines);
+      } else {
+        await this.reminders.cancelAllAlarmsAndNotifications();
+      }
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** On: the progress notification shows today's stored occurrences. Off: it is removed. */
+  async setOngoingTrackerEnabled(enabled: boolean): Promise<void> {
+    await this.store.setOngoingTrackerEnabled(enabled);
+    this.ongoingTrackerEnabled = enabled;
+    try {
+      if (enabled) {
+        const occurrences = await this.repository.loadTodayOccurrences();
+        const completed = occurrences.filter((occurrence) => occurrence.status === "completed").length;
+        await this.reminders.updateOngoingTracker(completed, occurrences.length);
+      } else {
+        await this.reminders.cancelOngoingTracker();
+      }
+    } finally {
+      this.notify();
+    }
+  }
+
+  /**
+   * Switching the lock on needs a verification that really happened: on a device that can verify nobody,
+   * or when the verification fails or is cancelled, the switch stays off and nothing is sent. Switching
+   * it off needs none.
+   */
+  async setBiometricLockEnabled(enabled: boolean): Promise<void> {
+    if (enabled && !(await this.verifyUser())) return;
+    await this.store.setBiometricLockEnabled(enabled);
+    this.biometricLockEnabled = enabled;
+    this.notify();
+  }
+
+  async setLockTimeoutMinutes(minutes: number): Promise<void> {
+    await this.store.setLockTimeoutMinutes(minutes);
+    this.lockTimeoutMinutes = minutes;
+    this.notify();
+  }
+
+  private async verifyUser(): Promise<boolean> {
+    const lock = this.appLock;
+    try {
+      if (!(await lock.isSupported())) return false;
+      return (await lock.authenticate(ENABLE_LOCK_REASON)) === true;
+    } catch (error) {
+      this.log(`App lock verification error: ${errorText(error)}`);
+      return false;
+    }
+  }
+}
