@@ -139,9 +139,17 @@ describe("Routines screen", () => {
     await expect.poll(() => cardNames(page)).toEqual(["Meditate"]);
     ({ items } = await menuItems(page, "Meditate"));
     expect(items).toEqual(["Edit Routine", "Activate Routine", "Delete Routine"]);
-    // The menu also works by keyboard: arrows then Enter.
+    // The menu also works by keyboard: Escape closes it; Enter on its button opens it on the first entry.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    const trigger = routinesPanel(page).getByRole("button", { name: "More actions for Meditate" });
+    await expect.poll(() => trigger.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Edit Routine");
     await page.keyboard.press("ArrowDown");
-    await page.keyboard.press("ArrowDown");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Activate Routine");
     await page.keyboard.press("Enter");
     await expect.poll(() => cardNames(page)).toEqual([]);
     expect(await routineRow(page, "r-med")).toMatchObject({ status: "active" });
