@@ -52,6 +52,10 @@ defineCase("routines search keystroke", async (ctx) => {
   const root = createRoot(host);
   root.render(createElement(RoutinesScreen, { model }));
   await model.load();
+  // The screen starts its own first load as well; measure only once every load has ended.
+  for (let frame = 0; frame < 600 && (model.loading || model.routines.length === 0); frame++) {
+    await nextPaint();
+  }
   await nextPaint();
 
   const input = host.querySelector<HTMLInputElement>('input[type="search"]');
