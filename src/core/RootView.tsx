@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { RoutineRepository } from "../data/repository";
+import { RoutineEditorHost } from "../screens/editor/editorHost";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
@@ -37,6 +38,7 @@ export function RootView() {
         renderOnboarding={(props) => <Onboarding {...props} />}
         renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
       />
+      <RoutineEditorHost />
       <Toaster />
     </>
   );

@@ -4,6 +4,8 @@ import { ProgressViewModel } from "../progress/progressViewModel";
 import { TodayViewModel } from "../schedule/todayViewModel";
 import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
 import { ProgressScreen } from "../screens/progress/ProgressScreen";
+import { RoutinesScreen } from "../screens/routines/RoutinesScreen";
+import { RoutinesViewModel } from "../screens/routines/routinesViewModel";
 import { TodayScreen } from "../screens/today/TodayScreen";
 import { SettingsViewModel } from "../settings/settingsViewModel";
 import type { HomeTabSpec } from "./HomeTabs";
@@ -27,9 +29,9 @@ export const homeTabs: readonly HomeTabSpec[] = [
     id: "routines",
     label: "Routines",
     icon: <TuneIcon size={22} />,
-    createModel: () => null,
-    reload: async () => {},
-    render: () => <PlaceholderPage title="Routines" />,
+    createModel: () => new RoutinesViewModel(),
+    reload: (model) => model.load(),
+    render: (model) => <RoutinesScreen model={model} />,
     reloadAfterCreate: true,
   }),
   tab({

@@ -122,7 +122,7 @@ function configure(
           grid: { display: false },
           border: { display: false },
           afterFit: (scale) => {
-            scale.height = 22;
+            scale.height = 28;
           },
           ticks: {
             padding: 6,

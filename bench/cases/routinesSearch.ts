@@ -1,0 +1,81 @@
+// Typing into the Routines search field with the heavy data set: from each keystroke (the field's input
+// event) to the first frame that shows the filtered list.
+import "../../src/core/theme.css";
+import "../../src/core/controls/controls.css";
+import "../../src/core/shell.css";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { RoutineDatabase } from "../../src/data/database";
+import { RoutineRepository } from "../../src/data/repository";
+import { RoutinesScreen } from "../../src/screens/routines/RoutinesScreen";
+import { RoutinesViewModel } from "../../src/screens/routines/routinesViewModel";
+import { defineCase } from "../registry";
+
+/** Resolves after the next frame has been produced (a task queued from its animation-frame callback). */
+function nextPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+const setInputValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+
+async function keystroke(input: HTMLInputElement, value: string): Promise<number> {
+  const started = performance.now();
+  setInputValue.call(input, value);
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+  return (await nextPaint()) - started;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function percentile95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
+}
+
+defineCase("routines search keystroke", async (ctx) => {
+  const connection = await ctx.heavy();
+  const repository = new RoutineRepository({ database: new RoutineDatabase(async () => connection) });
+  const model = new RoutinesViewModel(repository);
+  const host = document.createElement("div");
+  host.style.cssText = "width:390px;height:844px;position:relative;overflow:hidden";
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(createElement(RoutinesScreen, { model }));
+  await model.load();
+  // The screen starts its own first load as well; measure only once every load has ended.
+  for (let frame = 0; frame < 600 && (model.loading || model.routines.length === 0); frame++) {
+    await nextPaint();
+  }
+  await nextPaint();
+
+  const input = host.querySelector<HTMLInputElement>('input[type="search"]');
+  if (!input) throw new Error("no search field");
+  const cards = () => host.querySelectorAll("li.routines-card").length;
+  if (cards() !== 40) throw new Error(`expected 40 cards, saw ${cards()}`);
+
+  const word = "Routine 3";
+  const times: number[] = [];
+  for (let round = 0; round < 4; round++) {
+    for (let i = 1; i <= word.length; i++) times.push(await keystroke(input, word.slice(0, i)));
+    // "Routine 3" matches Routine 3 and Routine 30 to 39 (by name or description).
+    if (cards() !== 11) throw new Error(`expected 11 cards, saw ${cards()}`);
+    for (let i = word.length - 1; i >= 0; i--) times.push(await keystroke(input, word.slice(0, i)));
+    if (cards() !== 40) throw new Error(`expected 40 cards again, saw ${cards()}`);
+  }
+  ctx.report("search_keystroke_median_ms", median(times));
+  ctx.report("search_keystroke_p95_ms", percentile95(times));
+  ctx.report("search_keystroke_samples", times.length);
+
+  root.unmount();
+  host.remove();
+});

@@ -1,0 +1,104 @@
+// Helpers shared by the editor and Routines end-to-end flows: the app opened past onboarding, routines
+// seeded straight into the database, touch swipes and the routine editor sheet.
+import type { Page } from "./harness";
+import { checkA11y, dbQuery, dbRun, launchApp } from "./harness";
+
+export const TODAY = "2026-03-02"; // a Monday
+export const START = "2026-03-02T10:00:00";
+
+export interface Seed {
+  id: string;
+  name: string;
+  description?: string | null;
+  category?: string;
+  icon?: string;
+  type?: "daily" | "weekdays" | "selectedDays";
+  config?: string;
+  reminder?: string | null;
+  status?: "active" | "paused" | "archived";
+  sort?: number;
+  /** Creation time; later ones are listed first at equal sort order. */
+  created?: string;
+}
+
+/** Opens the app past onboarding with the test hook, in the light or dark theme. */
+export async function openApp(theme: "light" | "dark" = "light") {
+  const app = await launchApp({ clock: START, colorScheme: theme });
+  await app.context.addInitScript((mode) => {
+    window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
+    window.localStorage.setItem("theme_mode", JSON.stringify({ t: "string", v: mode }));
+  }, theme);
+  const page = await app.open("/", { e2eHook: true });
+  await page.getByRole("tab", { name: "Routines" }).waitFor();
+  return { app, page };
+}
+
+export async function seed(page: Page, routines: readonly Seed[]): Promise<void> {
+  for (const routine of routines) {
+    await dbRun(
+      page,
+      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
+        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
+        "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      [
+        routine.id,
+        routine.name,
+        routine.description ?? null,
+        routine.category ?? "reading",
+        routine.icon ?? "menu_book",
+        routine.type ?? "daily",
+        routine.config ?? "{}",
+        "2026-01-01T00:00:00.000",
+        routine.reminder === undefined ? "08:00" : routine.reminder,
+        routine.status ?? "active",
+        routine.sort ?? 0,
+        routine.created ?? "2026-01-01T09:00:00.000",
+        routine.created ?? "2026-01-01T09:00:00.000",
+      ],
+    );
+  }
+}
+
+/** Shows the Routines tab (selecting it reloads its list). */
+export async function showRoutines(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Routines" }).tap();
+  await page.getByRole("heading", { name: "ROUTINES" }).waitFor();
+}
+
+export const routinesPanel = (page: Page) => page.locator("#vm-panel-routines");
+export const cardNames = (page: Page) =>
+  routinesPanel(page).locator(".routines-card__name").allTextContents();
+export const toast = (page: Page) => page.locator(".vm-toast");
+export const editor = (page: Page, title: "New Routine" | "Edit Routine") =>
+  page.getByRole("dialog", { name: title });
+
+export async function routineRow(page: Page, id: string) {
+  const rows = await dbQuery(page, "SELECT * FROM routines WHERE id = ?", [id]);
+  return rows[0];
+}
+
+/** A one-finger horizontal drag across an element, through real touch events. */
+export async function swipe(page: Page, selector: string, direction: "right" | "left"): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = direction === "right" ? box.x + 30 : box.x + box.width - 30;
+  const to = direction === "right" ? box.x + box.width - 10 : box.x + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = from + ((to - from) * step) / 10;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  // The finger rests before it lifts, as a person's does: a lift at full speed would start a fling,
+  // and the browser swallows the next tap as the one that stops it.
+  await page.waitForTimeout(150);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: to, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** axe-core's findings once the colour and slide transitions of the last tap have ended. */
+export async function settledA11y(page: Page) {
+  await page.waitForTimeout(400);
+  return checkA11y(page);
+}

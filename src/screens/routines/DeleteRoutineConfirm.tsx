@@ -1,0 +1,42 @@
+// "Delete Routine?": asked before a routine and its history are removed.
+import * as AlertDialog from "@radix-ui/react-alert-dialog";
+import { haptic, PushButton, SquareIconButton } from "../../core/controls";
+import { CloseIcon } from "../../core/icons";
+import { deleteConfirmationText } from "./routineActions";
+
+export interface DeleteRoutineConfirmProps {
+  /** The routine's name; the dialog is open while it is set. */
+  name: string | null;
+  onCancel: () => void;
+  onDelete: () => void;
+}
+
+export function DeleteRoutineConfirm({ name, onCancel, onDelete }: DeleteRoutineConfirmProps) {
+  return (
+    <AlertDialog.Root
+      open={name !== null}
+      onOpenChange={(open) => {
+        if (!open) onCancel();
+      }}
+    >
+      <AlertDialog.Portal>
+        <AlertDialog.Overlay className="routines-dialog__overlay" />
+        <AlertDialog.Content className="routines-dialog">
+          <div className="routines-dialog__head">
+            <AlertDialog.Title className="routines-dialog__title">Delete Routine?</AlertDialog.Title>
+            <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onCancel} />
+          </div>
+          <AlertDialog.Description className="routines-dialog__text">
+            {deleteConfirmationText(name ?? "")}
+          </AlertDialog.Description>
+          <div className="routines-dialog__actions">
+            <AlertDialog.Cancel className="routines-text-button" onClick={() => haptic("light")}>
+              Cancel
+            </AlertDialog.Cancel>
+            <PushButton onPress={onDelete}>Delete</PushButton>
+          </div>
+        </AlertDialog.Content>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
+  );
+}

@@ -1,0 +1,162 @@
+// One routine in the Routines list: icon, name, description, tags and the action menu; a tap edits it,
+// a swipe right edits and a swipe left asks to delete (the menu offers both too).
+import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
+import { useRef, useState, type ReactElement } from "react";
+import { BoxCard, haptic } from "../../core/controls";
+import { AlarmIcon, DeleteIcon, EditIcon, MoreVertIcon, type IconProps } from "../../core/icons";
+import type { Category, Routine } from "../../data/records";
+import { argbTint, argbToCss } from "../editor/colors";
+import { ArchiveIcon, PauseCircleIcon, PlayCircleIcon } from "../editor/editorGlyphs";
+import { RoutineIcon } from "../editor/HabitGlyph";
+import { formatTime12h } from "../editor/timeText";
+import { routineActionsFor, routineActionText, type RoutineAction } from "./routineActions";
+import { scheduleTag } from "./scheduleTag";
+import { useSwipe } from "./useSwipe";
+
+const actionGlyphs: Readonly<Record<RoutineAction, ReactElement<IconProps>>> = {
+  edit: <EditIcon size={18} />,
+  pause: <PauseCircleIcon size={18} />,
+  activate: <PlayCircleIcon size={18} />,
+  archive: <ArchiveIcon size={18} />,
+  delete: <DeleteIcon size={18} />,
+};
+
+export interface RoutineCardProps {
+  routine: Routine;
+  /** The routine's category, or the stand-in when it no longer exists. */
+  category: Category;
+  onEdit: () => void;
+  onDelete: () => void;
+  onAction: (action: RoutineAction) => void;
+}
+
+export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: RoutineCardProps) {
+  const swipe = useSwipe((direction) => (direction === "right" ? onEdit() : onDelete()));
+  const pending = useRef<RoutineAction | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const touchedTrigger = useRef(false);
+  // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
+  const [cardElement, setCardElement] = useState<HTMLLIElement | null>(null);
+  const colour = argbToCss(category.color);
+  const revealing = swipe.offset > 0 ? "right" : swipe.offset < 0 ? "left" : null;
+
+  return (
+    <li className="routines-card" data-routine-id={routine.id} ref={setCardElement}>
+      <div className="routines-card__reveal" data-side={revealing ?? undefined} aria-hidden="true">
+        <span className="routines-card__reveal-edit">
+          <EditIcon size={20} />
+          EDIT
+        </span>
+        <span className="routines-card__reveal-delete">
+          DELETE
+          <DeleteIcon size={20} />
+        </span>
+      </div>
+      <div
+        className={
+          swipe.dragging ? "routines-card__slide routines-card__slide--dragging" : "routines-card__slide"
+        }
+        style={{ transform: `translateX(${swipe.offset}px)` }}
+        {...swipe.handlers}
+      >
+        <BoxCard padding={16} className="routines-card__box">
+          {/* A tap anywhere on the card edits the routine; the name is the button for keyboards. */}
+          <div
+            className="routines-card__row"
+            onClick={(event) => {
+              const target = event.target as Element;
+              if (target.closest(".routines-card__menu, [role='menu']")) return;
+              haptic("light");
+              onEdit();
+            }}
+          >
+            <span className="routines-card__icon" style={{ background: argbTint(category.color, 0.3) }}>
+              <RoutineIcon icon={routine.icon} size={24} />
+            </span>
+            <div className="routines-card__texts">
+              <button type="button" className="routines-card__name">
+                {routine.name}
+              </button>
+              {routine.description && (
+                <span className="routines-card__description">{routine.description}</span>
+              )}
+              <span className="routines-card__tags">
+                <span className="routines-tag" style={{ background: argbTint(category.color, 0.35) }}>
+                  <span className="routines-tag__dot" style={{ background: colour }} />
+                  {category.name}
+                </span>
+                <span className="routines-tag">{scheduleTag(routine)}</span>
+                {routine.reminderTime && (
+                  <span className="routines-tag">
+                    <AlarmIcon size={12} />
+                    {formatTime12h(routine.reminderTime)}
+                  </span>
+                )}
+              </span>
+            </div>
+            <DropdownMenu.Root
+              modal={false}
+              open={menuOpen}
+              onOpenChange={(open) => {
+                if (open) haptic("light");
+                setMenuOpen(open);
+              }}
+            >
+              <DropdownMenu.Trigger asChild>
+                <button
+                  type="button"
+                  className="vm-square-button routines-card__menu"
+                  aria-label={`More actions for ${routine.name}`}
+                  onPointerDown={(event) => {
+                    // A finger on the button may be the start of a swipe: the menu opens on the tap
+                    // (click) instead of at once, as it does for a mouse.
+                    touchedTrigger.current = event.pointerType !== "mouse";
+                    if (touchedTrigger.current) event.preventDefault();
+                  }}
+                  onClick={() => {
+                    if (!touchedTrigger.current) return;
+                    touchedTrigger.current = false;
+                    haptic("light");
+                    setMenuOpen(true);
+                  }}
+                >
+                  <span className="vm-square-button__face" style={{ width: 36, height: 36 }}>
+                    <MoreVertIcon size={20} />
+                  </span>
+                </button>
+              </DropdownMenu.Trigger>
+              <DropdownMenu.Portal container={cardElement}>
+                <DropdownMenu.Content
+                  className="routines-menu"
+                  align="end"
+                  sideOffset={4}
+                  onCloseAutoFocus={() => {
+                    const action = pending.current;
+                    pending.current = null;
+                    // Run after the menu has handed focus back, so a sheet or dialog opened by the
+                    // action returns focus to this card's menu button when it closes.
+                    if (action) setTimeout(() => onAction(action), 0);
+                  }}
+                >
+                  {routineActionsFor(routine.status).map((action) => (
+                    <DropdownMenu.Item
+                      key={action}
+                      className="routines-menu__item"
+                      onSelect={() => {
+                        haptic("light");
+                        pending.current = action;
+                      }}
+                    >
+                      {actionGlyphs[action]}
+                      <span>{routineActionText[action]}</span>
+                    </DropdownMenu.Item>
+                  ))}
+                </DropdownMenu.Content>
+              </DropdownMenu.Portal>
+            </DropdownMenu.Root>
+          </div>
+        </BoxCard>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,187 @@
+// The Routines tab: the whole library of routines by status, narrowed by category and search text, with
+// per-routine edit, pause, activate, archive and delete.
+import { useEffect, useRef, useState } from "react";
+import { SegmentedChoice, SelectChip, SquareIconButton } from "../../core/controls";
+import { AddIcon, BoltIcon, TuneIcon } from "../../core/icons";
+import { services } from "../../core/services";
+import { toast } from "../../core/toastStore";
+import { useModel } from "../../core/useModel";
+import type { Routine, RoutineStatus } from "../../data/records";
+import { errorText } from "../../platform/log";
+import { argbToCss } from "../editor/colors";
+import { openRoutineEditor } from "../editor/editorHost";
+import { ArchiveIcon, ClearIcon, PauseCircleIcon, SearchIcon } from "../editor/editorGlyphs";
+import { DeleteRoutineConfirm } from "./DeleteRoutineConfirm";
+import { emptyStateLine, savedMessage, type RoutineAction } from "./routineActions";
+import { RoutineCard } from "./RoutineCard";
+import type { RoutinesViewModel } from "./routinesViewModel";
+import "./routines.css";
+
+const statusItems = [
+  { value: "active", label: "Active", icon: <BoltIcon /> },
+  { value: "paused", label: "Paused", icon: <PauseCircleIcon /> },
+  { value: "archived", label: "Archived", icon: <ArchiveIcon /> },
+] as const satisfies readonly { value: RoutineStatus; label: string; icon: unknown }[];
+
+/** Storage errors end here: one log line; the screen reports nothing to the user. */
+const report = (what: string) => (error: unknown) => {
+  services.log()(`${what}: ${errorText(error)}`);
+};
+
+export interface RoutinesScreenProps {
+  model: RoutinesViewModel;
+}
+
+export function RoutinesScreen({ model }: RoutinesScreenProps) {
+  useModel(model);
+  const [deleting, setDeleting] = useState<Routine | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    model.load().catch(report("Routines load error"));
+    return () => {
+      shown.current = false;
+    };
+  }, [model]);
+
+  const openEditor = async (routine: Routine | null) => {
+    const result = await openRoutineEditor(routine);
+    if (!result) return;
+    try {
+      await model.saveRoutine(result);
+    } catch (error) {
+      report("Routine save error")(error);
+      return;
+    }
+    if (!shown.current) return;
+    toast.hide();
+    toast.show(savedMessage(routine === null, result.name));
+  };
+
+  const runAction = (routine: Routine, action: RoutineAction) => {
+    switch (action) {
+      case "edit":
+        void openEditor(routine);
+        return;
+      case "delete":
+        setDeleting(routine);
+        return;
+      case "pause":
+        model.setRoutineStatus(routine.id, "paused").catch(report("Routine status error"));
+        return;
+      case "activate":
+        model.setRoutineStatus(routine.id, "active").catch(report("Routine status error"));
+        return;
+      case "archive":
+        model.setRoutineStatus(routine.id, "archived").catch(report("Routine status error"));
+        return;
+    }
+  };
+
+  const visible = model.visibleRoutines;
+  const query = model.searchQuery;
+
+  return (
+    <section className="vm-page routines" aria-labelledby="routines-title">
+      <header className="vm-app-bar routines__bar">
+        <h1 className="vm-app-bar__title" id="routines-title">
+          ROUTINES
+        </h1>
+        <SquareIconButton
+          icon={<AddIcon />}
+          label="New routine"
+          size={40}
+          background="var(--vm-accent)"
+          color="#ffffff"
+          onPress={() => void openEditor(null)}
+        />
+      </header>
+
+      <div className="routines__controls">
+        <div className="routines-search">
+          <SearchIcon size={20} className="routines-search__glyph" />
+          <input
+            className="routines-search__input"
+            type="search"
+            aria-label="Search routines"
+            placeholder="Search routines by title..."
+            value={query}
+            onChange={(event) => model.setSearchQuery(event.target.value)}
+          />
+          {query.length > 0 && (
+            <button
+              type="button"
+              className="routines-search__clear"
+              aria-label="Clear search"
+              onClick={() => model.setSearchQuery("")}
+            >
+              <ClearIcon size={20} />
+            </button>
+          )}
+        </div>
+
+        <SegmentedChoice
+          label="Routine status"
+          items={statusItems}
+          selected={model.statusFilter}
+          onChange={(status) => model.setStatusFilter(status)}
+        />
+
+        <div className="routines__chips" role="group" aria-label="Category filter">
+          <SelectChip
+            label="All"
+            selected={model.categoryFilter === null}
+            onPress={() => model.setCategoryFilter(null)}
+          />
+          {model.categories.map((category) => (
+            <SelectChip
+              key={category.id}
+              label={category.name}
+              selected={model.categoryFilter === category.id}
+              color={argbToCss(category.color)}
+              onPress={() => model.setCategoryFilter(category.id)}
+            />
+          ))}
+        </div>
+      </div>
+
+      <div className="vm-scroll routines__content">
+        {model.loading ? (
+          <div className="vm-loading" role="status" aria-label="Loading routines">
+            <div className="vm-spinner" />
+          </div>
+        ) : visible.length > 0 ? (
+          <ul className="routines__list" aria-label="Routines">
+            {visible.map((routine) => (
+              <RoutineCard
+                key={`routines_screen_${routine.id}`}
+                routine={routine}
+                category={model.categoryFor(routine)}
+                onEdit={() => void openEditor(routine)}
+                onDelete={() => setDeleting(routine)}
+                onAction={(action) => runAction(routine, action)}
+              />
+            ))}
+          </ul>
+        ) : (
+          <div className="routines-empty">
+            <TuneIcon size={64} className="routines-empty__glyph" />
+            <p className="routines-empty__line">{emptyStateLine(model.statusFilter)}</p>
+            <p className="routines-empty__hint">Tap the &quot;+&quot; button above to add a routine</p>
+          </div>
+        )}
+      </div>
+
+      <DeleteRoutineConfirm
+        name={deleting?.name ?? null}
+        onCancel={() => setDeleting(null)}
+        onDelete={() => {
+          const routine = deleting;
+          setDeleting(null);
+          if (routine) model.deleteRoutine(routine.id).catch(report("Routine delete error"));
+        }}
+      />
+    </section>
+  );
+}
