@@ -41,6 +41,11 @@ export interface TodayScreenProps {
   openEditor?: (routine: Routine) => Promise<Routine | null>;
 }
 
+/** Logs a failed operation as one line with its fixed prefix; the user sees the stored state. */
+function report(prefix: string): (error: unknown) => void {
+  return (error) => services.log()(`${prefix}: ${errorText(error)}`);
+}
+
 export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScreenProps) {
   useModel(model);
   const [checks] = useState(() => new OptimisticChecks());
@@ -51,7 +56,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   useEffect(() => {
     messages.attach();
     // The first load also opens the data; when this tab cannot use it, the gate shows why.
-    model.load().catch((error: unknown) => services.log()(`Today load error: ${errorText(error)}`));
+    model.load().catch(report("Today load error"));
     return () => messages.dispose();
   }, [model, messages]);
 
@@ -59,11 +64,15 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     (item: TodayItemView, shownCompleted: boolean) => {
       const name = item.routine.name;
       const run = () => model.toggleCompletion(item);
-      void checks.run(item.occurrence.id, shownCompleted, run).then(() => {
-        messages.afterToggle(shownCompleted, name, () => {
-          void checks.run(item.occurrence.id, !shownCompleted, run);
-        });
-      });
+      // A failed write shows no confirmation; the box goes back to the stored state.
+      checks
+        .run(item.occurrence.id, shownCompleted, run)
+        .then(() => {
+          messages.afterToggle(shownCompleted, name, () => {
+            checks.run(item.occurrence.id, !shownCompleted, run).catch(report("Today toggle error"));
+          });
+        })
+        .catch(report("Today toggle error"));
     },
     [checks, messages, model],
   );
@@ -79,7 +88,12 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
         editorOpen.current = false;
       }
       if (!edited) return;
-      await model.updateRoutine(edited);
+      try {
+        await model.updateRoutine(edited);
+      } catch (error) {
+        report("Routine update error")(error);
+        return;
+      }
       messages.afterUpdate(edited.name);
     },
     [messages, model, openEditor],
@@ -93,7 +107,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   const confirmDelete = () => {
     const item = pendingDelete;
     setPendingDelete(null);
-    if (item) void model.deleteRoutine(item.routine.id);
+    if (item) model.deleteRoutine(item.routine.id).catch(report("Routine delete error"));
   };
 
   const total = model.items.length;
