@@ -11,7 +11,15 @@ import {
   SelectChip,
   SquareIconButton,
 } from "../../core/controls";
-import { AddIcon, AlarmIcon, CloseIcon, EditIcon } from "../../core/icons";
+import {
+  AddAlarmIcon,
+  AddIcon,
+  AlarmIcon,
+  CalendarMonthIcon,
+  CloseIcon,
+  EditIcon,
+  RepeatIcon,
+} from "../../core/icons";
 import { services } from "../../core/services";
 import { newId, type Category, type Routine } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
@@ -27,7 +35,6 @@ import {
   withCategories,
   type EditorState,
 } from "./editorState";
-import { AddAlarmIcon, CalendarMonthIcon, RepeatIcon } from "./editorGlyphs";
 import { HabitGlyph } from "./HabitGlyph";
 import { HabitIconCatalogue } from "./habitIcons";
 import { NewCategoryDialog } from "./NewCategoryDialog";

@@ -5,7 +5,19 @@ import { useEffect, useMemo, useState } from "react";
 import type { ChangeNotifier } from "../../core/changeNotifier";
 import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
-import { CheckIcon, FlameIcon, LockIcon } from "../../core/icons";
+import {
+  BulbIcon,
+  CheckIcon,
+  FlameIcon,
+  LockIcon,
+  MedalIcon,
+  MonthIcon,
+  NoteIcon,
+  PdfIcon,
+  TableIcon,
+  TrophyIcon,
+  WeekIcon,
+} from "../../core/icons";
 import { services } from "../../core/services";
 import { useModel } from "../../core/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
@@ -21,16 +33,6 @@ import { BottomSheet } from "./BottomSheet";
 import { CompletionChart } from "./CompletionChart";
 import type { ProgressExports } from "./exports";
 import { placeholderExports } from "./exports";
-import {
-  BulbGlyph,
-  MedalGlyph,
-  MonthGlyph,
-  NoteGlyph,
-  PdfGlyph,
-  TableGlyph,
-  TrophyGlyph,
-  WeekGlyph,
-} from "./glyphs";
 import type { AchievementFilter } from "./progressTexts";
 import {
   cardAmount,
@@ -57,9 +59,9 @@ export interface ProgressScreenModel extends ChangeNotifier {
 }
 
 const RANGE_ITEMS: readonly SegmentedItem<AnalyticsTimeRange>[] = [
-  { value: "days7", label: "7 Days", icon: <WeekGlyph /> },
-  { value: "month", label: "Month", icon: <MonthGlyph /> },
-  { value: "year", label: "Year", icon: <NoteGlyph /> },
+  { value: "days7", label: "7 Days", icon: <WeekIcon /> },
+  { value: "month", label: "Month", icon: <MonthIcon /> },
+  { value: "year", label: "Year", icon: <NoteIcon /> },
 ];
 
 function argbToCss(argb: number, alpha = 1): string {
@@ -111,7 +113,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
             onClick={() => start(() => starts.startMonthlyReport(), "Monthly report")}
           >
             <span className="vm-pg__export-face">
-              <PdfGlyph size={14} />
+              <PdfIcon size={14} />
               PDF Report
             </span>
           </button>
@@ -121,7 +123,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
             onClick={() => start(() => starts.startCsvExport(), "CSV export")}
           >
             <span className="vm-pg__export-face">
-              <TableGlyph size={14} />
+              <TableIcon size={14} />
               CSV
             </span>
           </button>
@@ -139,7 +141,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
           label="Best Streak"
           value={daysText(stats.bestStreak)}
           tone="accent"
-          icon={<TrophyGlyph size={16} />}
+          icon={<TrophyIcon size={16} />}
         />
         <StatCard label="Consistency Rate" value={percentText(stats.consistencyRate)} tone="card" />
         <StatCard label="Total Completed" value={String(stats.totalCompleted)} tone="card" />
@@ -172,7 +174,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
       <BoxCard className="vm-pg__level vm-pg-on-accent" background="var(--vm-accent)" padding={16}>
         <div className="vm-pg__row">
           <span className="vm-pg__medal" aria-hidden="true">
-            <MedalGlyph size={22} />
+            <MedalIcon size={22} />
           </span>
           <div className="vm-pg__level-text">
             <h2 className="vm-pg__level-title">{`Level ${level.level} • ${level.title}`}</h2>
@@ -190,7 +192,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
       </BoxCard>
 
       <div className="vm-pg__row vm-pg__ach-header">
-        <TrophyGlyph size={18} />
+        <TrophyIcon size={18} />
         <h2 className="vm-pg__ach-title">MILESTONES &amp; ACHIEVEMENTS</h2>
         <StatusPill
           text={`${unlocked} / ${total} Unlocked`}
@@ -235,7 +237,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
       <BoxCard className="vm-pg__coach" background="var(--vm-pg-tint)" padding={16}>
         <div className="vm-pg__row vm-pg__coach-head">
           <span className="vm-pg__accent-glyph">
-            <BulbGlyph size={18} />
+            <BulbIcon size={18} />
           </span>
           <h2 className="vm-pg__card-title">DAILY HABIT COACHING</h2>
         </div>

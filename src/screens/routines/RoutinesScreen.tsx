@@ -2,7 +2,15 @@
 // per-routine edit, pause, activate, archive and delete.
 import { useEffect, useRef, useState } from "react";
 import { SegmentedChoice, SelectChip, SquareIconButton } from "../../core/controls";
-import { AddIcon, BoltIcon, TuneIcon } from "../../core/icons";
+import {
+  AddIcon,
+  ArchiveIcon,
+  BoltIcon,
+  ClearIcon,
+  PauseCircleIcon,
+  SearchIcon,
+  TuneIcon,
+} from "../../core/icons";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { useModel } from "../../core/useModel";
@@ -10,7 +18,6 @@ import type { Routine, RoutineStatus } from "../../data/records";
 import { errorText } from "../../platform/log";
 import { argbToCss } from "../editor/colors";
 import { openRoutineEditor } from "../editor/editorHost";
-import { ArchiveIcon, ClearIcon, PauseCircleIcon, SearchIcon } from "../editor/editorGlyphs";
 import { DeleteRoutineConfirm } from "./DeleteRoutineConfirm";
 import { emptyStateLine, savedMessage, type RoutineAction } from "./routineActions";
 import { RoutineCard } from "./RoutineCard";
