@@ -18,7 +18,7 @@ import type { Routine, RoutineStatus } from "../../data/records";
 import { errorText } from "../../platform/log";
 import { argbToCss } from "../editor/colors";
 import { openRoutineEditor } from "../editor/editorHost";
-import { DeleteRoutineConfirm } from "./DeleteRoutineConfirm";
+import { DeleteRoutineConfirm } from "../shared/DeleteRoutineConfirm";
 import { emptyStateLine, savedMessage, type RoutineAction } from "./routineActions";
 import { RoutineCard } from "./RoutineCard";
 import type { RoutinesViewModel } from "./routinesViewModel";
