@@ -173,7 +173,7 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
             <span>New Category</span>
           </button>
         </div>
-        <div className="editor__scroller" role="radiogroup" aria-labelledby="editor-category-label">
+        <div className="vm-chip-row" role="radiogroup" aria-labelledby="editor-category-label">
           {state.categories.map((category) => (
             <SelectChip
               key={category.id}
@@ -272,7 +272,7 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
         <span className="editor__label" id="editor-icon-label">
           Habit Icon
         </span>
-        <div className="editor__scroller" role="group" aria-labelledby="editor-icon-label">
+        <div className="vm-chip-row" role="group" aria-labelledby="editor-icon-label">
           {HabitIconCatalogue.map((entry) => {
             const selected = entry.name === state.icon;
             return (

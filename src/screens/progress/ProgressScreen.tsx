@@ -46,6 +46,7 @@ import {
   sheetButton,
   sheetStatus,
 } from "./progressTexts";
+import "../shared/shared.css";
 import "./progress.css";
 
 /** What the screen reads of its model. */
@@ -109,7 +110,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
         <div className="vm-pg__exports">
           <button
             type="button"
-            className="vm-pg__export vm-pg__export--pdf"
+            className="vm-face-button vm-pg__export vm-pg__export--pdf"
             onClick={() => start(() => starts.startMonthlyReport(), "Monthly report")}
           >
             <span className="vm-pg__export-face">
@@ -119,7 +120,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
           </button>
           <button
             type="button"
-            className="vm-pg__export"
+            className="vm-face-button vm-pg__export"
             onClick={() => start(() => starts.startCsvExport(), "CSV export")}
           >
             <span className="vm-pg__export-face">
@@ -209,7 +210,11 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
             type="button"
             role="radio"
             aria-checked={chip.value === filter}
-            className={chip.value === filter ? "vm-pg__chip vm-pg__chip--on" : "vm-pg__chip"}
+            className={
+              chip.value === filter
+                ? "vm-face-button vm-pg__chip vm-pg__chip--on"
+                : "vm-face-button vm-pg__chip"
+            }
             onClick={() => {
               haptic("selection");
               setFilter(chip.value);

@@ -22,6 +22,7 @@ import { DeleteRoutineConfirm } from "../shared/DeleteRoutineConfirm";
 import { emptyStateLine, savedMessage, type RoutineAction } from "./routineActions";
 import { RoutineCard } from "./RoutineCard";
 import type { RoutinesViewModel } from "./routinesViewModel";
+import "../shared/shared.css";
 import "./routines.css";
 
 const statusItems = [
@@ -135,7 +136,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
           onChange={(status) => model.setStatusFilter(status)}
         />
 
-        <div className="routines__chips" role="group" aria-label="Category filter">
+        <div className="vm-chip-row" role="group" aria-label="Category filter">
           <SelectChip
             label="All"
             selected={model.categoryFilter === null}
