@@ -5,6 +5,7 @@ import type { SqlConnection } from "../src/data/sql";
 import { seedHeavyData } from "./heavyData";
 import type { BenchContext } from "./registry";
 import { cases } from "./registry";
+import { median } from "./support";
 
 import.meta.glob("./cases/*.ts", { eager: true });
 
@@ -22,12 +23,6 @@ declare global {
     /** Provided by the driver: prints a figure as soon as it is known. */
     __benchReport?: (key: string, value: number) => Promise<void>;
   }
-}
-
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const round = (value: number) => Math.round(value * 1000) / 1000;
@@ -61,7 +56,7 @@ async function run(filter?: string): Promise<Record<string, number>> {
         await fn();
         times.push(performance.now() - started);
       }
-      return medianOf(times);
+      return median(times);
     },
     report(key, value, options = {}) {
       figures[key] = round(value);

@@ -8,11 +8,13 @@ import {
   cardNames,
   editor,
   openApp,
+  openNewRoutine,
   routineRow,
   routinesPanel,
   seed,
   settledA11y,
   showRoutines,
+  shownEditor,
   toast,
 } from "./routinesSupport";
 
@@ -23,9 +25,7 @@ describe("Routine editor", () => {
     await showRoutines(page);
     await expect.poll(() => cardNames(page)).toEqual(["Stretch"]);
 
-    await page.getByRole("button", { name: "Add routine" }).tap();
-    const sheet = editor(page, "New Routine");
-    await sheet.waitFor();
+    const sheet = await openNewRoutine(page);
     await sheet.getByLabel("Routine Name").fill("Evening Walk");
     await sheet.getByRole("button", { name: "Create Routine 🚀" }).tap();
 
@@ -50,9 +50,7 @@ describe("Routine editor", () => {
 
   it("starts at 08:00 AM daily, needs a name, resets to Mon–Fri after Weekdays and stores the days sorted", async () => {
     const { app, page } = await openApp();
-    await page.getByRole("button", { name: "Add routine" }).tap();
-    const sheet = editor(page, "New Routine");
-    await sheet.waitFor();
+    const sheet = await openNewRoutine(page);
     await expect.poll(() => sheet.getByText("08:00 AM", { exact: true }).count()).toBe(1);
     await expect.poll(() => sheet.getByText("Repeats everyday at 08:00 AM").count()).toBe(1);
     expect(await sheet.getByRole("radio", { name: "Sleep" }).getAttribute("aria-checked")).toBe("true");
@@ -119,9 +117,7 @@ describe("Routine editor", () => {
 
   it("sets, changes and clears the reminder through the time field", async () => {
     const { app, page } = await openApp();
-    await page.getByRole("button", { name: "Add routine" }).tap();
-    const sheet = editor(page, "New Routine");
-    await sheet.waitFor();
+    const sheet = await openNewRoutine(page);
     const time = sheet.getByLabel("Reminder time");
     expect(await time.getAttribute("type")).toBe("time");
 
@@ -144,8 +140,7 @@ describe("Routine editor", () => {
 
     await showRoutines(page);
     await routinesPanel(page).getByRole("button", { name: "No alarm", exact: true }).tap();
-    const edit = editor(page, "Edit Routine");
-    await edit.waitFor();
+    const edit = await shownEditor(page, "Edit Routine");
     await edit.getByRole("button", { name: "+ Pick Custom Reminder Time" }).tap();
     await edit.getByLabel("Reminder time").fill("00:00");
     await expect.poll(() => edit.getByText("12:00 AM", { exact: true }).count()).toBe(1);
@@ -159,9 +154,7 @@ describe("Routine editor", () => {
 
   it("adds a custom category, which is stored at once and selected, and gives the routine the star icon", async () => {
     const { app, page } = await openApp();
-    await page.getByRole("button", { name: "Add routine" }).tap();
-    const sheet = editor(page, "New Routine");
-    await sheet.waitFor();
+    const sheet = await openNewRoutine(page);
     await sheet.getByRole("radio", { name: "Exercise" }).tap();
     expect(await sheet.getByRole("button", { name: "Exercise" }).getAttribute("aria-pressed")).toBe("true");
     await sheet.getByRole("button", { name: "Music" }).tap();
@@ -231,8 +224,7 @@ describe("Routine editor", () => {
     expect(await routinesPanel(page).locator(".routines-card").textContent()).toContain("Sleep");
 
     await routinesPanel(page).getByRole("button", { name: "Practice", exact: true }).tap();
-    const sheet = editor(page, "Edit Routine");
-    await sheet.waitFor();
+    const sheet = await shownEditor(page, "Edit Routine");
     await expect
       .poll(() => sheet.getByRole("radio", { name: "Sleep" }).getAttribute("aria-checked"))
       .toBe("true");
@@ -284,8 +276,7 @@ describe("Routine editor", () => {
     await expect.poll(() => sheet.count()).toBe(0);
 
     await routinesPanel(page).getByRole("button", { name: "Journal", exact: true }).tap();
-    const edit = editor(page, "Edit Routine");
-    await edit.waitFor();
+    const edit = await shownEditor(page, "Edit Routine");
     await edit.getByLabel("Routine Name").fill("Changed");
     await page.mouse.click(195, 20); // the dimmed page above the sheet
     await expect.poll(() => edit.count()).toBe(0);
@@ -304,9 +295,7 @@ describe("Routine editor", () => {
       ]);
       await showRoutines(page);
 
-      await page.getByRole("button", { name: "Add routine" }).tap();
-      const sheet = editor(page, "New Routine");
-      await sheet.waitFor();
+      const sheet = await openNewRoutine(page);
       await page.waitForTimeout(600); // the sheet's slide-in
       expect(await settledA11y(page)).toEqual([]);
       for (const schedule of ["Weekdays", "Custom Days"]) {
@@ -329,8 +318,7 @@ describe("Routine editor", () => {
       await expect.poll(() => sheet.count()).toBe(0);
 
       await routinesPanel(page).getByRole("button", { name: "Read", exact: true }).tap();
-      const edit = editor(page, "Edit Routine");
-      await edit.waitFor();
+      await shownEditor(page, "Edit Routine");
       await page.waitForTimeout(600);
       expect(await settledA11y(page)).toEqual([]);
       expect(app.consoleErrors).toEqual([]);

@@ -1,22 +1,16 @@
 // Shared set-up of the progress and calendar end-to-end tests: the app past onboarding with the test hook,
 // routines and dated occurrences written through the app's own connection, and the Progress tab.
 import type { Page } from "./harness";
-import { dbRun, launchApp } from "./harness";
+import { dbRun } from "./harness";
+import { openPastOnboarding } from "./session";
 
 export type Status = "completed" | "missed" | "scheduled" | "skipped";
 
 /** One occurrence: routine id, date key, status. */
 export type Seeded = readonly [string, string, Status];
 
-export async function openProgress(clock: string, theme: "light" | "dark" = "light") {
-  const app = await launchApp({ clock, colorScheme: theme });
-  await app.context.addInitScript((mode) => {
-    window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
-    window.localStorage.setItem("theme_mode", JSON.stringify({ t: "string", v: mode }));
-  }, theme);
-  const page = await app.open("/", { e2eHook: true });
-  await page.getByRole("tab", { name: "Progress" }).waitFor();
-  return { app, page };
+export function openProgress(clock: string, theme: "light" | "dark" = "light") {
+  return openPastOnboarding(clock, theme, "Progress");
 }
 
 export async function seedRoutines(page: Page, ids: readonly string[]) {

@@ -5,6 +5,7 @@ import type { Page } from "./harness";
 import { dbQuery } from "./harness";
 import {
   cardNames,
+  deleteConfirm,
   editor,
   openApp,
   routineRow,
@@ -12,6 +13,7 @@ import {
   seed,
   settledA11y,
   showRoutines,
+  shownEditor,
   swipe,
   toast,
   type Seed,
@@ -171,7 +173,7 @@ describe("Routines screen", () => {
 
     const waterCard = '#vm-panel-routines [data-routine-id="r-a"] .routines-card__slide';
     await swipe(page, waterCard, "left");
-    const confirm = page.getByRole("alertdialog", { name: "Delete Routine?" });
+    const confirm = deleteConfirm(page);
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain(
       'Are you sure you want to delete "Water"? This action cannot be undone.',
@@ -188,8 +190,7 @@ describe("Routines screen", () => {
     expect(await toast(page).count()).toBe(0);
 
     await swipe(page, waterCard, "right");
-    const sheet = editor(page, "Edit Routine");
-    await sheet.waitFor();
+    const sheet = await shownEditor(page, "Edit Routine");
     expect(await sheet.getByLabel("Routine Name").inputValue()).toBe("Water");
     await sheet.getByRole("button", { name: "Close" }).tap();
     await expect.poll(() => sheet.count()).toBe(0);
@@ -249,7 +250,7 @@ describe("Routines screen", () => {
       const { menu } = await menuItems(page, "Novel writing");
       expect(await settledA11y(page)).toEqual([]);
       await menu.getByRole("menuitem", { name: "Delete Routine" }).tap();
-      const confirm = page.getByRole("alertdialog", { name: "Delete Routine?" });
+      const confirm = deleteConfirm(page);
       await confirm.waitFor();
       await page.waitForTimeout(300);
       expect(await settledA11y(page)).toEqual([]);

@@ -1,7 +1,8 @@
 // Helpers shared by the editor and Routines end-to-end flows: the app opened past onboarding, routines
 // seeded straight into the database, touch swipes and the routine editor sheet.
 import type { Page } from "./harness";
-import { checkA11y, dbQuery, dbRun, launchApp } from "./harness";
+import { checkA11y, dbQuery, dbRun } from "./harness";
+import { openPastOnboarding } from "./session";
 
 export const TODAY = "2026-03-02"; // a Monday
 export const START = "2026-03-02T10:00:00";
@@ -22,15 +23,8 @@ export interface Seed {
 }
 
 /** Opens the app past onboarding with the test hook, in the light or dark theme. */
-export async function openApp(theme: "light" | "dark" = "light") {
-  const app = await launchApp({ clock: START, colorScheme: theme });
-  await app.context.addInitScript((mode) => {
-    window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
-    window.localStorage.setItem("theme_mode", JSON.stringify({ t: "string", v: mode }));
-  }, theme);
-  const page = await app.open("/", { e2eHook: true });
-  await page.getByRole("tab", { name: "Routines" }).waitFor();
-  return { app, page };
+export function openApp(theme: "light" | "dark" = "light") {
+  return openPastOnboarding(START, theme, "Routines");
 }
 
 export async function seed(page: Page, routines: readonly Seed[]): Promise<void> {
@@ -71,6 +65,21 @@ export const cardNames = (page: Page) =>
 export const toast = (page: Page) => page.locator(".vm-toast");
 export const editor = (page: Page, title: "New Routine" | "Edit Routine") =>
   page.getByRole("dialog", { name: title });
+
+/** The editor sheet once it is shown. */
+export async function shownEditor(page: Page, title: "New Routine" | "Edit Routine") {
+  const sheet = editor(page, title);
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** Opens the editor for a new routine from the centre button. */
+export async function openNewRoutine(page: Page) {
+  await page.getByRole("button", { name: "Add routine" }).tap();
+  return shownEditor(page, "New Routine");
+}
+
+export const deleteConfirm = (page: Page) => page.getByRole("alertdialog", { name: "Delete Routine?" });
 
 export async function routineRow(page: Page, id: string) {
   const rows = await dbQuery(page, "SELECT * FROM routines WHERE id = ?", [id]);

@@ -1,28 +1,14 @@
 // The models' figures on the heavy data set: the Today and Progress loads, a check-off with its reload and
 // a range change, each beside the floor; the same loads done the plain way (every routine's figures from
 // its full rows, and every occurrence for the progress screen); and how the loads grow with the history.
-import { RoutineDatabase } from "../../src/data/database";
-import { RoutineRepository } from "../../src/data/repository";
+import type { RoutineRepository } from "../../src/data/repository";
 import type { SqlConnection } from "../../src/data/sql";
-import type { Clock, RemindersPort } from "../../src/platform/ports";
 import { naiveOverallStats, naiveProgress, naiveStatsForRoutines } from "../../src/progress/naiveStats";
 import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { TodayViewModel } from "../../src/schedule/todayViewModel";
 import { dateKeyBefore, heavyStatements, HEAVY_DAYS } from "../heavyData";
 import { defineCase, type BenchContext } from "../registry";
-
-/** Reminders that do nothing (the bench measures the models, not the notification service). */
-const silentReminders: RemindersPort = {
-  initialize: async () => {},
-  requestPermissions: async () => false,
-  scheduleRoutineReminders: async () => {},
-  cancelRoutineReminders: async () => {},
-  rescheduleAll: async () => {},
-  cancelAllAlarmsAndNotifications: async () => {},
-  updateOngoingTracker: async () => {},
-  cancelOngoingTracker: async () => {},
-  scheduleTestAlarm: async () => {},
-};
+import { noonClock, quietReminders, quietRepository } from "../support";
 
 /** The connection with every call that reaches the worker counted. */
 function counting(connection: SqlConnection): SqlConnection & { calls: number } {
@@ -60,19 +46,12 @@ let setup: Promise<Setup> | null = null;
 function models(ctx: BenchContext): Promise<Setup> {
   setup ??= ctx.heavy().then((open) => {
     const connection = counting(open);
-    const [year, month, day] = ctx.today.split("-").map(Number) as [number, number, number];
-    const noon = new Date(year, month - 1, day, 12, 0, 0);
-    const clock: Clock = { now: () => new Date(noon) };
-    const repository = new RoutineRepository({
-      database: new RoutineDatabase(async () => connection),
-      reminders: silentReminders,
-      clock,
-      log: () => {},
-    });
+    const clock = noonClock(ctx.today);
+    const repository = quietRepository(connection, clock);
     return {
       connection,
       repository,
-      today: new TodayViewModel({ repository, reminders: silentReminders }),
+      today: new TodayViewModel({ repository, reminders: quietReminders }),
       progress: new ProgressViewModel({ repository, clock }),
     };
   });

@@ -8,23 +8,14 @@ import "../../src/core/shell.css";
 import { HomeTabs } from "../../src/core/HomeTabs";
 import type { HomeTabSpec } from "../../src/core/HomeTabs";
 import { BarChartIcon, CalendarTodayIcon } from "../../src/core/icons";
-import { slots } from "../../src/core/services";
-import { RoutineDatabase } from "../../src/data/database";
 import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { loadChartModule } from "../../src/screens/progress/CompletionChart";
 import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";
 import { defineCase } from "../registry";
+import { installScreenServices, median, nextFrame, phoneHost } from "../support";
 
 const RUNS = 15;
 const WARMUP = 3;
-
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 async function sample(runs: number, warmup: number, once: () => Promise<number>): Promise<number> {
   for (let i = 0; i < warmup; i++) await once();
@@ -38,14 +29,9 @@ function tabSpec<M>(spec: HomeTabSpec<M>): HomeTabSpec {
 }
 
 defineCase("progress screen", async (ctx) => {
-  const connection = await ctx.heavy();
-  slots.database.install(new RoutineDatabase(async () => connection));
-  slots.clock.install({ now: () => new Date(`${ctx.today}T12:00:00`) });
-  slots.haptics.install({ light() {}, medium() {}, selection() {} });
+  installScreenServices(await ctx.heavy(), ctx.today);
 
-  const host = document.createElement("div");
-  host.style.cssText = "position: relative; width: 390px; height: 844px; overflow: hidden;";
-  document.body.append(host);
+  const host = phoneHost();
   let model: ProgressViewModel | null = null;
   const tabs = [
     tabSpec({

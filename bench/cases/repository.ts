@@ -1,33 +1,11 @@
 // The repository's two heaviest reads on the heavy data set, against the floor.
-import { RoutineDatabase } from "../../src/data/database";
-import { RoutineRepository } from "../../src/data/repository";
-import type { RemindersPort } from "../../src/platform/ports";
 import type { BenchContext } from "../registry";
 import { defineCase } from "../registry";
-
-const quietReminders: RemindersPort = {
-  initialize: async () => {},
-  requestPermissions: async () => false,
-  scheduleRoutineReminders: async () => {},
-  cancelRoutineReminders: async () => {},
-  rescheduleAll: async () => {},
-  cancelAllAlarmsAndNotifications: async () => {},
-  updateOngoingTracker: async () => {},
-  cancelOngoingTracker: async () => {},
-  scheduleTestAlarm: async () => {},
-};
+import { noonClock, quietRepository } from "../support";
 
 /** A repository over the bench's connection whose clock reads noon of the data set's last day. */
 async function repositoryAt(ctx: BenchContext) {
-  const connection = await ctx.heavy();
-  const [y, m, d] = ctx.today.split("-").map(Number) as [number, number, number];
-  const noon = new Date(y, m - 1, d, 12, 0, 0);
-  return new RoutineRepository({
-    database: new RoutineDatabase(async () => connection),
-    clock: { now: () => new Date(noon) },
-    reminders: quietReminders,
-    log: () => {},
-  });
+  return quietRepository(await ctx.heavy(), noonClock(ctx.today));
 }
 
 defineCase("loadTodayOccurrences", async (ctx) => {

@@ -10,6 +10,7 @@ import { RoutineRepository } from "../../src/data/repository";
 import { RoutinesScreen } from "../../src/screens/routines/RoutinesScreen";
 import { RoutinesViewModel } from "../../src/screens/routines/routinesViewModel";
 import { defineCase } from "../registry";
+import { median, percentile, phoneHost } from "../support";
 
 /** Resolves after the next frame has been produced (a task queued from its animation-frame callback). */
 function nextPaint(): Promise<number> {
@@ -31,24 +32,11 @@ async function keystroke(input: HTMLInputElement, value: string): Promise<number
   return (await nextPaint()) - started;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function percentile95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]!;
-}
-
 defineCase("routines search keystroke", async (ctx) => {
   const connection = await ctx.heavy();
   const repository = new RoutineRepository({ database: new RoutineDatabase(async () => connection) });
   const model = new RoutinesViewModel(repository);
-  const host = document.createElement("div");
-  host.style.cssText = "width:390px;height:844px;position:relative;overflow:hidden";
-  document.body.appendChild(host);
+  const host = phoneHost();
   const root = createRoot(host);
   root.render(createElement(RoutinesScreen, { model }));
   await model.load();
@@ -73,7 +61,7 @@ defineCase("routines search keystroke", async (ctx) => {
     if (cards() !== 40) throw new Error(`expected 40 cards again, saw ${cards()}`);
   }
   ctx.report("search_keystroke_median_ms", median(times));
-  ctx.report("search_keystroke_p95_ms", percentile95(times));
+  ctx.report("search_keystroke_p95_ms", percentile(times, 0.95));
   ctx.report("search_keystroke_samples", times.length);
 
   root.unmount();

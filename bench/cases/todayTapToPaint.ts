@@ -2,29 +2,12 @@
 // first frame that shows the box in its new state, while the model writes and reloads behind it.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { slots } from "../../src/core/services";
-import { RoutineDatabase } from "../../src/data/database";
-import type { RemindersPort } from "../../src/platform/ports";
 import { TodayViewModel } from "../../src/schedule/todayViewModel";
 import { TodayScreen } from "../../src/screens/today/TodayScreen";
 import { defineCase } from "../registry";
+import { installScreenServices, nextFrame, percentile, phoneHost } from "../support";
 
 const TAPS = 40;
-
-const quietReminders: RemindersPort = {
-  initialize: async () => {},
-  requestPermissions: async () => false,
-  scheduleRoutineReminders: async () => {},
-  cancelRoutineReminders: async () => {},
-  rescheduleAll: async () => {},
-  cancelAllAlarmsAndNotifications: async () => {},
-  updateOngoingTracker: async () => {},
-  cancelOngoingTracker: async () => {},
-  scheduleTestAlarm: async () => {},
-};
-
-const nextFrame = () =>
-  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
 /** The time of the first frame at which `ready` holds. */
 async function frameWhen(ready: () => boolean, limitMs = 10_000): Promise<number> {
@@ -36,11 +19,6 @@ async function frameWhen(ready: () => boolean, limitMs = 10_000): Promise<number
   }
 }
 
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
-}
-
 function tap(target: HTMLElement): void {
   const init = { bubbles: true, cancelable: true, composed: true, pointerId: 1, isPrimary: true, button: 0 };
   target.dispatchEvent(new PointerEvent("pointerdown", { ...init, pointerType: "touch" }));
@@ -49,16 +27,9 @@ function tap(target: HTMLElement): void {
 }
 
 defineCase("today tap to paint", async (ctx) => {
-  const connection = await ctx.heavy();
-  const [year, month, day] = ctx.today.split("-").map(Number) as [number, number, number];
-  slots.database.install(new RoutineDatabase(async () => connection));
-  slots.clock.install({ now: () => new Date(year, month - 1, day, 12, 0, 0) });
-  slots.reminders.install(quietReminders);
-  slots.haptics.install({ light() {}, medium() {}, selection() {} });
+  installScreenServices(await ctx.heavy(), ctx.today);
 
-  const host = document.createElement("div");
-  host.style.cssText = "width:390px;height:844px;overflow:hidden;position:relative";
-  document.body.append(host);
+  const host = phoneHost();
   const model = new TodayViewModel();
   const root = createRoot(host);
   root.render(createElement(TodayScreen, { model, openEditor: async () => null }));

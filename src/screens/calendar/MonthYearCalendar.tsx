@@ -7,8 +7,7 @@ import { completedOnDay, heatColour, monthTotal, yearTotal } from "../../progres
 import { BoxCard, PushButton, StatusPill, haptic } from "../../core/controls";
 import { services } from "../../core/services";
 import { BottomSheet } from "../progress/BottomSheet";
-import { CheckIcon, ChevronLeftIcon, ChevronRightIcon } from "../../core/icons";
-import { GridGlyph, MonthGlyph } from "../progress/glyphs";
+import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, GridIcon, MonthIcon } from "../../core/icons";
 import {
   calendarSubtitle,
   calendarTitle,
@@ -83,7 +82,7 @@ export function MonthYearCalendar({ dayCounts }: MonthYearCalendarProps) {
               setYearView((on) => !on);
             }}
           >
-            {yearView ? <MonthGlyph size={16} /> : <GridGlyph size={16} />}
+            {yearView ? <MonthIcon size={16} /> : <GridIcon size={16} />}
             <span>{yearView ? "Month" : "Year"}</span>
           </button>
           <button

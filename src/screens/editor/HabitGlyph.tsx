@@ -1,6 +1,7 @@
 // The glyphs of routine and category icons: small line drawings on a 24 x 24 grid in the current text
 // colour. Decorative; the control around a glyph carries the accessible name.
 import type { ReactNode } from "react";
+import { Glyph, sunDrawing } from "../../core/icons";
 import { iconGlyphFor, type HabitGlyphName } from "./habitIcons";
 
 const drawings: Readonly<Record<HabitGlyphName, ReactNode>> = {
@@ -43,12 +44,7 @@ const drawings: Readonly<Record<HabitGlyphName, ReactNode>> = {
       <path d="M11 18h2M3.5 3.5l17 17" />
     </>
   ),
-  wb_sunny: (
-    <>
-      <circle cx="12" cy="12" r="4" />
-      <path d="M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8" />
-    </>
-  ),
+  wb_sunny: sunDrawing,
   cleaning_services: (
     <>
       <path d="M10 3.5h4v7h-4z" />
@@ -78,24 +74,11 @@ export interface HabitGlyphProps {
   className?: string;
 }
 
-export function HabitGlyph({ glyph, size = 24, className }: HabitGlyphProps) {
+export function HabitGlyph({ glyph, size, className }: HabitGlyphProps) {
   return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.1}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={glyph}
-    >
+    <Glyph size={size} className={className} strokeWidth={2.1} data-glyph={glyph}>
       {drawings[glyph]}
-    </svg>
+    </Glyph>
   );
 }
 

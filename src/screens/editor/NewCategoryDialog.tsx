@@ -26,8 +26,8 @@ export function NewCategoryDialog({ open, onClose, categoriesInList, onAdd }: Ne
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="editor-dialog__overlay" />
-        <Dialog.Content className="editor-dialog" aria-describedby={undefined}>
+        <Dialog.Overlay className="vm-scrim vm-scrim--dialog" />
+        <Dialog.Content className="vm-dialog editor-dialog" aria-describedby={undefined}>
           {open && <DialogBody onClose={onClose} categoriesInList={categoriesInList} onAdd={onAdd} />}
         </Dialog.Content>
       </Dialog.Portal>
@@ -54,8 +54,8 @@ function DialogBody({ onClose, categoriesInList, onAdd }: Omit<NewCategoryDialog
 
   return (
     <>
-      <div className="editor-dialog__head">
-        <Dialog.Title className="editor-dialog__title">New Custom Category</Dialog.Title>
+      <div className="vm-dialog__head">
+        <Dialog.Title className="vm-dialog__title">New Custom Category</Dialog.Title>
         <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onClose} />
       </div>
       <LabeledField
@@ -91,7 +91,7 @@ function DialogBody({ onClose, categoriesInList, onAdd }: Omit<NewCategoryDialog
           );
         })}
       </div>
-      <div className="editor-dialog__actions">
+      <div className="vm-dialog__actions">
         <button
           type="button"
           className="editor-text-button"

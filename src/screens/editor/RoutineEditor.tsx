@@ -11,7 +11,15 @@ import {
   SelectChip,
   SquareIconButton,
 } from "../../core/controls";
-import { AddIcon, AlarmIcon, CloseIcon, EditIcon } from "../../core/icons";
+import {
+  AddAlarmIcon,
+  AddIcon,
+  AlarmIcon,
+  CalendarMonthIcon,
+  CloseIcon,
+  EditIcon,
+  RepeatIcon,
+} from "../../core/icons";
 import { services } from "../../core/services";
 import { newId, type Category, type Routine } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
@@ -27,7 +35,6 @@ import {
   withCategories,
   type EditorState,
 } from "./editorState";
-import { AddAlarmIcon, CalendarMonthIcon, RepeatIcon } from "./editorGlyphs";
 import { HabitGlyph } from "./HabitGlyph";
 import { HabitIconCatalogue } from "./habitIcons";
 import { NewCategoryDialog } from "./NewCategoryDialog";
@@ -166,7 +173,7 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
             <span>New Category</span>
           </button>
         </div>
-        <div className="editor__scroller" role="radiogroup" aria-labelledby="editor-category-label">
+        <div className="vm-chip-row" role="radiogroup" aria-labelledby="editor-category-label">
           {state.categories.map((category) => (
             <SelectChip
               key={category.id}
@@ -265,7 +272,7 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
         <span className="editor__label" id="editor-icon-label">
           Habit Icon
         </span>
-        <div className="editor__scroller" role="group" aria-labelledby="editor-icon-label">
+        <div className="vm-chip-row" role="group" aria-labelledby="editor-icon-label">
           {HabitIconCatalogue.map((entry) => {
             const selected = entry.name === state.icon;
             return (

@@ -7,6 +7,7 @@ import { Drawer } from "vaul";
 import type { Routine } from "../../data/records";
 import { setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
 import { RoutineEditorForm } from "./RoutineEditor";
+import "../shared/shared.css";
 import "./editor.css";
 
 interface EditorRequest {
@@ -85,7 +86,7 @@ export function RoutineEditorHost() {
       repositionInputs={false}
     >
       <Drawer.Portal>
-        <Drawer.Overlay className="editor-sheet__overlay" />
+        <Drawer.Overlay className="vm-scrim" />
         <Drawer.Content className="editor-sheet" aria-describedby={undefined}>
           {request && (
             <RoutineEditorForm key={request.key} routine={request.routine} active={open} onFinish={finish} />

@@ -32,7 +32,7 @@ export function BottomSheet({
   return (
     <Drawer.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Drawer.Portal>
-        <Drawer.Overlay className="vm-sheet__overlay" />
+        <Drawer.Overlay className="vm-scrim" />
         <Drawer.Content
           className={["vm-sheet", className ?? ""].filter(Boolean).join(" ")}
           aria-describedby={undefined}

@@ -5,7 +5,19 @@ import { useEffect, useMemo, useState } from "react";
 import type { ChangeNotifier } from "../../core/changeNotifier";
 import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
-import { CheckIcon, FlameIcon, LockIcon } from "../../core/icons";
+import {
+  BulbIcon,
+  CheckIcon,
+  FlameIcon,
+  LockIcon,
+  MedalIcon,
+  MonthIcon,
+  NoteIcon,
+  PdfIcon,
+  TableIcon,
+  TrophyIcon,
+  WeekIcon,
+} from "../../core/icons";
 import { services } from "../../core/services";
 import { useModel } from "../../core/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
@@ -21,16 +33,6 @@ import { BottomSheet } from "./BottomSheet";
 import { CompletionChart } from "./CompletionChart";
 import type { ProgressExports } from "./exports";
 import { placeholderExports } from "./exports";
-import {
-  BulbGlyph,
-  MedalGlyph,
-  MonthGlyph,
-  NoteGlyph,
-  PdfGlyph,
-  TableGlyph,
-  TrophyGlyph,
-  WeekGlyph,
-} from "./glyphs";
 import type { AchievementFilter } from "./progressTexts";
 import {
   cardAmount,
@@ -44,6 +46,7 @@ import {
   sheetButton,
   sheetStatus,
 } from "./progressTexts";
+import "../shared/shared.css";
 import "./progress.css";
 
 /** What the screen reads of its model. */
@@ -57,9 +60,9 @@ export interface ProgressScreenModel extends ChangeNotifier {
 }
 
 const RANGE_ITEMS: readonly SegmentedItem<AnalyticsTimeRange>[] = [
-  { value: "days7", label: "7 Days", icon: <WeekGlyph /> },
-  { value: "month", label: "Month", icon: <MonthGlyph /> },
-  { value: "year", label: "Year", icon: <NoteGlyph /> },
+  { value: "days7", label: "7 Days", icon: <WeekIcon /> },
+  { value: "month", label: "Month", icon: <MonthIcon /> },
+  { value: "year", label: "Year", icon: <NoteIcon /> },
 ];
 
 function argbToCss(argb: number, alpha = 1): string {
@@ -107,21 +110,21 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
         <div className="vm-pg__exports">
           <button
             type="button"
-            className="vm-pg__export vm-pg__export--pdf"
+            className="vm-face-button vm-pg__export vm-pg__export--pdf"
             onClick={() => start(() => starts.startMonthlyReport(), "Monthly report")}
           >
             <span className="vm-pg__export-face">
-              <PdfGlyph size={14} />
+              <PdfIcon size={14} />
               PDF Report
             </span>
           </button>
           <button
             type="button"
-            className="vm-pg__export"
+            className="vm-face-button vm-pg__export"
             onClick={() => start(() => starts.startCsvExport(), "CSV export")}
           >
             <span className="vm-pg__export-face">
-              <TableGlyph size={14} />
+              <TableIcon size={14} />
               CSV
             </span>
           </button>
@@ -139,7 +142,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
           label="Best Streak"
           value={daysText(stats.bestStreak)}
           tone="accent"
-          icon={<TrophyGlyph size={16} />}
+          icon={<TrophyIcon size={16} />}
         />
         <StatCard label="Consistency Rate" value={percentText(stats.consistencyRate)} tone="card" />
         <StatCard label="Total Completed" value={String(stats.totalCompleted)} tone="card" />
@@ -172,7 +175,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
       <BoxCard className="vm-pg__level vm-pg-on-accent" background="var(--vm-accent)" padding={16}>
         <div className="vm-pg__row">
           <span className="vm-pg__medal" aria-hidden="true">
-            <MedalGlyph size={22} />
+            <MedalIcon size={22} />
           </span>
           <div className="vm-pg__level-text">
             <h2 className="vm-pg__level-title">{`Level ${level.level} • ${level.title}`}</h2>
@@ -190,7 +193,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
       </BoxCard>
 
       <div className="vm-pg__row vm-pg__ach-header">
-        <TrophyGlyph size={18} />
+        <TrophyIcon size={18} />
         <h2 className="vm-pg__ach-title">MILESTONES &amp; ACHIEVEMENTS</h2>
         <StatusPill
           text={`${unlocked} / ${total} Unlocked`}
@@ -207,7 +210,11 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
             type="button"
             role="radio"
             aria-checked={chip.value === filter}
-            className={chip.value === filter ? "vm-pg__chip vm-pg__chip--on" : "vm-pg__chip"}
+            className={
+              chip.value === filter
+                ? "vm-face-button vm-pg__chip vm-pg__chip--on"
+                : "vm-face-button vm-pg__chip"
+            }
             onClick={() => {
               haptic("selection");
               setFilter(chip.value);
@@ -235,7 +242,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
       <BoxCard className="vm-pg__coach" background="var(--vm-pg-tint)" padding={16}>
         <div className="vm-pg__row vm-pg__coach-head">
           <span className="vm-pg__accent-glyph">
-            <BulbGlyph size={18} />
+            <BulbIcon size={18} />
           </span>
           <h2 className="vm-pg__card-title">DAILY HABIT COACHING</h2>
         </div>

@@ -3,10 +3,18 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useRef, useState, type ReactElement } from "react";
 import { BoxCard, haptic } from "../../core/controls";
-import { AlarmIcon, DeleteIcon, EditIcon, MoreVertIcon, type IconProps } from "../../core/icons";
+import {
+  AlarmIcon,
+  ArchiveIcon,
+  DeleteIcon,
+  EditIcon,
+  MoreVertIcon,
+  PauseCircleIcon,
+  PlayCircleIcon,
+  type IconProps,
+} from "../../core/icons";
 import type { Category, Routine } from "../../data/records";
 import { argbTint, argbToCss } from "../editor/colors";
-import { ArchiveIcon, PauseCircleIcon, PlayCircleIcon } from "../editor/editorGlyphs";
 import { RoutineIcon } from "../editor/HabitGlyph";
 import { formatTime12h } from "../editor/timeText";
 import { routineActionsFor, routineActionText, type RoutineAction } from "./routineActions";

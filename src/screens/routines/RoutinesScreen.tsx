@@ -2,7 +2,15 @@
 // per-routine edit, pause, activate, archive and delete.
 import { useEffect, useRef, useState } from "react";
 import { SegmentedChoice, SelectChip, SquareIconButton } from "../../core/controls";
-import { AddIcon, BoltIcon, TuneIcon } from "../../core/icons";
+import {
+  AddIcon,
+  ArchiveIcon,
+  BoltIcon,
+  ClearIcon,
+  PauseCircleIcon,
+  SearchIcon,
+  TuneIcon,
+} from "../../core/icons";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { useModel } from "../../core/useModel";
@@ -10,11 +18,11 @@ import type { Routine, RoutineStatus } from "../../data/records";
 import { errorText } from "../../platform/log";
 import { argbToCss } from "../editor/colors";
 import { openRoutineEditor } from "../editor/editorHost";
-import { ArchiveIcon, ClearIcon, PauseCircleIcon, SearchIcon } from "../editor/editorGlyphs";
-import { DeleteRoutineConfirm } from "./DeleteRoutineConfirm";
+import { DeleteRoutineConfirm } from "../shared/DeleteRoutineConfirm";
 import { emptyStateLine, savedMessage, type RoutineAction } from "./routineActions";
 import { RoutineCard } from "./RoutineCard";
 import type { RoutinesViewModel } from "./routinesViewModel";
+import "../shared/shared.css";
 import "./routines.css";
 
 const statusItems = [
@@ -128,7 +136,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
           onChange={(status) => model.setStatusFilter(status)}
         />
 
-        <div className="routines__chips" role="group" aria-label="Category filter">
+        <div className="vm-chip-row" role="group" aria-label="Category filter">
           <SelectChip
             label="All"
             selected={model.categoryFilter === null}

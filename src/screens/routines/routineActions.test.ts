@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  deleteConfirmationText,
-  emptyStateLine,
-  routineActionsFor,
-  routineActionText,
-  savedMessage,
-} from "./routineActions";
+import { emptyStateLine, routineActionsFor, routineActionText, savedMessage } from "./routineActions";
 
 describe("routine card menu", () => {
   it.each([
@@ -18,10 +12,7 @@ describe("routine card menu", () => {
 });
 
 describe("screen texts", () => {
-  it("quote the routine's name and the status filter", () => {
-    expect(deleteConfirmationText("Read")).toBe(
-      'Are you sure you want to delete "Read"? This action cannot be undone.',
-    );
+  it("name the status filter and the saved routine", () => {
     expect(emptyStateLine("paused")).toBe("No paused routines found");
     expect(savedMessage(true, "Walk")).toBe('Created routine "Walk"!');
     expect(savedMessage(false, "Walk")).toBe('Updated "Walk"!');

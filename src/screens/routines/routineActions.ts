@@ -21,10 +21,6 @@ export function routineActionsFor(status: RoutineStatus): RoutineAction[] {
   return actions;
 }
 
-export function deleteConfirmationText(name: string): string {
-  return `Are you sure you want to delete "${name}"? This action cannot be undone.`;
-}
-
 export function emptyStateLine(status: RoutineStatus): string {
   return `No ${status} routines found`;
 }

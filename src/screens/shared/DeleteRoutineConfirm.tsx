@@ -1,8 +1,10 @@
-// "Delete Routine?": asked before a routine and its history are removed.
+// "Delete Routine?": asked before a routine and its history are removed, from any screen that lists
+// routines.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { haptic, PushButton, SquareIconButton } from "../../core/controls";
 import { CloseIcon } from "../../core/icons";
-import { deleteConfirmationText } from "./routineActions";
+import { deleteConfirmationText } from "./deleteRoutineText";
+import "./shared.css";
 
 export interface DeleteRoutineConfirmProps {
   /** The routine's name; the dialog is open while it is set. */
@@ -20,17 +22,17 @@ export function DeleteRoutineConfirm({ name, onCancel, onDelete }: DeleteRoutine
       }}
     >
       <AlertDialog.Portal>
-        <AlertDialog.Overlay className="routines-dialog__overlay" />
-        <AlertDialog.Content className="routines-dialog">
-          <div className="routines-dialog__head">
-            <AlertDialog.Title className="routines-dialog__title">Delete Routine?</AlertDialog.Title>
+        <AlertDialog.Overlay className="vm-scrim vm-scrim--dialog" />
+        <AlertDialog.Content className="vm-dialog">
+          <div className="vm-dialog__head">
+            <AlertDialog.Title className="vm-dialog__title">Delete Routine?</AlertDialog.Title>
             <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onCancel} />
           </div>
-          <AlertDialog.Description className="routines-dialog__text">
+          <AlertDialog.Description className="vm-dialog__text">
             {deleteConfirmationText(name ?? "")}
           </AlertDialog.Description>
-          <div className="routines-dialog__actions">
-            <AlertDialog.Cancel className="routines-text-button" onClick={() => haptic("light")}>
+          <div className="vm-dialog__actions">
+            <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
               Cancel
             </AlertDialog.Cancel>
             <PushButton onPress={onDelete}>Delete</PushButton>

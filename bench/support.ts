@@ -1,0 +1,72 @@
+// What several bench cases share: quiet stand-ins for the facilities a case does not measure, the
+// case's "now", a phone-sized host for a screen, frame waits and the summary figures of a sample.
+import { slots } from "../src/core/services";
+import { RoutineDatabase } from "../src/data/database";
+import { RoutineRepository } from "../src/data/repository";
+import type { SqlConnection } from "../src/data/sql";
+import type { Clock, Haptics, RemindersPort } from "../src/platform/ports";
+
+/** Reminders that do nothing (the bench measures the screens and models, not the notification service). */
+export const quietReminders: RemindersPort = {
+  initialize: async () => {},
+  requestPermissions: async () => false,
+  scheduleRoutineReminders: async () => {},
+  cancelRoutineReminders: async () => {},
+  rescheduleAll: async () => {},
+  cancelAllAlarmsAndNotifications: async () => {},
+  updateOngoingTracker: async () => {},
+  cancelOngoingTracker: async () => {},
+  scheduleTestAlarm: async () => {},
+};
+
+export const quietHaptics: Haptics = { light() {}, medium() {}, selection() {} };
+
+/** A clock that reads noon (local time) of the given date key. */
+export function noonClock(dateKey: string): Clock {
+  const [year, month, day] = dateKey.split("-").map(Number) as [number, number, number];
+  const noon = new Date(year, month - 1, day, 12, 0, 0);
+  return { now: () => new Date(noon) };
+}
+
+/** A repository over the connection with the given clock, quiet reminders and no log. */
+export function quietRepository(connection: SqlConnection, clock: Clock): RoutineRepository {
+  return new RoutineRepository({
+    database: new RoutineDatabase(async () => connection),
+    clock,
+    reminders: quietReminders,
+    log: () => {},
+  });
+}
+
+/** Installs the services a screen reaches through the registry: the connection, noon of `today`, quiet
+ * reminders and haptics. */
+export function installScreenServices(connection: SqlConnection, today: string): void {
+  slots.database.install(new RoutineDatabase(async () => connection));
+  slots.clock.install(noonClock(today));
+  slots.reminders.install(quietReminders);
+  slots.haptics.install(quietHaptics);
+}
+
+/** A phone-sized element in the page for a screen to be drawn into. */
+export function phoneHost(): HTMLDivElement {
+  const host = document.createElement("div");
+  host.style.cssText = "position:relative;width:390px;height:844px;overflow:hidden";
+  document.body.append(host);
+  return host;
+}
+
+/** Resolves at the next animation frame with the time it ran. */
+export const nextFrame = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The smallest value at or above the given fraction of the sample (0.95 for the 95th percentile). */
+export function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
+}
