@@ -17,11 +17,12 @@ import { useModel } from "../../core/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
 import { errorText } from "../../platform/log";
 import { openRoutineEditor } from "../editor/editorHost";
-import { DeleteRoutineDialog } from "./DeleteRoutineDialog";
+import { DeleteRoutineConfirm } from "../shared/DeleteRoutineConfirm";
 import { OptimisticChecks } from "./optimisticChecks";
 import { TodayMessages } from "./todayMessages";
 import type { TodayItemView, TodayScreenModel } from "./todayModel";
-import { NightGlyph, ScheduleGlyph, SunGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
+import { SunGlyph } from "../../core/icons";
+import { NightGlyph, ScheduleGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
 import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
 import { TodayRoutineCard } from "./TodayRoutineCard";
 import "./today.css";
@@ -215,10 +216,10 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
         )}
       </div>
 
-      <DeleteRoutineDialog
+      <DeleteRoutineConfirm
         name={pendingDelete?.routine.name ?? null}
         onCancel={() => setPendingDelete(null)}
-        onConfirm={confirmDelete}
+        onDelete={confirmDelete}
       />
     </section>
   );

@@ -1,31 +1,6 @@
 // Glyphs only the Today screen draws: the time-of-day segments, the empty checklist badge and the small
 // clock of the reminder tag. Decorative; the control around a glyph carries the accessible name.
-import type { ReactNode } from "react";
-
-interface GlyphProps {
-  size?: number;
-  className?: string;
-}
-
-function Glyph({ size = 24, className, children }: GlyphProps & { children: ReactNode }) {
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+import { Glyph, type GlyphProps } from "../../core/icons";
 
 /** A clock face: the "all day" segment and the reminder tag. */
 export function ScheduleGlyph(props: GlyphProps) {
@@ -33,15 +8,6 @@ export function ScheduleGlyph(props: GlyphProps) {
     <Glyph {...props}>
       <circle cx="12" cy="12" r="8.5" />
       <path d="M12 7.5V12l3 2" />
-    </Glyph>
-  );
-}
-
-export function SunGlyph(props: GlyphProps) {
-  return (
-    <Glyph {...props}>
-      <circle cx="12" cy="12" r="4" />
-      <path d="M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8" />
     </Glyph>
   );
 }

@@ -37,10 +37,6 @@ export function updatedMessage(name: string): string {
   return `Updated "${name}"!`;
 }
 
-export function deleteConfirmText(name: string): string {
-  return `Are you sure you want to delete "${name}"? This action cannot be undone.`;
-}
-
 /** The list identity of a card: it changes when the day (and so the occurrence) changes. */
 export function cardKey(routineId: string, occurrenceId: string): string {
   return `routine_dismiss_${routineId}_${occurrenceId}`;
