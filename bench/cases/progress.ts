@@ -24,8 +24,8 @@ async function sample(runs: number, warmup: number, once: () => Promise<number>)
   return median(times);
 }
 
-function tabSpec<M>(spec: HomeTabSpec<M>): HomeTabSpec {
-  return spec as unknown as HomeTabSpec;
+function tabSpec<M>(entry: HomeTabSpec<M>): HomeTabSpec {
+  return entry as unknown as HomeTabSpec;
 }
 
 defineCase("progress screen", async (ctx) => {

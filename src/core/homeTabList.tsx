@@ -11,8 +11,8 @@ import { SettingsViewModel } from "../settings/settingsViewModel";
 import type { HomeTabSpec } from "./HomeTabs";
 import { BarChartIcon, CalendarTodayIcon, SettingsIcon, TuneIcon } from "./icons";
 
-function tab<M>(spec: HomeTabSpec<M>): HomeTabSpec {
-  return spec as unknown as HomeTabSpec;
+function tab<M>(entry: HomeTabSpec<M>): HomeTabSpec {
+  return entry as unknown as HomeTabSpec;
 }
 
 export const homeTabs: readonly HomeTabSpec[] = [
