@@ -87,6 +87,31 @@ describe("home tabs", () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  it("a floating message leaves with the screen that showed it", async () => {
+    const app = await launchApp({ clock: "2026-03-02T09:00:00" });
+    await presetPreferences(app.context, { has_completed_onboarding: true });
+    const page = await app.open("/", { e2eHook: true });
+    await homeReady(page);
+    await dbRun(
+      page,
+      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
+        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
+        "VALUES ('r1', 'Stretch', NULL, 'exercise', 'fitness_center', 'daily', '{}', " +
+        "'2026-03-01T08:00:00.000', NULL, 'active', 0, '2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')",
+    );
+    await todayTab(page).click();
+    await page.getByRole("checkbox", { name: /Stretch/ }).click();
+    const message = page.locator(".vm-toast");
+    await expect.poll(() => message.textContent()).toContain("Stretch");
+    await page.getByRole("tab", { name: "Routines" }).click();
+    // Well inside the message's 2 seconds: it is gone because its screen is, not because it timed out.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await message.count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   for (const colorScheme of ["light", "dark"] as const) {
     it(`the home view passes axe with tap targets of 44 px or more (${colorScheme})`, async () => {
       const app = await launchApp({ colorScheme });

@@ -68,6 +68,8 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
 
   /** Shows the tab and reloads the model behind it, also when it was already shown. */
   const selectTab = (index: number) => {
+    // A floating message belongs to the screen that started it: leaving that screen takes it away.
+    if (index !== selected) toast.hide();
     setSelected(index);
     reload(index);
   };
