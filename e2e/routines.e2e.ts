@@ -128,6 +128,8 @@ describe("Routines screen", () => {
     await menu.getByRole("menuitem", { name: "Pause Routine" }).tap();
     await expect.poll(() => routinesPanel(page).getByText("No active routines found").count()).toBe(1);
     expect(await toast(page).count()).toBe(0);
+    // Choosing a menu entry is not also a tap on the card: the editor stays closed.
+    expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await routineRow(page, "r-med")).toMatchObject({ status: "paused" });
 
     await page.getByRole("radio", { name: "Paused" }).tap();
@@ -136,6 +138,7 @@ describe("Routines screen", () => {
     expect(items).toEqual(["Edit Routine", "Activate Routine", "Archive Routine", "Delete Routine"]);
     await menu.getByRole("menuitem", { name: "Archive Routine" }).tap();
     await expect.poll(() => cardNames(page)).toEqual([]);
+    expect(await page.getByRole("dialog").count()).toBe(0);
 
     await page.getByRole("radio", { name: "Archived" }).tap();
     await expect.poll(() => cardNames(page)).toEqual(["Meditate"]);
@@ -155,6 +158,7 @@ describe("Routines screen", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => cardNames(page)).toEqual([]);
     expect(await routineRow(page, "r-med")).toMatchObject({ status: "active" });
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await page.getByRole("radio", { name: "Active" }).tap();
     await expect.poll(() => cardNames(page)).toEqual(["Meditate"]);
     expect(app.consoleErrors).toEqual([]);

@@ -227,6 +227,13 @@ describe("Today screen", () => {
     );
     await seed(page, [{ id: "r-own", name: "Flashcards", category: "c-own", description: "Twenty cards" }]);
     await expect.poll(() => page.locator(".today-card__tag").first().textContent()).toBe("Custom");
+    // The card knows only the built-in categories: its icon square is tinted with the accent, like the tag.
+    expect(
+      await page
+        .locator(".today-card__icon")
+        .first()
+        .evaluate((element) => getComputedStyle(element).backgroundColor),
+    ).toBe("rgba(151, 135, 243, 0.25)");
     expect(await page.getByRole("radio", { name: "Study" }).count()).toBe(1);
 
     await swipe(page, ".today-card", "right");

@@ -18,7 +18,8 @@ const EMPTY_SLIVER = 0.01;
 export function progressStripLayout(value: number, height: number, showLabel: boolean): ProgressStripLayout {
   const clamped = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   const thin = height <= 14;
-  const percent = Math.trunc(clamped * 100);
+  // Truncated toward zero, past the rounding error of the multiplication: 29 of 50 is 58%, not 57%.
+  const percent = Math.trunc(clamped * 100 + 1e-9);
   return {
     fill: clamped === 0 ? EMPTY_SLIVER : clamped,
     borderWidth: thin ? 2 : 3,

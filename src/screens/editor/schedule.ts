@@ -41,7 +41,7 @@ export function scheduleSummary(
 ): string {
   const at = formatTime12h(reminder);
   if (choice === "daily") return `Repeats everyday at ${at}`;
-  if (choice === "weekdays") return `Repeats Mon\u2013Fri at ${at}`;
+  if (choice === "weekdays") return `Repeats Mon–Fri at ${at}`;
   const days = [...new Set(selectedDays)].sort((a, b) => a - b).map(shortDayName);
   return `Repeats on ${days.join(", ")} at ${at}`;
 }

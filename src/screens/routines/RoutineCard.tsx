@@ -68,12 +68,14 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
         {...swipe.handlers}
       >
         <BoxCard padding={16} className="routines-card__box">
-          {/* A tap anywhere on the card edits the routine; the name is the button for keyboards. */}
+          {/* A tap anywhere on the card edits the routine; the name is the button for keyboards. The
+              menu is drawn outside this row, yet its clicks still bubble here through the React tree:
+              only clicks whose target lies inside the row's own elements count as taps on the card. */}
           <div
             className="routines-card__row"
             onClick={(event) => {
               const target = event.target as Element;
-              if (target.closest(".routines-card__menu, [role='menu']")) return;
+              if (!event.currentTarget.contains(target) || target.closest(".routines-card__menu")) return;
               haptic("light");
               onEdit();
             }}

@@ -6,7 +6,6 @@ import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react
 import { StreakBadge } from "../../core/controls";
 import { haptic } from "../../core/controls/haptic";
 import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
-import type { Category } from "../../data/records";
 import { RoutineIcon, formatTime12h } from "../editor";
 import type { OptimisticChecks } from "./optimisticChecks";
 import { ScheduleGlyph } from "./todayGlyphs";
@@ -21,18 +20,9 @@ export interface TodayRoutineCardProps {
   onToggle: (item: TodayItemView, shownCompleted: boolean) => void;
   onEdit: (item: TodayItemView) => void;
   onDelete: (item: TodayItemView) => void;
-  /** The categories the icon square may take its colour from (the card's tag uses the built-in ones). */
-  categories: readonly Category[];
 }
 
-function TodayRoutineCardView({
-  item,
-  checks,
-  onToggle,
-  onEdit,
-  onDelete,
-  categories,
-}: TodayRoutineCardProps) {
+function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: TodayRoutineCardProps) {
   const { routine, occurrence, stats } = item;
   const modelCompleted = isCompleted(occurrence);
   const completed = useSyncExternalStore(
@@ -40,8 +30,9 @@ function TodayRoutineCardView({
     () => checks.shown(occurrence.id, modelCompleted),
     () => modelCompleted,
   );
+  // The card knows only the built-in categories: the icon square takes the tag's colour, so a routine in a
+  // category the user made shows the accent on both.
   const tag = categoryTagFor(routine.categoryId);
-  const squareColor = categories.find((category) => category.id === routine.categoryId)?.color ?? tag.color;
 
   const swipe = useSwipe(
     useCallback(
@@ -128,7 +119,7 @@ function TodayRoutineCardView({
         </button>
         <span
           className="today-card__icon"
-          style={{ background: argbCss(squareColor, 0.25) }}
+          style={{ background: argbCss(tag.color, 0.25) }}
           aria-hidden="true"
         >
           <RoutineIcon icon={routine.icon} size={20} />

@@ -196,7 +196,6 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
                 key={cardKey(item.routine.id, item.occurrence.id)}
                 item={item}
                 checks={checks}
-                categories={model.categories}
                 onToggle={toggle}
                 onEdit={edit}
                 onDelete={askDelete}
