@@ -174,8 +174,10 @@ describe("Today screen", () => {
       await expect.poll(() => cardNames(page)).toEqual(names);
       await expect.poll(() => page.getByText("0 of 5 Complete").count()).toBe(1);
     }
-    await expect.poll(() => page.getByText("08:00 AM").count()).toBe(0);
-    expect(await page.getByText("12:00 PM").count()).toBe(1);
+    // The Routines tab, alive beside it, may list the same reminder times: only the checklist counts.
+    const today = page.locator("#vm-panel-today");
+    await expect.poll(() => today.getByText("08:00 AM").count()).toBe(0);
+    expect(await today.getByText("12:00 PM").count()).toBe(1);
 
     await page.getByRole("radio", { name: "Work" }).tap();
     await expect.poll(() => page.getByText("No routines scheduled here!").count()).toBe(1);

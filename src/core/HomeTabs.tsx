@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import type { Routine } from "../data/records";
 import { errorText } from "../platform/log";
 import { BottomBar } from "./BottomBar";
+import { createFirstLoadOrder, FirstLoadContext } from "./firstLoad";
 import { haptic } from "./controls";
 import type { IconProps } from "./icons";
 import { openNewRoutineEditor } from "./routineEditorSlot";
@@ -38,6 +39,8 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
   const [selected, setSelected] = useState(0);
   // The models live as long as the home view.
   const [models] = useState(() => tabs.map((tab) => tab.createModel()));
+  // The shown tab loads first; the hidden tabs' screens wait for it before their own first loads.
+  const [firstLoads] = useState(createFirstLoadOrder);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -96,21 +99,23 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
 
   return (
     <div className="vm-home">
-      <main className="vm-home__body">
-        {tabs.map((tab, index) => (
-          <div
-            key={tab.id}
-            id={`vm-panel-${tab.id}`}
-            role="tabpanel"
-            aria-labelledby={`vm-tab-${tab.id}`}
-            className="vm-home__panel"
-            data-active={index === selected}
-            inert={index !== selected}
-          >
-            {tab.render(models[index])}
-          </div>
-        ))}
-      </main>
+      <FirstLoadContext value={firstLoads}>
+        <main className="vm-home__body">
+          {tabs.map((tab, index) => (
+            <div
+              key={tab.id}
+              id={`vm-panel-${tab.id}`}
+              role="tabpanel"
+              aria-labelledby={`vm-tab-${tab.id}`}
+              className="vm-home__panel"
+              data-active={index === selected}
+              inert={index !== selected}
+            >
+              {tab.render(models[index])}
+            </div>
+          ))}
+        </main>
+      </FirstLoadContext>
       {/* The advertising banner's place: Velmora shows no ads, so it stays empty. */}
       <div className="vm-home__banner" />
       <BottomBar

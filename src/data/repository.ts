@@ -303,8 +303,11 @@ export class RoutineRepository {
     const now = this.clock.now();
     const today = startOfLocalDay(now);
     const key = dateKey(now);
-    const routines = await this.listActiveRoutines();
-    const existing = await this.listOccurrencesForDate(key);
+    // Both reads go out at once; the database answers them in this order.
+    const [routines, existing] = await Promise.all([
+      this.listActiveRoutines(),
+      this.listOccurrencesForDate(key),
+    ]);
     const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
     if (created.length > 0) await this.insertOccurrences(created);
     return this.listOccurrencesForDate(key);
@@ -358,10 +361,13 @@ export class RoutineRepository {
   /** Overall figures and those of each given routine, from one summary. */
   async statsForRoutines(routineIds: readonly string[]): Promise<StatsForRoutines> {
     const db = await this.connection();
-    const summary = await db.summary({ today: todayKey(this.clock), routineIds: [...routineIds] });
+    const [summary, anyRoutine] = await Promise.all([
+      db.summary({ today: todayKey(this.clock), routineIds: [...routineIds] }),
+      this.hasAnyRoutine(db),
+    ]);
     const byRoutine = new Map<string, RoutineStats>();
     for (const id of routineIds) byRoutine.set(id, summary.routines[id] ?? ZERO_STATS);
-    return { overall: (await this.hasAnyRoutine(db)) ? overallOf(summary) : ZERO_STATS, byRoutine };
+    return { overall: anyRoutine ? overallOf(summary) : ZERO_STATS, byRoutine };
   }
 
   /** Overall figures and the per-date facts, from one summary. */

@@ -98,14 +98,20 @@ export class TodayViewModel extends ChangeNotifier {
   async load(): Promise<void> {
     this.loading = true;
     this.notify();
-    const routines = await this.repository.listActiveRoutines();
-    const occurrences = await this.repository.loadTodayOccurrences();
+    // The reads are sent together: the database answers them in the order asked, so each sees what the
+    // one before it left, without a round trip to wait for in between.
+    const [routines, occurrences] = await Promise.all([
+      this.repository.listActiveRoutines(),
+      this.repository.loadTodayOccurrences(),
+    ]);
     const active = new Map(routines.map((routine) => [routine.id, routine]));
     const listed = occurrences.filter((occurrence) => active.has(occurrence.routineId));
     const ids = [...new Set(listed.map((occurrence) => occurrence.routineId))];
     // The overall figures and every listed routine's come from one summary of the occurrence index.
-    const stats = await this.repository.statsForRoutines(ids);
-    const categories = await this.repository.listCategories();
+    const [stats, categories] = await Promise.all([
+      this.repository.statsForRoutines(ids),
+      this.repository.listCategories(),
+    ]);
     const items = listed.map((occurrence) => ({
       routine: active.get(occurrence.routineId)!,
       occurrence,

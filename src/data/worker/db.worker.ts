@@ -30,6 +30,10 @@ function loadSqlite(): Promise<Sqlite3> {
   return sqlite3;
 }
 
+// Fetching and compiling SQLite touches no storage, so it starts with the worker, while the page is still
+// taking the Web Lock; a failure here is reported by the open that waits for it.
+loadSqlite().catch(() => {});
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function isHandleBusy(error: unknown): boolean {

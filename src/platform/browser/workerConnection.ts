@@ -1,6 +1,6 @@
 // The browser's SqlConnection: our database worker (SQLite Wasm on OPFS) behind a small message protocol.
-// The data belongs to one tab at a time: a Web Lock is taken before the worker starts and held for the
-// tab's life. A second tab fails at once with "open in another tab"; it may take the data over, and the
+// The data belongs to one tab at a time: a Web Lock is taken before the worker touches the storage and
+// held for the tab's life. A second tab fails at once with "open in another tab"; it may take the data over, and the
 // tab that loses it lets go of its storage handles straight away and tells its subscribers.
 import type { SqlConnection } from "../../data/sql";
 import { DatabaseOpenError } from "../../data/sql";
@@ -162,13 +162,20 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
     throw new DatabaseOpenError("unsupported", "This browser cannot keep the database");
   }
 
-  const lock = await takeLock(options.takeOver === true);
+  // The worker starts before the lock is granted so that SQLite loads meanwhile; it touches the storage
+  // only when asked to open, which happens once this tab holds the lock.
   let client: WorkerClient;
   try {
     client = new WorkerClient(startWorker());
   } catch (error) {
-    lock.release();
     throw new DatabaseOpenError("unsupported", "The database worker could not start", { cause: error });
+  }
+  let lock: HeldLock;
+  try {
+    lock = await takeLock(options.takeOver === true);
+  } catch (error) {
+    client.close(error instanceof Error ? error : lockedByOtherTab());
+    throw error;
   }
   try {
     await client.call({ op: "open" });

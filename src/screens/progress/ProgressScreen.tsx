@@ -19,6 +19,7 @@ import {
   WeekIcon,
 } from "../../core/icons";
 import { services } from "../../core/services";
+import { useFirstLoadOrder } from "../../core/firstLoad";
 import { useModel } from "../../core/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
 import type { Achievement } from "../../progress/achievements";
@@ -83,12 +84,21 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
   const [opened, setOpened] = useState<string | null>(null);
   const starts = useMemo(() => exports ?? placeholderExports(services.log()), [exports]);
 
-  // The screen loads its model once when it is created; selecting the tab reloads it as well.
+  // The screen loads its model once when it is created (after the shown tab's first load, as it starts
+  // hidden); selecting the tab reloads it as well.
+  const firstLoads = useFirstLoadOrder();
   useEffect(() => {
-    model
-      .loadProgress()
-      .catch((error: unknown) => services.log()(`Progress load error: ${errorText(error)}`));
-  }, [model]);
+    let live = true;
+    void firstLoads.shownLoaded.then(() => {
+      if (!live) return;
+      model
+        .loadProgress()
+        .catch((error: unknown) => services.log()(`Progress load error: ${errorText(error)}`));
+    });
+    return () => {
+      live = false;
+    };
+  }, [model, firstLoads]);
 
   const stats = model.overallStats;
   const achievements = evaluateAchievements(stats.bestStreak, stats.totalCompleted, stats.consistencyRate);

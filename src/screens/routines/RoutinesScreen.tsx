@@ -13,6 +13,7 @@ import {
 } from "../../core/icons";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
+import { useFirstLoadOrder } from "../../core/firstLoad";
 import { useModel } from "../../core/useModel";
 import type { Routine, RoutineStatus } from "../../data/records";
 import { errorText } from "../../platform/log";
@@ -44,14 +45,20 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
   useModel(model);
   const [deleting, setDeleting] = useState<Routine | null>(null);
   const shown = useRef(true);
+  const firstLoads = useFirstLoadOrder();
 
   useEffect(() => {
     shown.current = true;
-    model.load().catch(report("Routines load error"));
+    let live = true;
+    // Hidden at first: the first load waits for the shown tab's.
+    void firstLoads.shownLoaded.then(() => {
+      if (live) model.load().catch(report("Routines load error"));
+    });
     return () => {
+      live = false;
       shown.current = false;
     };
-  }, [model]);
+  }, [model, firstLoads]);
 
   const openEditor = async (routine: Routine | null) => {
     const result = await openRoutineEditor(routine);

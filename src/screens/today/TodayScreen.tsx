@@ -13,6 +13,7 @@ import {
 import type { SegmentedItem } from "../../core/controls";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
+import { useFirstLoadOrder } from "../../core/firstLoad";
 import { useModel } from "../../core/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
 import { errorText } from "../../platform/log";
@@ -53,13 +54,18 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   const [messages] = useState(() => new TodayMessages(toast));
   const [pendingDelete, setPendingDelete] = useState<TodayItemView | null>(null);
   const editorOpen = useRef(false);
+  const firstLoads = useFirstLoadOrder();
 
   useEffect(() => {
     messages.attach();
-    // The first load also opens the data; when this tab cannot use it, the gate shows why.
-    model.load().catch(report("Today load error"));
+    // The first load also opens the data; when this tab cannot use it, the gate shows why. The hidden
+    // tabs start their first loads once this one has finished.
+    model
+      .load()
+      .catch(report("Today load error"))
+      .finally(() => firstLoads.shownSettled());
     return () => messages.dispose();
-  }, [model, messages]);
+  }, [model, messages, firstLoads]);
 
   const toggle = useCallback(
     (item: TodayItemView, shownCompleted: boolean) => {
