@@ -52,6 +52,13 @@ describe("theme at start-up", () => {
   });
 });
 
+/** A daily routine "Stretch" written behind the app's back (it has no occurrence until the next load). */
+const INSERT_STRETCH =
+  "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
+  "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
+  "VALUES ('r1', 'Stretch', NULL, 'exercise', 'fitness_center', 'daily', '{}', " +
+  "'2026-03-01T08:00:00.000', NULL, 'active', 0, '2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')";
+
 describe("home tabs", () => {
   it("shows four tabs and the add button; all four bodies stay alive; the selected tab reloads its model", async () => {
     const app = await launchApp({ clock: "2026-03-02T09:00:00" });
@@ -68,13 +75,7 @@ describe("home tabs", () => {
     expect(await page.getByRole("tabpanel").count()).toBe(1);
 
     // A routine written behind the app's back has no occurrence until the Today model loads again.
-    await dbRun(
-      page,
-      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-        "VALUES ('r1', 'Stretch', NULL, 'exercise', 'fitness_center', 'daily', '{}', " +
-        "'2026-03-01T08:00:00.000', NULL, 'active', 0, '2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')",
-    );
+    await dbRun(page, INSERT_STRETCH);
     const occurrences = () => dbQuery(page, "SELECT id FROM routine_occurrences WHERE routine_id = 'r1'");
     await todayTab(page).click();
     await expect.poll(occurrences).toHaveLength(1);
@@ -92,13 +93,7 @@ describe("home tabs", () => {
     await presetPreferences(app.context, { has_completed_onboarding: true });
     const page = await app.open("/", { e2eHook: true });
     await homeReady(page);
-    await dbRun(
-      page,
-      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-        "VALUES ('r1', 'Stretch', NULL, 'exercise', 'fitness_center', 'daily', '{}', " +
-        "'2026-03-01T08:00:00.000', NULL, 'active', 0, '2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')",
-    );
+    await dbRun(page, INSERT_STRETCH);
     await todayTab(page).click();
     await page.getByRole("checkbox", { name: /Stretch/ }).click();
     const message = page.locator(".vm-toast");
