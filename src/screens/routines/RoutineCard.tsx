@@ -151,7 +151,7 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
                   {routineActionsFor(routine.status).map((action) => (
                     <DropdownMenu.Item
                       key={action}
-                      className="routines-menu__item"
+                      className="vm-menu-item routines-menu__item"
                       onSelect={() => {
                         haptic("light");
                         pending.current = action;

@@ -13,6 +13,7 @@ import type { TodayItemView } from "./todayModel";
 import { argbCss, categoryTagFor, isCompleted } from "./todayText";
 import type { SwipeDirection } from "./useSwipe";
 import { fromCard, useSwipe } from "./useSwipe";
+import "../shared/shared.css";
 
 export interface TodayRoutineCardProps {
   item: TodayItemView;
@@ -153,7 +154,7 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
           <DropdownMenu.Portal>
             <DropdownMenu.Content className="today-menu" align="end" sideOffset={4}>
               <DropdownMenu.Item
-                className="today-menu__item"
+                className="vm-menu-item today-menu__item"
                 onSelect={() => {
                   haptic("light");
                   onEdit(item);
@@ -163,7 +164,7 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
                 Edit Routine
               </DropdownMenu.Item>
               <DropdownMenu.Item
-                className="today-menu__item"
+                className="vm-menu-item today-menu__item"
                 onSelect={() => {
                   haptic("light");
                   onDelete(item);
