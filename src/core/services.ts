@@ -15,6 +15,8 @@ import type {
   RemindersPort,
 } from "../platform/ports";
 import { placeholderReminders } from "../reminders/placeholderReminders";
+import type { ExportsPort } from "../export/exportsPort";
+import { placeholderExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
 import { localPreferences } from "../platform/browser/localPreferences";
 import { placeholderAppLock } from "../settings/placeholderAppLock";
@@ -38,6 +40,7 @@ export const slots = {
   settingsStore: new ServiceSlot<SettingsStore>("settingsStore", () => new SettingsStore()),
   themeController: new ServiceSlot<ThemeController>("themeController", () => new ThemeController()),
   appLock: new ServiceSlot<AppLockPort>("appLock", () => placeholderAppLock(logSlot.get())),
+  exports: new ServiceSlot<ExportsPort>("exports", () => placeholderExports(logSlot.get())),
 };
 
 export const services = {
@@ -51,4 +54,5 @@ export const services = {
   settingsStore: () => slots.settingsStore.get(),
   themeController: () => slots.themeController.get(),
   appLock: () => slots.appLock.get(),
+  exports: () => slots.exports.get(),
 };

@@ -32,8 +32,7 @@ import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
 import { rangeCaption } from "./barRules";
 import { BottomSheet } from "./BottomSheet";
 import { CompletionChart } from "./CompletionChart";
-import type { ProgressExports } from "./exports";
-import { placeholderExports } from "./exports";
+import type { ExportsPort } from "../../export/exportsPort";
 import type { AchievementFilter } from "./progressTexts";
 import {
   cardAmount,
@@ -75,14 +74,14 @@ function argbToCss(argb: number, alpha = 1): string {
 
 export interface ProgressScreenProps {
   model: ProgressScreenModel;
-  exports?: ProgressExports;
+  exports?: ExportsPort;
 }
 
 export function ProgressScreen({ model, exports }: ProgressScreenProps) {
   useModel(model);
   const [filter, setFilter] = useState<AchievementFilter>("all");
   const [opened, setOpened] = useState<string | null>(null);
-  const starts = useMemo(() => exports ?? placeholderExports(services.log()), [exports]);
+  const starts = useMemo(() => exports ?? services.exports(), [exports]);
 
   // The screen loads its model once when it is created (after the shown tab's first load, as it starts
   // hidden); selecting the tab reloads it as well.
@@ -108,7 +107,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
   const shown = achievements.filter((entry) => passesFilter(entry, filter));
   const openedEntry = achievements.find((entry) => entry.id === opened) ?? null;
 
-  const start = (run: () => Promise<void>, what: string) => {
+  const start = (run: () => Promise<unknown>, what: string) => {
     haptic("medium");
     run().catch((error: unknown) => services.log()(`${what} error: ${errorText(error)}`));
   };
@@ -121,7 +120,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
           <button
             type="button"
             className="vm-face-button vm-pg__export vm-pg__export--pdf"
-            onClick={() => start(() => starts.startMonthlyReport(), "Monthly report")}
+            onClick={() => start(() => starts.printMonthlyReport(), "Monthly report")}
           >
             <span className="vm-pg__export-face">
               <PdfIcon size={14} />
@@ -131,7 +130,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
           <button
             type="button"
             className="vm-face-button vm-pg__export"
-            onClick={() => start(() => starts.startCsvExport(), "CSV export")}
+            onClick={() => start(() => starts.shareCsvExport(), "CSV export")}
           >
             <span className="vm-pg__export-face">
               <TableIcon size={14} />
