@@ -38,7 +38,12 @@ describe("category colours", () => {
     ["7562eb", 0xff7562eb],
     ["##7562eb", 0xff7562eb],
     ["#807562EB", 0x807562eb],
-    ["#123", 0x00000123],
+    ["#fff", 0xffffffff],
+    ["#123", 0xff112233],
+    ["abc", 0xffaabbcc],
+    ["#f0a8", 0x88ff00aa],
+    ["#0000", 0x00000000],
+    ["#12345", 0x00012345],
     ["", fallbackCategoryColor],
     ["#zzz", fallbackCategoryColor],
     ["#-12345", fallbackCategoryColor],
@@ -152,6 +157,33 @@ describe("timestamp texts", () => {
       expect(() => parseTimestamp(text)).toThrow();
     },
   );
+
+  /** A local moment in any year (the Date constructor would take 0-99 as 1900-1999). */
+  const localAt = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0) => {
+    const date = new Date(2000, month - 1, day, hour, minute, second, ms);
+    date.setFullYear(year);
+    return date;
+  };
+
+  it.each([
+    ["2026-03-05T07:30:09.045", localAt(2026, 3, 5, 7, 30, 9, 45)],
+    ["0000-01-01T00:00:00.000", localAt(0, 1, 1)],
+    ["0099-12-31T23:59:59.999", localAt(99, 12, 31, 23, 59, 59, 999)],
+    ["9999-12-31T23:59:59.999", localAt(9999, 12, 31, 23, 59, 59, 999)],
+    ["+010000-01-01T00:00:00.000", localAt(10000, 1, 1)],
+    ["-000001-06-15T12:00:00.000", localAt(-1, 6, 15, 12)],
+    ["+275760-09-12T00:00:00.000", localAt(275760, 9, 12)],
+    ["-271821-04-21T00:00:00.000", localAt(-271821, 4, 21)],
+  ])("writes and reads back %s, in both forms", (text, date) => {
+    expect(formatTimestamp(date)).toBe(text);
+    expect(parseTimestamp(text).getTime()).toBe(date.getTime());
+    expect(parseTimestamp(formatUtcTimestamp(date)).getTime()).toBe(date.getTime());
+  });
+
+  it("reads the bare five- and six-digit years earlier builds wrote", () => {
+    expect(parseTimestamp("10000-01-01T00:00:00.000").getTime()).toBe(new Date(10000, 0, 1).getTime());
+    expect(parseTimestamp("123456-03-05T00:00:00.000Z").getTime()).toBe(Date.UTC(123456, 2, 5));
+  });
 
   it("round-trips both forms", () => {
     expect(parseTimestamp(formatTimestamp(moment))).toEqual(moment);

@@ -171,14 +171,19 @@ function optionalTimestamp(row: RowInput, key: string): Date | null {
 export const fallbackCategoryColor: Argb = 0xff9787f3;
 
 /**
- * Reads a stored colour: every "#" is removed and the rest read as hexadecimal; exactly six digits give an
- * opaque colour, any other length is taken whole as the ARGB word (an eight-digit text carries its own
- * alpha). Missing, empty or unreadable texts give the fallback colour.
+ * Reads a stored colour: every "#" is removed and the rest read as hexadecimal. Six digits give an opaque
+ * colour; three and four digits are the CSS shorthand (#rgb opaque, #rgba with its alpha last), each digit
+ * doubled; any other length is taken whole as the ARGB word (an eight-digit text carries its own alpha
+ * first). Missing, empty or unreadable texts give the fallback colour.
  */
 export function parseColorHex(text: unknown): Argb {
   if (typeof text !== "string" || text.length === 0) return fallbackCategoryColor;
   const digits = text.replaceAll("#", "");
   if (!/^[0-9a-fA-F]+$/.test(digits)) return fallbackCategoryColor;
+  if (digits.length === 3 || digits.length === 4) {
+    const [r, g, b, a = "ff"] = [...digits].map((digit) => digit + digit);
+    return Number.parseInt(`${a}${r}${g}${b}`, 16) >>> 0;
+  }
   if (digits.length === 6) return (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
   return Number(BigInt(`0x${digits}`) & 0xffffffffn);
 }

@@ -360,6 +360,59 @@ describe("atomicity", () => {
   });
 });
 
+describe("unreadable rows", () => {
+  it("are left out of every list and logged once each; the other rows show", async () => {
+    const { repository, connection, log } = await repositoryFixture();
+    const good = makeRoutine({ id: "good", name: "Good" });
+    const later = makeRoutine({ id: "later", name: "Later", createdAt: new Date(10000, 0, 1) });
+    await repository.saveRoutine(good);
+    await repository.saveRoutine(later);
+    await repository.saveRoutine(makeRoutine({ id: "bad-start" }));
+    await repository.saveRoutine(makeRoutine({ id: "bad-name" }));
+    await connection.run("UPDATE routines SET start_date = 'sometime' WHERE id = 'bad-start'");
+    await connection.run("UPDATE routines SET name = x'00' WHERE id = 'bad-name'");
+    // Earlier builds wrote a year past 9999 with bare digits: read, not skipped.
+    await connection.run("UPDATE routines SET created_at = '10000-01-01T00:00:00.000' WHERE id = 'later'");
+    await connection.run(
+      "UPDATE routine_occurrences SET updated_at = 'never' WHERE routine_id = 'bad-start'",
+    );
+    await connection.run("UPDATE sync_outbox SET created_at = 'soon' WHERE entity_id = 'bad-name'");
+    await connection.run("INSERT INTO categories VALUES ('broken', x'07', 'star', '#fff', 9)");
+
+    for (let read = 0; read < 2; read++) {
+      expect((await repository.listRoutines()).map((routine) => routine.id)).toEqual(["good", "later"]);
+      expect((await repository.listActiveRoutines()).map((routine) => routine.id)).toEqual(["good", "later"]);
+      const today = (await repository.loadTodayOccurrences()).map((occurrence) => occurrence.routineId);
+      expect(today).toEqual(["good", "later", "bad-name"]);
+      expect((await repository.listOccurrencesForDate(TODAY)).map((o) => o.routineId)).toEqual(today);
+      expect(await repository.listOccurrencesForRoutine("bad-start")).toEqual([]);
+      expect(await repository.listAllOccurrences()).toHaveLength(3);
+      expect((await repository.listPendingOutbox()).map((entry) => entry.entityId)).toEqual([
+        "good",
+        "later",
+        "bad-start",
+      ]);
+      expect((await repository.listCategories()).map((category) => category.id)).toEqual(
+        defaultCategories.map((category) => category.id),
+      );
+    }
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^Unreadable row skipped: routines bad-start: InvalidTimestampError/),
+      expect.stringMatching(/^Unreadable row skipped: routines bad-name: RecordReadError/),
+      expect.stringMatching(/^Unreadable row skipped: routine_occurrences bad-start_2026-03-04: /),
+      expect.stringMatching(/^Unreadable row skipped: sync_outbox /),
+      expect.stringMatching(/^Unreadable row skipped: categories broken: RecordReadError/),
+    ]);
+  });
+
+  it("with only unreadable categories, the built-in ones stand in without being stored", async () => {
+    const { repository, connection } = await repositoryFixture();
+    await connection.run("UPDATE categories SET name = x'01'");
+    expect(await repository.listCategories()).toEqual(defaultCategories);
+    expect(await count(connection, "categories")).toBe(4);
+  });
+});
+
 describe("categories", () => {
   it("reseeds an emptied table, without journal entries", async () => {
     const { repository, connection } = await repositoryFixture();

@@ -103,6 +103,36 @@ function readRoutine(row: SqlRow): Routine {
   return routineFromRow(row, decodeFrequencyConfig(row.frequency_config));
 }
 
+// Rows already reported as unreadable, per connection: each is logged once, not at every read.
+const reportedRows = new WeakMap<SqlConnection, Set<string>>();
+
+/**
+ * Reads every row that can be read. A row that cannot (a damaged timestamp, a number where a name belongs)
+ * is left out and logged once, so one bad row never hides the others.
+ */
+function readEach<T>(
+  db: SqlConnection,
+  table: string,
+  rows: readonly SqlRow[],
+  read: (row: SqlRow) => T,
+  log: LogLine,
+): T[] {
+  const records: T[] = [];
+  for (const row of rows) {
+    try {
+      records.push(read(row));
+    } catch (error) {
+      const key = `${table}\u0000${String(row.id)}\u0000${errorText(error)}`;
+      let reported = reportedRows.get(db);
+      if (!reported) reportedRows.set(db, (reported = new Set()));
+      if (reported.has(key)) continue;
+      reported.add(key);
+      log(`Unreadable row skipped: ${table} ${String(row.id)}: ${errorText(error)}`);
+    }
+  }
+  return records;
+}
+
 export class RoutineRepository {
   private readonly deps: RepositoryDeps;
 
@@ -153,7 +183,7 @@ export class RoutineRepository {
       );
       rows = await db.query(select);
     }
-    const categories = rows.map(categoryFromRow);
+    const categories = readEach(db, "categories", rows, categoryFromRow, this.log);
     return categories.length > 0 ? categories : [...defaultCategories];
   }
 
@@ -165,7 +195,7 @@ export class RoutineRepository {
         : await db.query("SELECT * FROM routines WHERE status = ? ORDER BY sort_order ASC, created_at DESC", [
             status,
           ]);
-    return rows.map(readRoutine);
+    return readEach(db, "routines", rows, readRoutine, this.log);
   }
 
   listActiveRoutines(): Promise<Routine[]> {
@@ -175,7 +205,7 @@ export class RoutineRepository {
   async listAllOccurrences(): Promise<RoutineOccurrence[]> {
     const db = await this.connection();
     const rows = await db.query("SELECT * FROM routine_occurrences ORDER BY scheduled_date DESC");
-    return rows.map(occurrenceFromRow);
+    return readEach(db, "routine_occurrences", rows, occurrenceFromRow, this.log);
   }
 
   async listOccurrencesForRoutine(routineId: string): Promise<RoutineOccurrence[]> {
@@ -184,7 +214,7 @@ export class RoutineRepository {
       "SELECT * FROM routine_occurrences WHERE routine_id = ? ORDER BY scheduled_date DESC",
       [routineId],
     );
-    return rows.map(occurrenceFromRow);
+    return readEach(db, "routine_occurrences", rows, occurrenceFromRow, this.log);
   }
 
   /** The occurrences of one date, in the order they were inserted. */
@@ -193,7 +223,7 @@ export class RoutineRepository {
     const rows = await db.query("SELECT * FROM routine_occurrences WHERE scheduled_date = ? ORDER BY rowid", [
       dateKey,
     ]);
-    return rows.map(occurrenceFromRow);
+    return readEach(db, "routine_occurrences", rows, occurrenceFromRow, this.log);
   }
 
   /** Pending outbox entries, oldest first. */
@@ -203,7 +233,7 @@ export class RoutineRepository {
       "SELECT * FROM sync_outbox WHERE status = ? ORDER BY created_at ASC, rowid ASC",
       [OUTBOX_PENDING],
     );
-    return rows.map(outboxFromRow);
+    return readEach(db, "sync_outbox", rows, outboxFromRow, this.log);
   }
 
   // ------------------------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 // Text forms of dates and times as they are stored: the date key "yyyy-MM-dd" of a local calendar date,
 // the time key "HH:mm", and timestamp texts, local (routine fields) or UTC ending in "Z" (occurrence
 // changes and the outbox). JavaScript dates carry milliseconds, so timestamps are written with exactly
-// three fractional digits; reading accepts every ISO-8601 form, longer fractions included.
+// three fractional digits; reading accepts every ISO-8601 form, longer fractions included. Years outside
+// 0-9999 are written as ISO-8601 expanded years: a sign and six digits (+010000, -000001).
 import { isValid, parseISO } from "date-fns";
 import type { ClockTime } from "./records";
 
@@ -20,16 +21,23 @@ export function timeKey(time: ClockTime): string {
   return `${pad(time.hour)}:${pad(time.minute)}`;
 }
 
-/** Local timestamp text without a zone: yyyy-MM-ddTHH:mm:ss.mmm. */
+/** A year as timestamps write it: four digits within 0-9999, else a sign and six digits. */
+function timestampYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? "-" : "+"}${String(Math.abs(year)).padStart(6, "0")}`;
+}
+
+/** Local timestamp text without a zone: yyyy-MM-ddTHH:mm:ss.mmm (an expanded year outside 0-9999). */
 export function formatTimestamp(date: Date): string {
   assertValid(date);
   return (
-    `${dateKey(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `${timestampYear(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
 }
 
-/** The moment in UTC: yyyy-MM-ddTHH:mm:ss.mmmZ. */
+/** The moment in UTC: yyyy-MM-ddTHH:mm:ss.mmmZ (the engine writes years outside 0-9999 expanded too). */
 export function formatUtcTimestamp(date: Date): string {
   assertValid(date);
   return date.toISOString();
@@ -42,14 +50,19 @@ export class InvalidTimestampError extends Error {
   }
 }
 
+// Earlier builds wrote a year past 9999 with five or six bare digits ("10000-01-01T..."); such a text is
+// read as the expanded year it meant.
+const BARE_LONG_YEAR = /^(\d{5,6})(?=-)/;
+
 /**
- * Reads a timestamp text in any ISO-8601 form. A text without a zone designator is local time; one ending
- * in "Z" (or carrying an offset) names that moment. Fractions beyond milliseconds are cut off. Anything
- * else fails.
+ * Reads a timestamp text in any ISO-8601 form, expanded years (+010000, -000001) included. A text without
+ * a zone designator is local time; one ending in "Z" (or carrying an offset) names that moment. Fractions
+ * beyond milliseconds are cut off. Anything else fails.
  */
 export function parseTimestamp(text: unknown): Date {
   if (typeof text !== "string") throw new InvalidTimestampError(text);
-  const date = parseISO(text);
+  const expanded = text.replace(BARE_LONG_YEAR, (digits) => `+${digits.padStart(6, "0")}`);
+  const date = parseISO(expanded);
   if (!isValid(date)) throw new InvalidTimestampError(text);
   return date;
 }
