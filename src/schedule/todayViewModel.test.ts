@@ -77,17 +77,30 @@ describe("TodayViewModel load", () => {
     expect(model.overallStats).toEqual(await repository.overallStats());
   });
 
-  it("a failing load leaves the previous items in place", async () => {
+  it("a failing load leaves the previous items, clears loading and says it failed until a load succeeds", async () => {
     const { model, repo } = await setup([makeRoutine({ id: "a" })]);
     await model.load();
     const before = model.items;
+    const seen: [boolean, boolean][] = [];
+    model.subscribe(() => seen.push([model.loading, model.loadFailed]));
     repo.failOn("loadTodayOccurrences");
     await expect(model.load()).rejects.toThrow("loadTodayOccurrences failed");
     expect(model.items).toBe(before);
-    expect(model.loading).toBe(true);
+    expect(seen).toEqual([
+      [true, false],
+      [false, true],
+    ]);
     repo.failOn(null);
     await model.load();
-    expect(model.loading).toBe(false);
+    expect([model.loading, model.loadFailed]).toEqual([false, false]);
+    expect(ids(model.items)).toEqual(["a"]);
+  });
+
+  it("a first load that fails leaves no spinner behind", async () => {
+    const { model, repo } = await setup([makeRoutine({ id: "a" })]);
+    repo.failOn("statsForRoutines");
+    await expect(model.load()).rejects.toThrow("statsForRoutines failed");
+    expect([model.items, model.loading, model.loadFailed]).toEqual([[], false, true]);
   });
 
   it("drops a paused routine's row while its occurrence for today stays stored", async () => {

@@ -60,6 +60,8 @@ export class TodayViewModel extends ChangeNotifier {
   categories: readonly Category[] = defaultCategories;
   overallStats: RoutineStats = ZERO_STATS;
   loading = false;
+  /** Whether the last load failed before it could show anything (cleared by the next good load). */
+  loadFailed = false;
   categoryFilter: string | null = null;
   timeFilter: TimeOfDayFilter = "all";
 
@@ -92,10 +94,27 @@ export class TodayViewModel extends ChangeNotifier {
   }
 
   /**
-   * Rebuilds the checklist: creates today's missing occurrences, then lists those of active routines in
-   * the order they were created, with each routine's figures. A failing load leaves the previous list.
+   * Rebuilds the checklist. A failing load leaves the previous list, clears loading and sets loadFailed,
+   * so the screen can say so and offer to try again; the error still reaches the caller.
    */
   async load(): Promise<void> {
+    try {
+      await this.rebuild();
+    } catch (error) {
+      if (this.loading) {
+        this.loading = false;
+        this.loadFailed = true;
+        this.notify();
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Creates today's missing occurrences, then lists those of active routines in the order they were
+   * created, with each routine's figures.
+   */
+  private async rebuild(): Promise<void> {
     this.loading = true;
     this.notify();
     // The reads are sent together: the database answers them in the order asked, so each sees what the
@@ -121,6 +140,7 @@ export class TodayViewModel extends ChangeNotifier {
     this.overallStats = stats.overall;
     this.categories = categories;
     this.loading = false;
+    this.loadFailed = false;
     this.notify();
     await this.reminders.updateOngoingTracker(this.completedCount, items.length);
   }

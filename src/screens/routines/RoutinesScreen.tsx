@@ -20,6 +20,7 @@ import { errorText } from "../../platform/log";
 import { argbToCss } from "../editor/colors";
 import { openRoutineEditor } from "../editor/editorHost";
 import { DeleteRoutineConfirm } from "../shared/DeleteRoutineConfirm";
+import { LoadFailure } from "../shared/LoadFailure";
 import { emptyStateLine, savedMessage, type RoutineAction } from "./routineActions";
 import { RoutineCard } from "./RoutineCard";
 import type { RoutinesViewModel } from "./routinesViewModel";
@@ -166,6 +167,8 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
           <div className="vm-loading" role="status" aria-label="Loading routines">
             <div className="vm-spinner" />
           </div>
+        ) : model.loadFailed ? (
+          <LoadFailure onRetry={() => model.load().catch(report("Routines load error"))} />
         ) : visible.length > 0 ? (
           <ul className="routines__list" aria-label="Routines">
             {visible.map((routine) => (

@@ -36,17 +36,22 @@ describe("before and during a load", () => {
     expect(names(model.routines)).toEqual(["A"]);
   });
 
-  it("clears loading when a read fails, and the failure reaches the caller", async () => {
+  it("clears loading and says it failed when a read fails, and the failure reaches the caller", async () => {
     const repository = fixture.repository;
+    await store(makeRoutine({ name: "A" }));
+    let broken = true;
     const failing = new RoutinesViewModel({
-      listRoutines: () => Promise.reject(new Error("disk")),
+      listRoutines: () => (broken ? Promise.reject(new Error("disk")) : repository.listRoutines()),
       listCategories: () => repository.listCategories(),
       saveRoutine: (routine) => repository.saveRoutine(routine),
       setRoutineStatus: (id, status) => repository.setRoutineStatus(id, status),
       deleteRoutine: (id) => repository.deleteRoutine(id),
     });
     await expect(failing.load()).rejects.toThrow("disk");
-    expect(failing.loading).toBe(false);
+    expect([failing.loading, failing.loadFailed]).toEqual([false, true]);
+    broken = false;
+    await failing.load();
+    expect([failing.loading, failing.loadFailed, names(failing.routines)]).toEqual([false, false, ["A"]]);
   });
 });
 

@@ -28,6 +28,7 @@ export class RoutinesViewModel extends ChangeNotifier {
   private routineList: readonly Routine[] = [];
   private categoryList: readonly Category[] = defaultCategories;
   private loadingFlag = false;
+  private failed = false;
   private pendingLoads = 0;
   private query = "";
   private categoryId: string | null = null;
@@ -50,6 +51,11 @@ export class RoutinesViewModel extends ChangeNotifier {
 
   get loading(): boolean {
     return this.loadingFlag;
+  }
+
+  /** Whether the last load failed (the list then holds what an earlier load read, if anything). */
+  get loadFailed(): boolean {
+    return this.failed;
   }
 
   get searchQuery(): string {
@@ -92,6 +98,10 @@ export class RoutinesViewModel extends ChangeNotifier {
       const categories = await this.repository.listCategories();
       this.routineList = routines;
       this.categoryList = categories;
+      this.failed = false;
+    } catch (error) {
+      this.failed = true;
+      throw error;
     } finally {
       this.pendingLoads -= 1;
       this.loadingFlag = this.pendingLoads > 0;

@@ -19,6 +19,7 @@ import type { Routine, TimeOfDayFilter } from "../../data/records";
 import { errorText } from "../../platform/log";
 import { openRoutineEditor } from "../editor/editorHost";
 import { DeleteRoutineConfirm } from "../shared/DeleteRoutineConfirm";
+import { LoadFailure } from "../shared/LoadFailure";
 import { OptimisticChecks } from "./optimisticChecks";
 import { TodayMessages } from "./todayMessages";
 import type { TodayItemView, TodayScreenModel } from "./todayModel";
@@ -126,6 +127,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
 
   const visible = model.visibleItems;
   const showSpinner = model.loading && total === 0;
+  const retry = () => void model.load().catch(report("Today load error"));
 
   return (
     <section className="today" aria-labelledby="today-title">
@@ -195,6 +197,8 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
       <div className="today__list-area">
         {showSpinner ? (
           <div className="today__spinner" role="progressbar" aria-label="Loading today's routines" />
+        ) : model.loadFailed ? (
+          <LoadFailure onRetry={retry} />
         ) : visible.length > 0 ? (
           <ul className="today__list" aria-label="Today's routines">
             {visible.map((item) => (

@@ -19,6 +19,8 @@ export interface TodayScreenModel extends ChangeNotifier {
   readonly categoryFilter: string | null;
   readonly timeFilter: TimeOfDayFilter;
   readonly loading: boolean;
+  /** The last load failed: the checklist says so instead of showing a list. */
+  readonly loadFailed: boolean;
   load(): Promise<void>;
   setCategoryFilter(categoryId: string | null): void | Promise<void>;
   setTimeFilter(filter: TimeOfDayFilter): void | Promise<void>;
