@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { characterCount, limitTyped } from "../userText";
 
 export interface LabeledFieldProps {
   label: string;
@@ -10,12 +11,17 @@ export interface LabeledFieldProps {
   /** Whether the form has been validated, so the validator's message is shown. */
   showValidation?: boolean;
   maxLength?: number;
+  /** The most characters the field takes (counted as a reader sees them); a count shows near it. */
+  limit?: number;
   autoFocus?: boolean;
   inputMode?: "text" | "numeric";
   className?: string;
 }
 
-/** A label above a single-line text field; the validator's message, when there is one, below it. */
+/**
+ * A label above a single-line text field; the validator's message, when there is one, below it, and with
+ * a limit, the count of characters once the text comes near it. The text takes its own direction.
+ */
 export function LabeledField({
   label,
   value,
@@ -24,12 +30,17 @@ export function LabeledField({
   validator,
   showValidation = false,
   maxLength,
+  limit,
   autoFocus,
   inputMode,
   className,
 }: LabeledFieldProps) {
   const id = useId();
   const message = showValidation && validator ? validator(value) : null;
+  const count = limit === undefined ? 0 : characterCount(value);
+  // The count shows from four fifths of the limit on.
+  const showCount = limit !== undefined && count * 5 >= limit * 4;
+  const described = [message ? `${id}-message` : "", showCount ? `${id}-count` : ""].filter(Boolean);
   return (
     <div className={["vm-field", className ?? ""].filter(Boolean).join(" ")}>
       <label className="vm-field__label" htmlFor={id}>
@@ -39,15 +50,31 @@ export function LabeledField({
         id={id}
         className="vm-field__input"
         type="text"
+        dir="auto"
         value={value}
         placeholder={hint}
         maxLength={maxLength}
         autoFocus={autoFocus}
         inputMode={inputMode}
         aria-invalid={message ? true : undefined}
-        aria-describedby={message ? `${id}-message` : undefined}
-        onChange={(event) => onChange(event.target.value)}
+        aria-describedby={described.length > 0 ? described.join(" ") : undefined}
+        onChange={(event) =>
+          onChange(limit === undefined ? event.target.value : limitTyped(value, event.target.value, limit))
+        }
       />
+      {showCount && (
+        <p
+          className={count > limit ? "vm-field__count vm-field__count--over" : "vm-field__count"}
+          id={`${id}-count`}
+        >
+          <span aria-hidden="true">
+            {count}/{limit}
+          </span>
+          <span className="vm-visually-hidden">
+            {count} of {limit} characters
+          </span>
+        </p>
+      )}
       {message && (
         <p className="vm-field__message" id={`${id}-message`} role="alert">
           {message}

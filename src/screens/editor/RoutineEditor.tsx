@@ -21,6 +21,7 @@ import {
   RepeatIcon,
 } from "../../core/icons";
 import { services } from "../../core/services";
+import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../core/userText";
 import { newId, type Category, type Routine } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
 import { errorText } from "../../platform/log";
@@ -146,6 +147,7 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
           label="Routine Name"
           hint="e.g., 8h Deep Sleep, Deep Work Session, 30m Reading"
           value={state.name}
+          limit={NAME_LIMIT}
           onChange={(name) => setState((current) => ({ ...current, name }))}
           validator={() => nameError}
           showValidation={nameError !== null}
@@ -154,6 +156,7 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
           label="Description (Optional)"
           hint="e.g., Read 10 pages before going to sleep"
           value={state.description}
+          limit={DESCRIPTION_LIMIT}
           onChange={(description) => setState((current) => ({ ...current, description }))}
         />
 

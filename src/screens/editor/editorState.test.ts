@@ -59,7 +59,16 @@ describe("a new routine", () => {
   it.each([
     ["", "Please enter a name"],
     ["   ", "Please enter a name"],
+    ["\u200b", "Please enter a name"],
+    ["\u200b\u200c\u200d\u2060\ufeff", "Please enter a name"],
+    [" \u00a0\u3000\u00ad\u034f ", "Please enter a name"],
+    ["\u202e\u2066\u2069\u200f", "Please enter a name"],
+    ["\u3164\u115f\ufe0f\u2800", "Please enter a name"],
     [" a ", null],
+    ["\u200ba\u200b", null],
+    ["\u05e9\u05dc\u05d5\u05dd", null],
+    ["e\u0301", null],
+    ["🙂", null],
   ])("name %j validates to %j", (text, message) => {
     expect(validateRoutineName(text)).toBe(message);
   });
@@ -194,5 +203,6 @@ describe("categories", () => {
       sortOrder: 5,
     });
     expect(buildCategory("   ", 0xff4ee482, 4, fixedId)).toBeNull();
+    expect(buildCategory(" \u200b\u2060 ", 0xff4ee482, 4, fixedId)).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import {
   type FrequencyType,
   type Routine,
 } from "../../data/records";
+import { hasVisibleText } from "../../core/userText";
 import { startOfLocalDay } from "../../schedule/rules";
 import { weekdayNumbers, type FrequencyChoice } from "./schedule";
 
@@ -109,9 +110,9 @@ export function toggleDay(state: EditorState, day: number): EditorState {
   return { ...state, selectedDays: state.selectedDays.filter((selected) => selected !== day) };
 }
 
-/** The name field's validator, run only when saving. */
+/** The name field's validator, run only when saving: blank, or only invisible characters, is no name. */
 export function validateRoutineName(text: string): string | null {
-  return text.trim().length === 0 ? nameRequiredMessage : null;
+  return hasVisibleText(text) ? null : nameRequiredMessage;
 }
 
 function scheduleOf(state: EditorState): { type: FrequencyType; config: FrequencyConfig } {
@@ -167,7 +168,7 @@ export const defaultSwatch: Argb = 0xff7562eb;
 /** The icon of every user-made category. */
 export const customCategoryIcon = "star";
 
-/** The category to store, or none when the trimmed name is empty (the dialog then does nothing). */
+/** The category to store, or none when the name shows nothing (the dialog then does nothing). */
 export function buildCategory(
   nameText: string,
   color: Argb,
@@ -175,6 +176,6 @@ export function buildCategory(
   makeId: () => string,
 ): Category | null {
   const name = nameText.trim();
-  if (name.length === 0) return null;
+  if (!hasVisibleText(name)) return null;
   return { id: makeId(), name, icon: customCategoryIcon, color, sortOrder: categoriesInList + 1 };
 }
