@@ -9,6 +9,7 @@ import type { IconProps } from "./icons";
 import { openNewRoutineEditor } from "./routineEditorSlot";
 import { services } from "./services";
 import { toast } from "./toastStore";
+import { displayName } from "./userText";
 
 /** One tab of the home view: its model, how to reload it and the screen that shows it. */
 export interface HomeTabSpec<M = unknown> {
@@ -93,7 +94,7 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     });
     if (mounted.current) {
       toast.hide();
-      toast.show(`Created routine "${routine.name}"!`);
+      toast.show(`Created routine "${displayName(routine.name)}"!`);
     }
   };
 

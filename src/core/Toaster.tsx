@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { QuotedText } from "./QuotedText";
 import { toastStore } from "./toastStore";
 
 /** Draws the floating message above the bottom bar. */
@@ -8,7 +9,9 @@ export function Toaster() {
     <div className="vm-toast-region" role="status" aria-live="polite">
       {message && (
         <div className="vm-toast" key={message.id}>
-          <span className="vm-toast__text">{message.text}</span>
+          <span className="vm-toast__text">
+            <QuotedText text={message.text} />
+          </span>
           {message.action && (
             <button
               type="button"

@@ -36,7 +36,9 @@ export function SelectChip({
       }}
     >
       <span className="vm-select-chip__face" style={selected ? { background: color } : undefined}>
-        <span className="vm-select-chip__label">{label}</span>
+        <span className="vm-select-chip__label" dir="auto">
+          {label}
+        </span>
       </span>
     </button>
   );

@@ -3,6 +3,7 @@
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useRef, useState, type ReactElement } from "react";
 import { BoxCard, haptic } from "../../core/controls";
+import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../core/userText";
 import {
   AlarmIcon,
   ArchiveIcon,
@@ -46,6 +47,7 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
   // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
   const [cardElement, setCardElement] = useState<HTMLLIElement | null>(null);
   const colour = argbToCss(category.color);
+  const name = displayName(routine.name);
   const revealing = swipe.offset > 0 ? "right" : swipe.offset < 0 ? "left" : null;
 
   return (
@@ -84,16 +86,18 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
               <RoutineIcon icon={routine.icon} size={24} />
             </span>
             <div className="routines-card__texts">
-              <button type="button" className="routines-card__name">
-                {routine.name}
+              <button type="button" className="routines-card__name" dir="auto">
+                {name}
               </button>
               {routine.description && (
-                <span className="routines-card__description">{routine.description}</span>
+                <span className="routines-card__description" dir="auto">
+                  {clampForDisplay(routine.description, DESCRIPTION_LIMIT)}
+                </span>
               )}
               <span className="routines-card__tags">
                 <span className="routines-tag" style={{ background: argbTint(category.color, 0.35) }}>
                   <span className="routines-tag__dot" style={{ background: colour }} />
-                  {category.name}
+                  <bdi>{category.name}</bdi>
                 </span>
                 <span className="routines-tag">{scheduleTag(routine)}</span>
                 {routine.reminderTime && (
@@ -116,7 +120,7 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
                 <button
                   type="button"
                   className="vm-square-button routines-card__menu"
-                  aria-label={`More actions for ${routine.name}`}
+                  aria-label={`More actions for ${name}`}
                   onPointerDown={(event) => {
                     // A finger on the button may be the start of a swipe: the menu opens on the tap
                     // (click) instead of at once, as it does for a mouse.

@@ -120,6 +120,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
           <input
             className="routines-search__input"
             type="search"
+            dir="auto"
             aria-label="Search routines"
             placeholder="Search routines by title..."
             value={query}

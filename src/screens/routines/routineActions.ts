@@ -1,4 +1,5 @@
 // The action menu of a routine card: which entries it offers, by the routine's status.
+import { displayName } from "../../core/userText";
 import type { RoutineStatus } from "../../data/records";
 
 export type RoutineAction = "edit" | "pause" | "activate" | "archive" | "delete";
@@ -26,5 +27,6 @@ export function emptyStateLine(status: RoutineStatus): string {
 }
 
 export function savedMessage(created: boolean, name: string): string {
-  return created ? `Created routine "${name}"!` : `Updated "${name}"!`;
+  const shown = displayName(name);
+  return created ? `Created routine "${shown}"!` : `Updated "${shown}"!`;
 }

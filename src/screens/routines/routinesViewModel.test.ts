@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { makeRoutine, repositoryFixture, type RepositoryFixture } from "../../data/testing/fixtures";
 import type { Category, Routine } from "../../data/records";
-import { RoutinesViewModel } from "./routinesViewModel";
+import { matchesSearch, RoutinesViewModel } from "./routinesViewModel";
 
 let fixture: RepositoryFixture;
 let model: RoutinesViewModel;
@@ -52,6 +52,24 @@ describe("before and during a load", () => {
     broken = false;
     await failing.load();
     expect([failing.loading, failing.loadFailed, names(failing.routines)]).toEqual([false, false, ["A"]]);
+  });
+});
+
+describe("search across Unicode forms", () => {
+  const composed = "Caf\u00e9 visit"; // é as one code point
+  const decomposed = "Cafe\u0301 visit"; // e and a combining acute accent
+  it.each([
+    [composed, "caf\u00e9", true],
+    [composed, "cafe\u0301", true],
+    [decomposed, "caf\u00e9", true],
+    [decomposed, "CAF\u00c9", true],
+    [decomposed, "CAFE\u0301", true],
+    [decomposed, "cafe ", false],
+    [composed, "cafe", false],
+    ["\u05e9\u05dc\u05d5\u05dd", "\u05dc\u05d5", true],
+  ])("%j matches %j: %s", (name, query, expected) => {
+    expect(matchesSearch(makeRoutine({ name }), query)).toBe(expected);
+    expect(matchesSearch(makeRoutine({ name: "X", description: name }), query)).toBe(expected);
   });
 });
 

@@ -3,18 +3,22 @@
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { defaultCategories, type Category, type Routine, type RoutineStatus } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
+import { searchForm } from "../../core/userText";
 
 export type RoutinesRepository = Pick<
   RoutineRepository,
   "listRoutines" | "listCategories" | "saveRoutine" | "setRoutineStatus" | "deleteRoutine"
 >;
 
-/** Whether a routine passes the search text: lower-cased substring of its name or description, untrimmed. */
+/**
+ * Whether a routine passes the search text: a substring of its name or description, untrimmed, in any case
+ * and whichever Unicode form either was written in (a composed "é" finds a decomposed one).
+ */
 export function matchesSearch(routine: Routine, query: string): boolean {
   if (query.length === 0) return true;
-  const needle = query.toLowerCase();
-  if (routine.name.toLowerCase().includes(needle)) return true;
-  return routine.description !== null && routine.description.toLowerCase().includes(needle);
+  const needle = searchForm(query);
+  if (searchForm(routine.name).includes(needle)) return true;
+  return routine.description !== null && searchForm(routine.description).includes(needle);
 }
 
 /** The category a card shows: the routine's own, or "Sleep" standing in when it no longer exists. */

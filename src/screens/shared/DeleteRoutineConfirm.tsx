@@ -3,6 +3,7 @@
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { haptic, PushButton, SquareIconButton } from "../../core/controls";
 import { CloseIcon } from "../../core/icons";
+import { QuotedText } from "../../core/QuotedText";
 import { deleteConfirmationText } from "./deleteRoutineText";
 import "./shared.css";
 
@@ -29,7 +30,7 @@ export function DeleteRoutineConfirm({ name, onCancel, onDelete }: DeleteRoutine
             <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onCancel} />
           </div>
           <AlertDialog.Description className="vm-dialog__text">
-            {deleteConfirmationText(name ?? "")}
+            <QuotedText text={deleteConfirmationText(name ?? "")} />
           </AlertDialog.Description>
           <div className="vm-dialog__actions">
             <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>

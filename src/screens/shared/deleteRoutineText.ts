@@ -1,4 +1,6 @@
-/** The question of the delete confirmation, quoting the routine's name. */
+import { displayName } from "../../core/userText";
+
+/** The question of the delete confirmation, quoting the routine's name (a long one cut). */
 export function deleteConfirmationText(name: string): string {
-  return `Are you sure you want to delete "${name}"? This action cannot be undone.`;
+  return `Are you sure you want to delete "${displayName(name)}"? This action cannot be undone.`;
 }

@@ -4,6 +4,7 @@ import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import type { MouseEvent, PointerEvent } from "react";
 import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
 import { StreakBadge } from "../../core/controls";
+import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../core/userText";
 import { haptic } from "../../core/controls/haptic";
 import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
 import { RoutineIcon, formatTime12h } from "../editor";
@@ -73,7 +74,10 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
     },
   };
 
-  const description = routine.description?.trim() ? routine.description : null;
+  const name = displayName(routine.name);
+  const description = routine.description?.trim()
+    ? clampForDisplay(routine.description, DESCRIPTION_LIMIT)
+    : null;
   const reveal = swipe.offset > 0 ? "toEnd" : swipe.offset < 0 ? "toStart" : null;
 
   return (
@@ -109,7 +113,7 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
           type="button"
           role="checkbox"
           aria-checked={completed}
-          aria-label={routine.name}
+          aria-label={name}
           className="today-card__check"
           onClick={() => {
             haptic("medium");
@@ -126,10 +130,16 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
           <RoutineIcon icon={routine.icon} size={20} />
         </span>
         <button type="button" className="today-card__texts">
-          <span className="today-card__name">{routine.name}</span>
-          {description && <span className="today-card__description">{description}</span>}
+          <span className="today-card__name" dir="auto">
+            {name}
+          </span>
+          {description && (
+            <span className="today-card__description" dir="auto">
+              {description}
+            </span>
+          )}
           <span className="today-card__tags">
-            <span className="today-card__tag" style={{ background: argbCss(tag.color, 0.35) }}>
+            <span className="today-card__tag" dir="auto" style={{ background: argbCss(tag.color, 0.35) }}>
               {tag.name}
             </span>
             {routine.reminderTime && (
@@ -143,11 +153,7 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
         {stats.currentStreak > 0 && <StreakBadge streak={stats.currentStreak} compact />}
         <DropdownMenu.Root open={menuOpen} onOpenChange={setMenuOpen}>
           <DropdownMenu.Trigger asChild {...menuPress}>
-            <button
-              type="button"
-              className="today-card__menu"
-              aria-label={`More actions for ${routine.name}`}
-            >
+            <button type="button" className="today-card__menu" aria-label={`More actions for ${name}`}>
               <MoreVertIcon size={22} />
             </button>
           </DropdownMenu.Trigger>

@@ -3,6 +3,7 @@
 import { format } from "date-fns";
 import type { Argb, Category, RoutineOccurrence } from "../../data/records";
 import { defaultCategories } from "../../data/records";
+import { displayName } from "../../core/userText";
 
 /** The header date, for example "Monday, March 3". */
 export function headerDate(now: Date): string {
@@ -30,11 +31,12 @@ export function dayMessage(total: number, completed: number, progressFraction: n
 
 /** The message after a check box tap, by what the card showed before the tap. */
 export function toggleMessage(wasCompleted: boolean, name: string): string {
-  return wasCompleted ? `Unchecked "${name}"` : `Completed "${name}"!`;
+  const shown = displayName(name);
+  return wasCompleted ? `Unchecked "${shown}"` : `Completed "${shown}"!`;
 }
 
 export function updatedMessage(name: string): string {
-  return `Updated "${name}"!`;
+  return `Updated "${displayName(name)}"!`;
 }
 
 /** The list identity of a card: it changes when the day (and so the occurrence) changes. */
