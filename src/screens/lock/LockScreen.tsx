@@ -33,7 +33,8 @@ export function LockScreen({ onUnlock, lock }: LockScreenProps) {
       busy.current = false;
       setAuthenticating(false);
       if (verified) {
-        haptic("medium");
+        // A page may vibrate only after a tap; the automatic attempt lets in without one.
+        if (byTap) haptic("medium");
         onUnlock();
       } else if (byTap) {
         setErrorMessage(LOCK_RETRY_MESSAGE);
