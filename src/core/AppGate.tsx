@@ -7,6 +7,8 @@ import { services } from "./services";
 import type { StorageFailure } from "./storageFailure";
 import { storageFailureOf } from "./storageFailure";
 import { StorageFailureView } from "./StorageFailureView";
+import type { GateLockPorts } from "./useGateLock";
+import { useGateLock } from "./useGateLock";
 
 /** What the gate needs from the rest of the app; the app passes the real services. */
 export interface GatePorts {
@@ -29,6 +31,10 @@ export interface AppGateProps {
     onStorageError: (error: unknown) => void;
   }) => ReactNode;
   renderHome: (props: { onStorageError: (error: unknown) => void }) => ReactNode;
+  /** The app lock's state sources; without them the lock counts as off. */
+  lock?: GateLockPorts;
+  /** The lock screen, shown instead of the home view while locked. */
+  renderLock?: (props: { onUnlock: () => void }) => ReactNode;
 }
 
 type GateState =
@@ -40,10 +46,11 @@ type GateState =
 /**
  * Decides what the user sees: a loading page until the stored flag is read, then onboarding until it has
  * been completed, else the home view; or, when the data cannot be used in this tab, the storage-failure
- * view. The lock screen joins here with the app lock; until then the lock counts as off.
+ * view, or the lock screen instead of it while the app lock holds (the home view is then not mounted at all).
  */
-export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
+export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock }: AppGateProps) {
   const [state, setState] = useState<GateState>({ view: "loading" });
+  const appLock = useGateLock(lock, state.view);
   // A new home view (with fresh models) each time the gate shows it again.
   const [homeGeneration, setHomeGeneration] = useState(0);
 
@@ -131,6 +138,8 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
     case "onboarding":
       return <>{renderOnboarding({ onFinished: showHome, onStorageError })}</>;
     case "home":
+      if (!appLock.ready) return <LoadingView />;
+      if (appLock.locked && renderLock) return <>{renderLock({ onUnlock: appLock.unlock })}</>;
       return <HomeFrame key={homeGeneration}>{renderHome({ onStorageError })}</HomeFrame>;
     case "failure":
       return (

@@ -5,7 +5,8 @@ import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
 import { AppGate } from "./AppGate";
-import { gatePorts } from "./appServices";
+import { gateLockPorts, gatePorts } from "./appServices";
+import { LockScreen } from "../screens/lock/LockScreen";
 import { HomeTabs } from "./HomeTabs";
 import { homeTabs } from "./homeTabList";
 import { services } from "./services";
@@ -37,6 +38,8 @@ export function RootView() {
         ports={gatePorts}
         renderOnboarding={(props) => <Onboarding {...props} />}
         renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
+        lock={gateLockPorts}
+        renderLock={({ onUnlock }) => <LockScreen onUnlock={onUnlock} />}
       />
       <RoutineEditorHost />
       <Toaster />

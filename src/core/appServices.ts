@@ -1,6 +1,8 @@
 // How the gate reaches storage and settings in the running app.
 import { onConnectionLost } from "../platform/browser/workerConnection";
+import { browserLifecycle } from "../platform/browser/lifecycle";
 import type { GatePorts } from "./AppGate";
+import type { GateLockPorts } from "./useGateLock";
 import { services } from "./services";
 
 export const gatePorts: GatePorts = {
@@ -10,4 +12,15 @@ export const gatePorts: GatePorts = {
   reopenDatabase: () => services.database().connection(),
   takeOverDatabase: () => services.database().takeOver(),
   onConnectionLost,
+};
+
+/** How the gate reaches the app lock's setting, the lock service and the page's lifecycle. */
+export const gateLockPorts: GateLockPorts = {
+  lockEnabled: () => services.settingsStore().biometricLockEnabled(),
+  lockTimeoutMinutes: () => services.settingsStore().lockTimeoutMinutes(),
+  now: () => services.clock().now(),
+  authenticationPending: () => services.appLock().isPending,
+  clearAuthentication: () => services.appLock().clearAuthentication(),
+  onLifecycle: browserLifecycle,
+  log: (line) => services.log()(line),
 };

@@ -1,11 +1,10 @@
 // The four tabs of the home view: each one's model, how selecting the tab reloads it, and its screen.
-// A tab whose screen is not built yet shows a plain titled page.
 import { ProgressViewModel } from "../progress/progressViewModel";
 import { TodayViewModel } from "../schedule/todayViewModel";
-import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
 import { ProgressScreen } from "../screens/progress/ProgressScreen";
 import { RoutinesScreen } from "../screens/routines/RoutinesScreen";
 import { RoutinesViewModel } from "../screens/routines/routinesViewModel";
+import { SettingsScreen } from "../screens/settings/SettingsScreen";
 import { TodayScreen } from "../screens/today/TodayScreen";
 import { SettingsViewModel } from "../settings/settingsViewModel";
 import type { HomeTabSpec } from "./HomeTabs";
@@ -49,7 +48,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <SettingsIcon size={22} />,
     createModel: () => new SettingsViewModel(),
     reload: (model) => model.load(),
-    render: () => <PlaceholderPage title="Settings" />,
+    render: (model) => <SettingsScreen model={model} />,
     reloadAfterCreate: false,
   }),
 ];

@@ -19,7 +19,10 @@ import type { ExportsPort } from "../export/exportsPort";
 import { placeholderExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
 import { localPreferences } from "../platform/browser/localPreferences";
-import { placeholderAppLock } from "../settings/placeholderAppLock";
+import { AppLockService } from "../settings/appLockService";
+import { webAuthnFacility } from "../platform/browser/webauthnFacility";
+import type { ExternalPages } from "../platform/externalPages";
+import { browserExternalPages } from "../platform/browser/externalPages";
 import { SettingsStore } from "../settings/settingsStore";
 import { ThemeController } from "../settings/themeController";
 
@@ -39,7 +42,16 @@ export const slots = {
   preferences: new ServiceSlot<PreferenceStore>("preferences", () => localPreferences()),
   settingsStore: new ServiceSlot<SettingsStore>("settingsStore", () => new SettingsStore()),
   themeController: new ServiceSlot<ThemeController>("themeController", () => new ThemeController()),
-  appLock: new ServiceSlot<AppLockPort>("appLock", () => placeholderAppLock(logSlot.get())),
+  appLock: new ServiceSlot<AppLockPort>(
+    "appLock",
+    (): AppLockPort =>
+      new AppLockService({
+        facility: webAuthnFacility(),
+        preferences: (): PreferenceStore => slots.preferences.get(),
+        log: logSlot.get(),
+      }),
+  ),
+  pages: new ServiceSlot<ExternalPages>("pages", () => browserExternalPages(logSlot.get())),
   exports: new ServiceSlot<ExportsPort>("exports", () => placeholderExports(logSlot.get())),
 };
 
@@ -50,9 +62,10 @@ export const services = {
   reminders: () => slots.reminders.get(),
   ads: () => slots.ads.get(),
   database: () => slots.database.get(),
-  preferences: () => slots.preferences.get(),
+  preferences: (): PreferenceStore => slots.preferences.get(),
   settingsStore: () => slots.settingsStore.get(),
   themeController: () => slots.themeController.get(),
   appLock: () => slots.appLock.get(),
   exports: () => slots.exports.get(),
+  pages: () => slots.pages.get(),
 };

@@ -48,6 +48,10 @@ export interface AppLockPort {
   isSupported(): Promise<boolean>;
   /** True only when the user was really verified (an unsupported device verifies nobody). */
   authenticate(reason?: string): Promise<boolean>;
+  /** Creates the credential the lock will ask for, then verifies the user with it; true when both held. */
+  enrol(reason?: string): Promise<boolean>;
+  /** Whether a prompt (authenticate or enrol) is open right now. */
+  readonly isPending: boolean;
   clearAuthentication(): void;
 }
 

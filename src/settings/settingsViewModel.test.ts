@@ -22,8 +22,14 @@ function scriptedLock(script: LockScript): AppLockPort & { calls: string[] } {
       if (script.supported instanceof Error) throw script.supported;
       return script.supported;
     },
+    isPending: false,
     authenticate: async (reason) => {
       calls.push(`authenticate: ${reason}`);
+      if (script.verified instanceof Error) throw script.verified;
+      return script.verified ?? false;
+    },
+    enrol: async (reason) => {
+      calls.push(`enrol: ${reason}`);
       if (script.verified instanceof Error) throw script.verified;
       return script.verified ?? false;
     },
@@ -131,7 +137,7 @@ describe("SettingsViewModel", () => {
   });
 
   it("switches the lock on only after a verification that really happened", async () => {
-    const reason = "authenticate: Verify biometric identity to enable App Lock";
+    const reason = "enrol: Verify biometric identity to enable App Lock";
     const cases: [name: string, script: LockScript, on: boolean, asked: string[], logLines: number][] = [
       ["verified", { supported: true, verified: true }, true, ["isSupported", reason], 0],
       ["prompt cancelled", { supported: true, verified: false }, false, ["isSupported", reason], 0],

@@ -12,7 +12,10 @@ import type { ThemeController } from "./themeController";
 
 export const ENABLE_LOCK_REASON = "Verify biometric identity to enable App Lock";
 
-export type SettingsRepository = Pick<RoutineRepository, "listActiveRoutines" | "loadTodayOccurrences">;
+export type SettingsRepository = Pick<
+  RoutineRepository,
+  "listActiveRoutines" | "loadTodayOccurrences" | "deleteAllData"
+>;
 
 export interface SettingsViewModelDeps {
   store?: SettingsStore;
@@ -133,11 +136,21 @@ export class SettingsViewModel extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * Empties the routines, their history and the outbox, and cancels every reminder (the repository does
+   * both); categories and preferences stay. Then reads the settings again.
+   */
+  async deleteAllData(): Promise<void> {
+    await this.repository.deleteAllData();
+    await this.load();
+  }
+
   private async verifyUser(): Promise<boolean> {
     const lock = this.appLock;
     try {
       if (!(await lock.isSupported())) return false;
-      return (await lock.authenticate(ENABLE_LOCK_REASON)) === true;
+      // Switching on makes the credential the lock will ask for, and checks it once.
+      return (await lock.enrol(ENABLE_LOCK_REASON)) === true;
     } catch (error) {
       this.log(`App lock verification error: ${errorText(error)}`);
       return false;

@@ -1,0 +1,207 @@
+// The app lock end to end, with Chromium's virtual platform authenticator standing in for the phone's
+// fingerprint, face or screen lock: switching it on, the lock screen at start and on return from the
+// background with its grace period, and switching it off.
+import { describe, expect, it } from "vitest";
+import type { Page } from "./harness";
+import { checkA11y } from "./harness";
+import {
+  addPlatformAuthenticator,
+  bringBack,
+  goToSettings,
+  openReturning,
+  sendToBackground,
+} from "./settingsSupport";
+import { smallTapTargets } from "./shellSupport";
+
+const lockSwitch = (page: Page) => page.getByRole("switch", { name: "Biometric App Lock" });
+const unlockButton = (page: Page) => page.getByRole("button", { name: "Unlock with Biometrics / PIN" });
+const graceChoice = (page: Page) => page.getByRole("radiogroup", { name: "Lock Grace Period" });
+const todayTab = (page: Page) => page.getByRole("tab", { name: "Today" });
+const RETRY = "Authentication was not completed. Tap below to retry.";
+
+async function expectMessage(page: Page, text: string) {
+  await expect.poll(() => page.getByRole("status").innerText()).toBe(text);
+}
+
+/** The lock screen is shown and nothing of the home view is left in the page. */
+async function expectLocked(page: Page) {
+  await unlockButton(page).waitFor();
+  await page.getByRole("heading", { name: "VELMORA" }).waitFor();
+  expect(await page.locator(".vm-home").count()).toBe(0);
+  expect(await todayTab(page).count()).toBe(0);
+}
+
+async function switchLockOn(page: Page) {
+  await lockSwitch(page).click();
+  await expectMessage(page, "Biometric App Lock enabled! 🔒");
+  await expect.poll(() => lockSwitch(page).getAttribute("aria-checked")).toBe("true");
+}
+
+describe("switching the lock on", () => {
+  it("verified: the message, the grace choices and their messages, then the lock screen after a reload", async () => {
+    const { app, page } = await openReturning();
+    await addPlatformAuthenticator(page);
+    await app.open("/", { e2eHook: true });
+    await goToSettings(page);
+    expect(await graceChoice(page).count()).toBe(0);
+    await switchLockOn(page);
+    await graceChoice(page).waitFor();
+    expect(await page.getByRole("radio", { name: "Instant" }).getAttribute("aria-checked")).toBe("true");
+
+    await page.getByRole("radio", { name: "1 Min", exact: true }).click();
+    await expectMessage(page, "Lock timeout set to 1 Minutes ⏱️");
+    await page.getByRole("radio", { name: "Instant" }).click();
+    await expectMessage(page, "Lock timeout set to Immediate ⏱️");
+    // The credential is kept with the preferences: its id and its public key, nothing secret.
+    const kept = await page.evaluate(() => [
+      localStorage.getItem("biometric_lock_credential_id"),
+      localStorage.getItem("biometric_lock_public_key"),
+    ]);
+    expect(kept.every((value) => value !== null)).toBe(true);
+
+    // Switching it on does not lock the running app; the next start does, and its prompt opens Today.
+    expect(await page.locator(".vm-lock").count()).toBe(0);
+    await page.reload();
+    await todayTab(page).waitFor();
+    expect(await page.getByRole("tab", { name: "Today", selected: true }).count()).toBe(1);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  it("with the user not verified the switch stays off, silently, without grace choices", async () => {
+    const { app, page } = await openReturning();
+    const authenticator = await addPlatformAuthenticator(page);
+    await authenticator.setUserVerified(false);
+    await app.open();
+    await goToSettings(page);
+    await lockSwitch(page).click();
+    // The refused prompt answers at once; give the page a moment to (not) react.
+    await page.waitForTimeout(500);
+    expect(await lockSwitch(page).getAttribute("aria-checked")).toBe("false");
+    expect(await page.getByRole("status").innerText()).toBe("");
+    expect(await graceChoice(page).count()).toBe(0);
+  });
+
+  it("with no authenticator the switch stays off and the card says why", async () => {
+    const { app, page } = await openReturning();
+    await app.open();
+    await goToSettings(page);
+    const note = page.getByText("This device has no fingerprint, face or screen lock this browser can use");
+    await note.waitFor();
+    await lockSwitch(page).click();
+    await page.waitForTimeout(300);
+    expect(await lockSwitch(page).getAttribute("aria-checked")).toBe("false");
+    expect(await page.getByRole("status").innerText()).toBe("");
+    expect(await graceChoice(page).count()).toBe(0);
+    expect(app.consoleErrors).toEqual([]);
+  });
+});
+
+describe("the lock screen", () => {
+  it("a failed prompt shows the retry text; the button retries and opens Today; back stays", async () => {
+    const { app, page } = await openReturning();
+    const authenticator = await addPlatformAuthenticator(page);
+    await app.open();
+    await goToSettings(page);
+    await switchLockOn(page);
+
+    await authenticator.setUserVerified(false);
+    await page.reload();
+    await expectLocked(page);
+    // The automatic attempt was refused: the button is there, and nothing claims an error yet.
+    expect(await page.getByText(RETRY).count()).toBe(0);
+    await unlockButton(page).click();
+    await page.getByText(RETRY).waitFor();
+
+    await page.goBack().catch(() => null);
+    await expectLocked(page);
+
+    await authenticator.setUserVerified(true);
+    await unlockButton(page).click();
+    await page.getByRole("tab", { name: "Today", selected: true }).waitFor();
+    expect(await page.locator(".vm-lock").count()).toBe(0);
+  });
+
+  it("grace 5 minutes: back after 4:59 stays open, after 5:00 locks; Instant locks on any return; off never locks", async () => {
+    const { app, page } = await openReturning({ clock: "2026-03-02T09:00:00" });
+    const authenticator = await addPlatformAuthenticator(page);
+    await app.open();
+    await goToSettings(page);
+    await switchLockOn(page);
+    await page.getByRole("radio", { name: "5 Min", exact: true }).click();
+    await expectMessage(page, "Lock timeout set to 5 Minutes ⏱️");
+    // From here a lock screen stays up: its automatic prompt is refused.
+    await authenticator.setUserVerified(false);
+
+    const away = async (time: string) => {
+      await sendToBackground(page);
+      await page.clock.fastForward(time);
+      await bringBack(page);
+    };
+
+    await away("04:59");
+    await page.waitForTimeout(300);
+    expect(await page.locator(".vm-lock").count()).toBe(0);
+    await page.getByRole("heading", { name: "SETTINGS" }).waitFor();
+
+    await away("05:00");
+    await expectLocked(page);
+    await authenticator.setUserVerified(true);
+    await unlockButton(page).click();
+    await todayTab(page).waitFor();
+
+    await goToSettings(page);
+    await page.getByRole("radio", { name: "Instant" }).click();
+    await expectMessage(page, "Lock timeout set to Immediate ⏱️");
+    await authenticator.setUserVerified(false);
+    await away("00:01");
+    await expectLocked(page);
+    await authenticator.setUserVerified(true);
+    await unlockButton(page).click();
+    await todayTab(page).waitFor();
+
+    await goToSettings(page);
+    await lockSwitch(page).click();
+    await expectMessage(page, "Biometric App Lock turned off");
+    expect(await graceChoice(page).count()).toBe(0);
+    await authenticator.setUserVerified(false);
+    for (const time of ["00:01", "20:00"]) {
+      await away(time);
+      await page.waitForTimeout(300);
+      expect(await page.locator(".vm-lock").count()).toBe(0);
+    }
+    await page.reload();
+    await todayTab(page).waitFor();
+    expect(await page.locator(".vm-lock").count()).toBe(0);
+  });
+});
+
+describe("accessibility of the lock", () => {
+  it.each(["light", "dark"] as const)(
+    "%s: the Settings screen with the lock on, the lock screen with and without its error",
+    async (theme) => {
+      const { app, page } = await openReturning({ theme });
+      const authenticator = await addPlatformAuthenticator(page);
+      await app.open();
+      await goToSettings(page);
+      await switchLockOn(page);
+      await graceChoice(page).waitFor();
+      await page
+        .getByRole("status")
+        .getByText("Biometric App Lock enabled! 🔒")
+        .waitFor({ state: "detached" });
+      expect(await checkA11y(page)).toEqual([]);
+      expect(await smallTapTargets(page)).toEqual([]);
+
+      await authenticator.setUserVerified(false);
+      await page.reload();
+      await expectLocked(page);
+      expect(await checkA11y(page)).toEqual([]);
+      expect(await smallTapTargets(page)).toEqual([]);
+      await unlockButton(page).click();
+      await page.getByText(RETRY).waitFor();
+      expect(await checkA11y(page)).toEqual([]);
+      expect(await smallTapTargets(page)).toEqual([]);
+      await page.screenshot({ path: `/tmp/lock-${theme}.png` });
+    },
+  );
+});

@@ -1,0 +1,28 @@
+// The fixed texts of the Settings screen that depend on a value.
+
+/** "Lock timeout set to Immediate ⏱️" for 0, otherwise the minutes ("1 Minutes" too). */
+export function lockTimeoutMessage(minutes: number): string {
+  const label = minutes === 0 ? "Immediate" : `${minutes} Minutes`;
+  return `Lock timeout set to ${label} ⏱️`;
+}
+
+/** The short name of the device's current time zone ("GMT+1", "PST"...), or null when it cannot be told. */
+export function shortTimeZoneName(now: Date): string | null {
+  const parts = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" }).formatToParts(now);
+  return parts.find((part) => part.type === "timeZoneName")?.value ?? null;
+}
+
+export const MESSAGES = {
+  notificationsOn: "Routine notifications enabled",
+  notificationsOff: "Notifications paused",
+  trackerOn: "Ongoing status bar tracker enabled! 📱",
+  trackerOff: "Status bar tracker paused",
+  testAlarm: "Alarm scheduled in 3s with sound & vibration! ⏰",
+  lockOn: "Biometric App Lock enabled! 🔒",
+  lockOff: "Biometric App Lock turned off",
+  dataCleared: "All local data cleared",
+  backupShared: "Backup file created & shared! 📁",
+  exportFailed: "Export failed. Please try again.",
+  settingFailed: "This setting could not be saved. Please try again.",
+  clearFailed: "Your data could not be cleared. Please try again.",
+} as const;
