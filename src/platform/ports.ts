@@ -46,7 +46,10 @@ export interface RemindersPort {
 export interface AppLockPort {
   readonly isAuthenticated: boolean;
   isSupported(): Promise<boolean>;
-  /** True only when the user was really verified (an unsupported device verifies nobody). */
+  /**
+   * True when the user was verified; a device that can verify nobody answers true without a prompt, so
+   * callers that must not accept that (switching the lock on) ask `isSupported` first.
+   */
   authenticate(reason?: string): Promise<boolean>;
   /** Creates the credential the lock will ask for, then verifies the user with it; true when both held. */
   enrol(reason?: string): Promise<boolean>;

@@ -43,14 +43,19 @@ export class AppLockService implements AppLockPort {
   }
 
   /**
-   * Verifies the user with the enrolled credential. A device that can verify nobody, or one without an
-   * enrolled credential, verifies nobody: the answer is false. A second call while a prompt is open
-   * shares that prompt's answer.
+   * Verifies the user with the enrolled credential. A device that can no longer verify anyone (its screen
+   * lock was removed, which itself takes the device's own verification) lets the user in without a prompt,
+   * so the data is never locked away for good; the lock cannot be switched on on such a device. Without an
+   * enrolled credential the answer is false. A second call while a prompt is open shares that prompt's
+   * answer.
    */
   authenticate(reason: string = DEFAULT_UNLOCK_REASON): Promise<boolean> {
     void reason; // the browser's prompt draws its own text
     return this.once(async () => {
-      if (!(await this.isSupported())) return false;
+      if (!(await this.isSupported())) {
+        this.isAuthenticated = true;
+        return true;
+      }
       const enrolment = await this.storedEnrolment();
       if (!enrolment) {
         this.deps.log("Biometric authentication error: no credential is enrolled");
