@@ -1,7 +1,7 @@
 // The Today tab: today's date and streak, how much of the day is done, the two filters and the checklist.
 // All data lives in the model; the screen keeps only its message timer, the optimistic paint of a tapped
 // check box and which routine is waiting for delete confirmation.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   BoxCard,
   ProgressStrip,
@@ -14,6 +14,7 @@ import type { SegmentedItem } from "../../core/controls";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { useFirstLoadOrder } from "../../core/firstLoad";
+import { useDayChange } from "../../core/useDayChange";
 import { useModel } from "../../core/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
 import { errorText } from "../../platform/log";
@@ -67,16 +68,31 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     return () => messages.dispose();
   }, [model, messages, firstLoads]);
 
+  // The list, the header date and the progress card follow the date: at midnight and on return.
+  useDayChange(
+    () => model.loadedDay,
+    () => void model.load().catch(report("Today load error")),
+  );
+
   const toggle = useCallback(
     (item: TodayItemView, shownCompleted: boolean) => {
       const name = item.routine.name;
-      const run = () => model.toggleCompletion(item);
-      // A failed write shows no confirmation; the box goes back to the stored state.
+      let written = false;
+      const run = async () => {
+        written = await model.toggleCompletion(item);
+      };
+      // A failed write, or a card of a day that has passed (nothing written, the list reloaded), shows no
+      // confirmation; the box goes back to the stored state. UNDO acts on the same occurrence or on nothing.
       checks
         .run(item.occurrence.id, shownCompleted, run)
         .then(() => {
+          if (!written) return;
           messages.afterToggle(shownCompleted, name, () => {
-            checks.run(item.occurrence.id, !shownCompleted, run).catch(report("Today toggle error"));
+            checks
+              .run(item.occurrence.id, !shownCompleted, async () => {
+                await model.toggleCompletion(item);
+              })
+              .catch(report("Today toggle error"));
           });
         })
         .catch(report("Today toggle error"));
@@ -106,6 +122,13 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     [messages, model, openEditor],
   );
 
+  const skip = useCallback(
+    (item: TodayItemView, skipped: boolean) => {
+      model.setSkipped(item, skipped).catch(report("Today skip error"));
+    },
+    [model],
+  );
+
   const askDelete = useCallback((item: TodayItemView) => {
     // Opened after the menu has closed, so focus returns to where it came from when the dialog closes.
     requestAnimationFrame(() => setPendingDelete(item));
@@ -117,12 +140,12 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     if (item) model.deleteRoutine(item.routine.id).catch(report("Routine delete error"));
   };
 
-  const total = model.items.length;
+  const total = model.dayTotal;
   const completed = model.completedCount;
   const fraction = model.progressFraction;
   const allDone = isAllDone(total, fraction);
   const streak = model.overallStats.currentStreak;
-  const today = useMemo(() => headerDate(services.clock().now()), [model.version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const today = headerDate(model.shownDate);
 
   const visible = model.visibleItems;
   const showSpinner = model.loading && total === 0;
@@ -205,6 +228,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
                 onToggle={toggle}
                 onEdit={edit}
                 onDelete={askDelete}
+                onSkip={skip}
               />
             ))}
           </ul>

@@ -11,6 +11,12 @@ export interface TodayItemView {
 
 export interface TodayScreenModel extends ChangeNotifier {
   readonly items: readonly TodayItemView[];
+  /** The date the list was loaded for; the header shows it. */
+  readonly shownDate: Date;
+  /** The date key of the loaded list, null before the first load. */
+  readonly loadedDay: string | null;
+  /** The items the progress card counts (all but the skipped ones). */
+  readonly dayTotal: number;
   readonly visibleItems: readonly TodayItemView[];
   readonly completedCount: number;
   readonly progressFraction: number;
@@ -22,7 +28,9 @@ export interface TodayScreenModel extends ChangeNotifier {
   load(): Promise<void>;
   setCategoryFilter(categoryId: string | null): void | Promise<void>;
   setTimeFilter(filter: TimeOfDayFilter): void | Promise<void>;
-  toggleCompletion(item: TodayItemView): Promise<void>;
+  /** False when nothing was written (the item's occurrence is not today's any more). */
+  toggleCompletion(item: TodayItemView): Promise<boolean>;
+  setSkipped(item: TodayItemView, skipped: boolean): Promise<boolean>;
   updateRoutine(routine: Routine): Promise<void>;
   deleteRoutine(routineId: string): Promise<void>;
 }
