@@ -220,7 +220,7 @@ describe("TodayViewModel across midnight", () => {
     const { model, repository, clock } = await lateList();
     const stale = model.items[0]!;
     clock.advance(later);
-    expect(await model.toggleCompletion(stale)).toBe(writes);
+    expect((await model.toggleCompletion(stale)) !== null).toBe(writes);
     const today = (await repository.listOccurrencesForDate("2026-03-04"))[0]!;
     expect(today.status).toBe(writes ? "completed" : "scheduled");
     expect(await outboxStatuses(repository)).toEqual(writes ? ["a_2026-03-04:completed"] : []);
@@ -231,18 +231,35 @@ describe("TodayViewModel across midnight", () => {
     if (!writes) expect(shown.status).toBe("scheduled");
   });
 
-  it("an undo after midnight never touches the new day's occurrence of the same routine", async () => {
+  it("an UNDO after midnight reverts the tick it confirmed, never the new day's occurrence", async () => {
     const { model, repository, clock } = await lateList();
-    const ticked = model.items[0]!;
-    expect(await model.toggleCompletion(ticked)).toBe(true); // confirmed at 23:59:58
+    const change = await model.toggleCompletion(model.items[0]!); // confirmed at 23:59:58
+    expect(change).toEqual({
+      occurrenceId: "a_2026-03-04",
+      routineId: "a",
+      date: "2026-03-04",
+      from: "scheduled",
+      to: "completed",
+    });
     clock.set(new Date(2026, 2, 5, 0, 0, 1));
     await model.load(); // the midnight reload
     expect(model.items[0]!.occurrence.id).toBe("a_2026-03-05");
 
-    expect(await model.toggleCompletion(ticked)).toBe(false); // UNDO
-    expect((await repository.listOccurrencesForDate("2026-03-05"))[0]!.status).toBe("scheduled");
-    expect(model.overallStats.currentStreak).toBe(1);
-    expect(await outboxStatuses(repository)).toEqual(["a_2026-03-04:completed"]);
+    expect(await model.undoToggle(change!)).toBe(true);
+    const statuses = async () =>
+      [
+        ...(await repository.listOccurrencesForDate("2026-03-04")),
+        ...(await repository.listOccurrencesForDate("2026-03-05")),
+      ].map((occurrence) => occurrence.status);
+    expect(await statuses()).toEqual(["scheduled", "scheduled"]);
+    expect(model.overallStats.currentStreak).toBe(0);
+    expect(await outboxStatuses(repository)).toEqual(["a_2026-03-04:completed", "a_2026-03-04:scheduled"]);
+
+    // A second UNDO of the same change, or one after the routine is gone, acts on nothing.
+    expect(await model.undoToggle(change!)).toBe(false);
+    await repository.deleteRoutine("a");
+    expect(await model.undoToggle({ ...change!, to: "scheduled", from: "completed" })).toBe(false);
+    expect(await outboxStatuses(repository)).toHaveLength(2);
   });
 
   it("an occurrence no longer listed (its routine paused) is not written", async () => {
@@ -251,7 +268,7 @@ describe("TodayViewModel across midnight", () => {
     const item = model.items[0]!;
     await repository.setRoutineStatus("a", "paused");
     await model.load();
-    expect(await model.toggleCompletion(item)).toBe(false);
+    expect(await model.toggleCompletion(item)).toBeNull();
     expect((await repository.listOccurrencesForDate(TODAY))[0]!.status).toBe("scheduled");
   });
 });

@@ -5,6 +5,7 @@ import { services } from "../core/services";
 import {
   defaultCategories,
   type Category,
+  type OccurrenceStatus,
   type Routine,
   type RoutineOccurrence,
   type TimeOfDayFilter,
@@ -22,9 +23,19 @@ export interface TodayItem {
   readonly stats: RoutineStats;
 }
 
+/** A confirmed check-off or uncheck: which occurrence went from which status to which. */
+export interface ToggleChange {
+  readonly occurrenceId: string;
+  readonly routineId: string;
+  readonly date: string;
+  readonly from: OccurrenceStatus;
+  readonly to: OccurrenceStatus;
+}
+
 export type TodayRepository = Pick<
   RoutineRepository,
   | "listActiveRoutines"
+  | "listOccurrencesForDate"
   | "loadTodayOccurrences"
   | "statsForRoutines"
   | "listCategories"
@@ -159,20 +170,43 @@ export class TodayViewModel extends ChangeNotifier {
   }
 
   /**
-   * Flips completed and scheduled, then loads; a second call with the same item, as an undo does,
-   * restores the earlier state. An occurrence that is no longer today's (the date changed since the list
-   * was drawn), or no longer listed, is not written: the list is loaded afresh and the answer is false.
+   * Flips completed and scheduled, then loads, and answers what was written. An occurrence that is no
+   * longer today's (the date changed since the list was drawn), or no longer listed, is not written: the
+   * list is loaded afresh and the answer is null.
    */
-  async toggleCompletion(item: TodayItem): Promise<boolean> {
+  async toggleCompletion(item: TodayItem): Promise<ToggleChange | null> {
     const current = this.todaysItem(item);
     if (!current) {
       await this.load();
-      return false;
+      return null;
     }
-    const status = current.occurrence.status === "completed" ? "scheduled" : "completed";
-    await this.repository.setOccurrenceStatus(current.occurrence.id, current.routine.id, status);
+    const { occurrence, routine } = current;
+    const status = occurrence.status === "completed" ? "scheduled" : "completed";
+    await this.repository.setOccurrenceStatus(occurrence.id, routine.id, status);
     await this.load();
-    return true;
+    return {
+      occurrenceId: occurrence.id,
+      routineId: routine.id,
+      date: occurrence.scheduledDate,
+      from: occurrence.status,
+      to: status,
+    };
+  }
+
+  /**
+   * UNDO: puts the very occurrence of a confirmed toggle back to its earlier status, also when midnight
+   * has passed since; never another occurrence of the routine. Nothing is written when that occurrence is
+   * gone or has changed since (the answer is then false); the list is loaded either way.
+   */
+  async undoToggle(change: ToggleChange): Promise<boolean> {
+    const stored = (await this.repository.listOccurrencesForDate(change.date)).find(
+      (occurrence) => occurrence.id === change.occurrenceId,
+    );
+    const reverts = stored !== undefined && stored.status === change.to;
+    if (reverts)
+      await this.repository.setOccurrenceStatus(change.occurrenceId, change.routineId, change.from);
+    await this.load();
+    return reverts;
   }
 
   /**

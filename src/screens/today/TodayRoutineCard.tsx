@@ -174,21 +174,21 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
                 className="vm-menu-item today-menu__item"
                 onSelect={() => {
                   haptic("light");
-                  onSkip(item, !skipped);
-                }}
-              >
-                {skipped ? <UnskipGlyph size={18} /> : <SkipGlyph size={18} />}
-                {skipped ? "Unskip" : "Skip Today"}
-              </DropdownMenu.Item>
-              <DropdownMenu.Item
-                className="vm-menu-item today-menu__item"
-                onSelect={() => {
-                  haptic("light");
                   onDelete(item);
                 }}
               >
                 <DeleteIcon size={18} />
                 Delete Routine
+              </DropdownMenu.Item>
+              <DropdownMenu.Item
+                className="vm-menu-item today-menu__item"
+                onSelect={() => {
+                  haptic("light");
+                  onSkip(item, !skipped);
+                }}
+              >
+                {skipped ? <UnskipGlyph size={18} /> : <SkipGlyph size={18} />}
+                {skipped ? "Unskip" : "Skip Today"}
               </DropdownMenu.Item>
             </DropdownMenu.Content>
           </DropdownMenu.Portal>

@@ -23,6 +23,7 @@ import { DeleteRoutineConfirm } from "../shared/DeleteRoutineConfirm";
 import { OptimisticChecks } from "./optimisticChecks";
 import { TodayMessages } from "./todayMessages";
 import type { TodayItemView, TodayScreenModel } from "./todayModel";
+import type { ToggleChange } from "../../schedule/todayViewModel";
 import { SunGlyph } from "../../core/icons";
 import { NightGlyph, ScheduleGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
 import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
@@ -77,20 +78,21 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   const toggle = useCallback(
     (item: TodayItemView, shownCompleted: boolean) => {
       const name = item.routine.name;
-      let written = false;
+      let written: ToggleChange | null = null;
       const run = async () => {
         written = await model.toggleCompletion(item);
       };
       // A failed write, or a card of a day that has passed (nothing written, the list reloaded), shows no
-      // confirmation; the box goes back to the stored state. UNDO acts on the same occurrence or on nothing.
+      // confirmation; the box goes back to the stored state. UNDO reverts that very occurrence, or nothing.
       checks
         .run(item.occurrence.id, shownCompleted, run)
         .then(() => {
-          if (!written) return;
+          const change = written;
+          if (!change) return;
           messages.afterToggle(shownCompleted, name, () => {
             checks
               .run(item.occurrence.id, !shownCompleted, async () => {
-                await model.toggleCompletion(item);
+                await model.undoToggle(change);
               })
               .catch(report("Today toggle error"));
           });

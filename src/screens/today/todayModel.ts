@@ -2,6 +2,7 @@
 import type { ChangeNotifier } from "../../core/changeNotifier";
 import type { Category, Routine, RoutineOccurrence, TimeOfDayFilter } from "../../data/records";
 import type { RoutineStats } from "../../progress/routineStats";
+import type { ToggleChange } from "../../schedule/todayViewModel";
 
 export interface TodayItemView {
   readonly routine: Routine;
@@ -28,8 +29,10 @@ export interface TodayScreenModel extends ChangeNotifier {
   load(): Promise<void>;
   setCategoryFilter(categoryId: string | null): void | Promise<void>;
   setTimeFilter(filter: TimeOfDayFilter): void | Promise<void>;
-  /** False when nothing was written (the item's occurrence is not today's any more). */
-  toggleCompletion(item: TodayItemView): Promise<boolean>;
+  /** What was written, or null when nothing was (the item's occurrence is not today's any more). */
+  toggleCompletion(item: TodayItemView): Promise<ToggleChange | null>;
+  /** Reverts a confirmed toggle on the same occurrence, or does nothing. */
+  undoToggle(change: ToggleChange): Promise<boolean>;
   setSkipped(item: TodayItemView, skipped: boolean): Promise<boolean>;
   updateRoutine(routine: Routine): Promise<void>;
   deleteRoutine(routineId: string): Promise<void>;
