@@ -9,7 +9,7 @@ import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { loadChartModule } from "../../src/screens/progress/CompletionChart";
 import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";
 import { defineCase } from "../registry";
-import { installScreenServices, median, nextFrame, phoneHost } from "../support";
+import { installScreenServices, median, nextFrame, notifications, phoneHost } from "../support";
 
 const RUNS = 21;
 const WARMUP = 3;
@@ -62,16 +62,8 @@ defineCase("past day edit", async (ctx) => {
   for (let i = 0; i < WARMUP + RUNS; i++) {
     const label = radio("Done").getAttribute("aria-checked") === "true" ? "Not done" : "Done";
     await nextFrame();
-    let notified = 0;
-    const loaded = new Promise<void>((resolve) => {
-      const stop = model.subscribe(() => {
-        notified += 1;
-        if (notified === 2) {
-          stop();
-          resolve();
-        }
-      });
-    });
+    // A load notifies when it starts and when its results are in.
+    const loaded = notifications(model, 2);
     const started = performance.now();
     radio(label).click();
     await until(() => radio(label).getAttribute("aria-checked") === "true", "the choice");
