@@ -150,7 +150,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   const today = headerDate(model.shownDate);
 
   const visible = model.visibleItems;
-  const showSpinner = model.loading && total === 0;
+  const showSpinner = model.loading && model.items.length === 0;
 
   return (
     <section className="today" aria-labelledby="today-title">
