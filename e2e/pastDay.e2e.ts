@@ -109,38 +109,42 @@ describe("a past day in the calendar's day sheet", () => {
 });
 
 describe("Skip Today", () => {
-  it("skips a card from its menu: Skipped tag, 2 of 3 Complete, its streak kept; Unskip opens it again", async () => {
-    const { app, page } = await openPastOnboarding(CLOCK, "light", "Today");
-    await seedRoutines(page, ["a", "b", "c", "d"]);
-    await seedOccurrences(
-      page,
-      ["a", "b", "c", "d"].map((id) => [id, "2026-03-02", "completed"] as const),
-    );
-    await page.getByRole("tab", { name: "Today" }).tap();
-    await expect.poll(() => count(page)).toBe("0 of 4 Complete");
-    await page.getByRole("checkbox", { name: "Routine a", exact: true }).tap();
-    await page.getByRole("checkbox", { name: "Routine b", exact: true }).tap();
-    await expect.poll(() => count(page)).toBe("2 of 4 Complete");
+  it.each(["light", "dark"] as const)(
+    "skips a card from its menu: Skipped tag, 2 of 3 Complete, its streak kept; Unskip opens it again (%s theme)",
+    async (theme) => {
+      const { app, page } = await openPastOnboarding(CLOCK, theme, "Today");
+      await seedRoutines(page, ["a", "b", "c", "d"]);
+      await seedOccurrences(
+        page,
+        ["a", "b", "c", "d"].map((id) => [id, "2026-03-02", "completed"] as const),
+      );
+      await page.getByRole("tab", { name: "Today" }).tap();
+      await expect.poll(() => count(page)).toBe("0 of 4 Complete");
+      await page.getByRole("checkbox", { name: "Routine a", exact: true }).tap();
+      await page.getByRole("checkbox", { name: "Routine b", exact: true }).tap();
+      await expect.poll(() => count(page)).toBe("2 of 4 Complete");
 
-    await page.getByRole("button", { name: "More actions for Routine c" }).tap();
-    await page.getByRole("menuitem", { name: "Skip Today" }).tap();
-    const card = page.locator(".today-card", { hasText: "Routine c" });
-    await expect.poll(() => card.locator(".today-card__tag--skipped").textContent()).toBe("Skipped");
-    await expect.poll(() => count(page)).toBe("2 of 3 Complete");
-    expect(await page.locator(".today-progress .vm-status-pill").textContent()).toBe("Halfway there! 🔥");
-    expect(
-      await page.getByRole("checkbox", { name: "Routine c", exact: true }).getAttribute("aria-checked"),
-    ).toBe("false");
-    expect(await cardStreak(page, "Routine c")).toContain("1");
-    expect(await headerStreak(page)).toContain("2");
-    await showProgress(page);
-    await expect.poll(() => statValue(page, "Current Streak")).toBe("2 Days");
+      await page.getByRole("button", { name: "More actions for Routine c" }).tap();
+      await page.getByRole("menuitem", { name: "Skip Today" }).tap();
+      const card = page.locator(".today-card", { hasText: "Routine c" });
+      await expect.poll(() => card.locator(".today-card__tag--skipped").textContent()).toBe("Skipped");
+      await expect.poll(() => count(page)).toBe("2 of 3 Complete");
+      expect(await page.locator(".today-progress .vm-status-pill").textContent()).toBe("Halfway there! 🔥");
+      expect(
+        await page.getByRole("checkbox", { name: "Routine c", exact: true }).getAttribute("aria-checked"),
+      ).toBe("false");
+      expect(await cardStreak(page, "Routine c")).toContain("1");
+      expect(await headerStreak(page)).toContain("2");
+      expect(await checkA11y(page)).toEqual([]);
+      await showProgress(page);
+      await expect.poll(() => statValue(page, "Current Streak")).toBe("2 Days");
 
-    await page.getByRole("tab", { name: "Today" }).tap();
-    await page.getByRole("button", { name: "More actions for Routine c" }).tap();
-    await page.getByRole("menuitem", { name: "Unskip" }).tap();
-    await expect.poll(() => count(page)).toBe("2 of 4 Complete");
-    expect(await card.locator(".today-card__tag--skipped").count()).toBe(0);
-    expect(app.consoleErrors).toEqual([]);
-  });
+      await page.getByRole("tab", { name: "Today" }).tap();
+      await page.getByRole("button", { name: "More actions for Routine c" }).tap();
+      await page.getByRole("menuitem", { name: "Unskip" }).tap();
+      await expect.poll(() => count(page)).toBe("2 of 4 Complete");
+      expect(await card.locator(".today-card__tag--skipped").count()).toBe(0);
+      expect(app.consoleErrors).toEqual([]);
+    },
+  );
 });
