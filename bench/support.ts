@@ -1,5 +1,6 @@
 // What several bench cases share: quiet stand-ins for the facilities a case does not measure, the
 // case's "now", a phone-sized host for a screen, frame waits and the summary figures of a sample.
+import type { ChangeNotifier } from "../src/core/changeNotifier";
 import { slots } from "../src/core/services";
 import { RoutineDatabase } from "../src/data/database";
 import { RoutineRepository } from "../src/data/repository";
@@ -69,4 +70,18 @@ export function median(values: number[]): number {
 export function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
+}
+
+/** Resolves once the notifier has notified `count` more times. */
+export function notifications(notifier: ChangeNotifier, count: number): Promise<void> {
+  let seen = 0;
+  return new Promise<void>((resolve) => {
+    const stop = notifier.subscribe(() => {
+      seen += 1;
+      if (seen === count) {
+        stop();
+        resolve();
+      }
+    });
+  });
 }

@@ -78,7 +78,7 @@ describe("Progress over a history checked off by hand", () => {
     await checkOff(page, WATER);
     await expect.poll(() => page.locator(".today-progress__count").textContent()).toBe("1 of 2 Complete");
     await showProgress(page);
-    // Nothing is ever marked missed by the app itself, so what was checked off is the whole rate.
+    // Today's unticked routine is still open: it does not count against the rate yet.
     await expectStats(page, "1 Day", "1 Day", "100%", "1");
     await expectLevel(page, 1, 50, 25);
     expect(await page.locator(".vm-cal__subtitle").textContent()).toBe("1 habits completed");
@@ -96,7 +96,8 @@ describe("Progress over a history checked off by hand", () => {
     await startDay(page, "2026-03-10T09:00:00", "Tuesday, March 10");
     await showProgress(page);
     expect(await dayCell(page, "Tuesday, March 10, 2026: 0 completed").count()).toBe(1);
-    await expectStats(page, "1 Day", "1 Day", "100%", "1");
+    // Yesterday's unticked routine now counts as missed: 1 of 2.
+    await expectStats(page, "1 Day", "1 Day", "50%", "1");
     await expectDaySheet(
       page,
       "Tuesday, March 10, 2026: 0 completed",
@@ -109,18 +110,18 @@ describe("Progress over a history checked off by hand", () => {
     await checkOff(page, READING);
     await expect.poll(() => page.locator(".today-progress__count").textContent()).toBe("2 of 2 Complete");
     await showProgress(page);
-    await expectStats(page, "2 Days", "2 Days", "100%", "3");
+    await expectStats(page, "2 Days", "2 Days", "75%", "3");
     await expectLevel(page, 1, 50, 25);
     expect(await dayCell(page, "Monday, March 9, 2026: 1 completed").count()).toBe(1);
     expect(await dayCell(page, "Tuesday, March 10, 2026: 2 completed").count()).toBe(1);
 
     // Day three: the reading routine only. Three days in a row unlock the 3-Day Spark; four completions
-    // at 100 % leave Perfectionist locked at a full bar.
+    // of five (80 %) leave Perfectionist locked at a full bar.
     await startDay(page, "2026-03-11T09:00:00", "Wednesday, March 11");
     await checkOff(page, READING);
     await expect.poll(() => page.locator(".today-progress__count").textContent()).toBe("1 of 2 Complete");
     await showProgress(page);
-    await expectStats(page, "3 Days", "3 Days", "100%", "4");
+    await expectStats(page, "3 Days", "3 Days", "80%", "4");
     await expectLevel(page, 2, 150, 75);
     const perfectionist = page.locator(".vm-ach").filter({ hasText: "Perfectionist" });
     expect(await perfectionist.locator(".vm-ach__amount").textContent()).toBe("80/80%");

@@ -12,7 +12,7 @@ import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { loadChartModule } from "../../src/screens/progress/CompletionChart";
 import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";
 import { defineCase } from "../registry";
-import { installScreenServices, median, nextFrame, phoneHost } from "../support";
+import { installScreenServices, median, nextFrame, notifications, phoneHost } from "../support";
 
 const RUNS = 15;
 const WARMUP = 3;
@@ -71,16 +71,7 @@ defineCase("progress screen", async (ctx) => {
     const progress = model!;
     const canvas = () => host.querySelector<HTMLCanvasElement>(".vm-chart canvas");
     const drawsBefore = Number(canvas()?.dataset.draws ?? "0");
-    let notified = 0;
-    const loaded = new Promise<void>((resolve) => {
-      const stop = progress.subscribe(() => {
-        notified += 1;
-        if (notified === 2) {
-          stop();
-          resolve();
-        }
-      });
-    });
+    const loaded = notifications(progress, 2);
     const started = performance.now();
     tab("Progress").click();
     await loaded;

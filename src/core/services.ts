@@ -2,6 +2,7 @@
 // Tests install their own instance before first use: `slots.database.install(...)`.
 import { RoutineDatabase } from "../data/database";
 import { systemClock } from "../platform/browser/clock";
+import { browserDayEvents } from "../platform/browser/dayEvents";
 import { browserHaptics } from "../platform/browser/haptics";
 import { onConnectionLost, openWorkerConnection } from "../platform/browser/workerConnection";
 import { log } from "../platform/log";
@@ -9,6 +10,7 @@ import type {
   AdService,
   AppLockPort,
   Clock,
+  DayEvents,
   Haptics,
   LogLine,
   PreferenceStore,
@@ -30,6 +32,7 @@ const logSlot = new ServiceSlot<LogLine>("log", () => log);
 
 export const slots = {
   clock: new ServiceSlot<Clock>("clock", () => systemClock),
+  dayEvents: new ServiceSlot<DayEvents>("dayEvents", () => browserDayEvents),
   log: logSlot,
   haptics: new ServiceSlot<Haptics>("haptics", () => browserHaptics),
   reminders: new ServiceSlot<RemindersPort>("reminders", () => placeholderReminders(logSlot.get())),
@@ -57,6 +60,7 @@ export const slots = {
 
 export const services = {
   clock: () => slots.clock.get(),
+  dayEvents: () => slots.dayEvents.get(),
   log: () => slots.log.get(),
   haptics: () => slots.haptics.get(),
   reminders: () => slots.reminders.get(),

@@ -1,7 +1,7 @@
 // The occurrence index: statistics aggregates kept beside the database so that the checklist and the
 // progress screen never need the occurrence rows themselves.
 //
-// It holds, per date, the number of occurrences and how many are completed and missed, and per routine its
+// It holds, per date, the number of occurrences and how many are in each status, and per routine its
 // (date, status) run in date order. It is built from the table on the first summary after the database was
 // opened (one grouped scan inside the engine) and then kept current by temporary triggers that report
 // every inserted, updated and deleted occurrence row to a JavaScript function, cascade deletes and
@@ -68,6 +68,7 @@ interface RoutineRun {
   readonly codes: StatusCode[];
   completed: number;
   missed: number;
+  scheduled: number;
   bestRun: number | null;
   cached: { today: string; figures: StatsFigures } | null;
 }
@@ -76,6 +77,27 @@ interface DayTally {
   total: number;
   completed: number;
   missed: number;
+  skipped: number;
+  scheduled: number;
+}
+
+function newTally(): DayTally {
+  return { total: 0, completed: 0, missed: 0, skipped: 0, scheduled: 0 };
+}
+
+function newRun(): RoutineRun {
+  return { dates: [], codes: [], completed: 0, missed: 0, scheduled: 0, bestRun: null, cached: null };
+}
+
+/** Counted by the tallies: each status code's own count. */
+function countOf(
+  tally: { completed: number; missed: number; scheduled: number },
+  code: StatusCode,
+  delta: number,
+) {
+  if (code === COMPLETED) tally.completed += delta;
+  else if (code === MISSED) tally.missed += delta;
+  else if (code === SCHEDULED) tally.scheduled += delta;
 }
 
 const ZERO_FIGURES: StatsFigures = Object.freeze({
@@ -122,8 +144,9 @@ class IndexState {
   private days = new Map<string, DayTally>();
   private dayKeys: string[] = [];
   private count = 0;
-  private completed = 0;
-  private missed = 0;
+  completed = 0;
+  missed = 0;
+  scheduled = 0;
   private overallBestRun: number | null = null;
   private overallCached: { today: string; figures: StatsFigures } | null = null;
   private changesSinceSummary = 0;
@@ -136,6 +159,7 @@ class IndexState {
     this.count = 0;
     this.completed = 0;
     this.missed = 0;
+    this.scheduled = 0;
     this.overallBestRun = null;
     this.overallCached = null;
     this.changesSinceSummary = 0;
@@ -156,27 +180,24 @@ class IndexState {
         dates = order.map((index) => unsorted[index]!);
         codes = order.map((index) => codes[index]!);
       }
-      const run: RoutineRun = { dates, codes, completed: 0, missed: 0, bestRun: null, cached: null };
+      const run: RoutineRun = { ...newRun(), dates, codes };
       for (let i = 0; i < dates.length; i += 1) {
         const date = dates[i]!;
         const code = codes[i]!;
         let tally = this.days.get(date);
         if (!tally) {
-          tally = { total: 0, completed: 0, missed: 0 };
+          tally = newTally();
           this.days.set(date, tally);
         }
         tally.total += 1;
-        if (code === COMPLETED) {
-          run.completed += 1;
-          tally.completed += 1;
-        } else if (code === MISSED) {
-          run.missed += 1;
-          tally.missed += 1;
-        }
+        if (code === SKIPPED) tally.skipped += 1;
+        countOf(tally, code, 1);
+        countOf(run, code, 1);
       }
       this.count += dates.length;
       this.completed += run.completed;
       this.missed += run.missed;
+      this.scheduled += run.scheduled;
       this.runs.set(String(routineId), run);
     }
     this.dayKeys = [...this.days.keys()].sort();
@@ -236,19 +257,15 @@ class IndexState {
     let tally = this.days.get(date);
     if (!tally) {
       if (delta < 0) throw new OutOfStep();
-      tally = { total: 0, completed: 0, missed: 0 };
+      tally = newTally();
       this.days.set(date, tally);
       this.dayKeys.splice(lowerBound(this.dayKeys, date), 0, date);
     }
     tally.total += delta;
     this.count += delta;
-    if (code === COMPLETED) {
-      tally.completed += delta;
-      this.completed += delta;
-    } else if (code === MISSED) {
-      tally.missed += delta;
-      this.missed += delta;
-    }
+    if (code === SKIPPED) tally.skipped += delta;
+    countOf(tally, code, delta);
+    countOf(this, code, delta);
     if (tally.total === 0) {
       this.days.delete(date);
       this.dayKeys.splice(lowerBound(this.dayKeys, date), 1);
@@ -260,7 +277,7 @@ class IndexState {
   private add(routineId: string, date: string, code: StatusCode): void {
     let run = this.runs.get(routineId);
     if (!run) {
-      run = { dates: [], codes: [], completed: 0, missed: 0, bestRun: null, cached: null };
+      run = newRun();
       this.runs.set(routineId, run);
     }
     const at = lowerBound(run.dates, date);
@@ -283,22 +300,30 @@ class IndexState {
   }
 
   private adjustRun(run: RoutineRun, code: StatusCode, delta: 1 | -1): void {
-    if (code === COMPLETED) run.completed += delta;
-    else if (code === MISSED) run.missed += delta;
+    countOf(run, code, delta);
     run.bestRun = null;
     run.cached = null;
   }
 
-  /** Dates count: a date is done when anything on it was completed. */
+  /**
+   * Dates count: a date is done when anything on it was completed; a date whose occurrences were all
+   * skipped takes no part. Occurrences dated before today and still scheduled count as missed.
+   */
   private overallFigures(today: string): StatsFigures {
     if (this.overallCached?.today === today) return this.overallCached.figures;
     if (this.count === 0) return ZERO_FIGURES;
     const keys = this.dayKeys;
     const isDone = (key: string) => this.days.get(key)!.completed > 0;
+    const takesNoPart = (key: string) => {
+      const tally = this.days.get(key)!;
+      return tally.skipped === tally.total;
+    };
 
     let currentStreak = 0;
+    const fromToday = lowerBound(keys, today);
     for (let i = upperBound(keys, today) - 1; i >= 0; i -= 1) {
       const key = keys[i]!;
+      if (takesNoPart(key)) continue;
       if (key === today) {
         if (isDone(key)) currentStreak += 1;
         continue;
@@ -311,33 +336,45 @@ class IndexState {
       let run = 0;
       let best = 0;
       for (const key of keys) {
+        if (takesNoPart(key)) continue;
         run = isDone(key) ? run + 1 : 0;
         if (run > best) best = run;
       }
       this.overallBestRun = best;
     }
 
+    // Scheduled before today: all scheduled ones but those dated today or later (usually a few dates).
+    let scheduledBefore = this.scheduled;
+    for (let i = fromToday; i < keys.length; i += 1) scheduledBefore -= this.days.get(keys[i]!)!.scheduled;
+    const missed = this.missed + scheduledBefore;
+
     const figures = Object.freeze({
       currentStreak,
       bestStreak: Math.max(this.overallBestRun, currentStreak),
       totalCompleted: this.completed,
-      consistencyRate: rate(this.completed, this.completed + this.missed),
+      consistencyRate: rate(this.completed, this.completed + missed),
     });
     this.overallCached = { today, figures };
     return figures;
   }
 
-  /** A routine's own occurrences count; only those dated today or earlier for the current figures. */
+  /**
+   * A routine's own occurrences count; only those dated today or earlier for the current figures, and
+   * those before today still scheduled as missed.
+   */
   private routineFigures(run: RoutineRun, today: string): StatsFigures {
     if (run.cached?.today === today) return run.cached.figures;
     const { dates, codes } = run;
     const upToToday = upperBound(dates, today);
 
     let completed = run.completed;
-    let missed = run.missed;
-    for (let i = upToToday; i < dates.length; i += 1) {
-      if (codes[i] === COMPLETED) completed -= 1;
-      else if (codes[i] === MISSED) missed -= 1;
+    let missed = run.missed + run.scheduled;
+    for (let i = lowerBound(dates, today); i < dates.length; i += 1) {
+      const code = codes[i]!;
+      if (code === SCHEDULED) missed -= 1;
+      else if (i < upToToday) continue;
+      else if (code === COMPLETED) completed -= 1;
+      else if (code === MISSED) missed -= 1;
     }
 
     let currentStreak = 0;

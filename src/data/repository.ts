@@ -5,7 +5,7 @@ import { services } from "../core/services";
 import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
-import { occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
+import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
 import type { RoutineDatabase } from "./database";
 import {
   deletedRoutinePayload,
@@ -56,6 +56,12 @@ export class RoutineNotFoundError extends Error {
 export interface StatsForRoutines {
   overall: RoutineStats;
   byRoutine: Map<string, RoutineStats>;
+}
+
+/** A routine of a given day: its occurrence on that day, or null when none is stored yet. */
+export interface DayRoutine {
+  readonly routine: Routine;
+  readonly occurrence: RoutineOccurrence | null;
 }
 
 export interface ProgressSummary {
@@ -299,18 +305,7 @@ export class RoutineRepository {
     status: OccurrenceStatus,
   ): Promise<void> {
     const db = await this.connection();
-    const stamp = formatUtcTimestamp(this.clock.now());
-    const completedAt = status === "completed" ? stamp : null;
-    await db.batch([
-      { sql: UPDATE_OCCURRENCE_STATUS_SQL, params: [status, completedAt, stamp, occurrenceId] },
-      outboxInsert(
-        "routine_occurrence",
-        occurrenceId,
-        "update",
-        occurrencePayload({ id: occurrenceId, routineId, status, completedAt, updatedAt: stamp }),
-        stamp,
-      ),
-    ]);
+    await db.batch(statusChange(occurrenceId, routineId, status, formatUtcTimestamp(this.clock.now())));
   }
 
   /** Inserts occurrences as one batch; one whose id or routine and date is already stored is skipped. */
@@ -341,6 +336,55 @@ export class RoutineRepository {
     const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
     if (created.length > 0) await this.insertOccurrences(created);
     return this.listOccurrencesForDate(key);
+  }
+
+  /**
+   * The routines of one day, in the checklist's order: first those with an occurrence on that day (in the
+   * order the occurrences were created, whatever the routine's status now), then the active routines due
+   * that day by their schedule, from their start date on, that have none.
+   */
+  async routinesOfDay(day: Date): Promise<DayRoutine[]> {
+    const key = dateKey(day);
+    const [routines, occurrences] = await Promise.all([
+      this.listRoutines(),
+      this.listOccurrencesForDate(key),
+    ]);
+    const byId = new Map(routines.map((routine) => [routine.id, routine]));
+    const listed: DayRoutine[] = [];
+    const seen = new Set<string>();
+    for (const occurrence of occurrences) {
+      const routine = byId.get(occurrence.routineId);
+      if (!routine || seen.has(routine.id)) continue;
+      seen.add(routine.id);
+      listed.push({ routine, occurrence });
+    }
+    for (const routine of routines) {
+      if (!seen.has(routine.id) && isDueOn(routine, day)) listed.push({ routine, occurrence: null });
+    }
+    return listed;
+  }
+
+  /**
+   * Sets the status of a routine's occurrence on a day, creating that occurrence first when the routine
+   * is due then and has none; the creation, the change and its outbox row share one transaction. Fails
+   * when the routine has no occurrence on that day and is not due on it.
+   */
+  async setDayStatus(routine: Routine, day: Date, status: OccurrenceStatus): Promise<void> {
+    const db = await this.connection();
+    const now = this.clock.now();
+    const key = dateKey(day);
+    const existing = await this.listOccurrencesForDate(key);
+    const own = existing.find((occurrence) => occurrence.routineId === routine.id);
+    const created = own ? [] : occurrenceFor(startOfLocalDay(day), existing, routine, now);
+    const occurrenceId = own?.id ?? created[0]?.id;
+    if (!occurrenceId) throw new RangeError(`Routine ${routine.id} is not due on ${key}`);
+    await db.batch([
+      ...created.map((occurrence) => ({
+        sql: INSERT_OCCURRENCE_SQL,
+        params: Object.values(occurrenceToRow(occurrence)),
+      })),
+      ...statusChange(occurrenceId, routine.id, status, formatUtcTimestamp(now)),
+    ]);
   }
 
   /** Empties occurrences, routines and the outbox (categories stay), then cancels every reminder. */
@@ -413,6 +457,26 @@ export class RoutineRepository {
   private async hasAnyRoutine(db: SqlConnection): Promise<boolean> {
     return (await db.query("SELECT 1 AS known FROM routines LIMIT 1")).length > 0;
   }
+}
+
+/** An occurrence's status change and its outbox row; the completion time only for completed. */
+function statusChange(
+  occurrenceId: string,
+  routineId: string,
+  status: OccurrenceStatus,
+  stamp: string,
+): SqlStatement[] {
+  const completedAt = status === "completed" ? stamp : null;
+  return [
+    { sql: UPDATE_OCCURRENCE_STATUS_SQL, params: [status, completedAt, stamp, occurrenceId] },
+    outboxInsert(
+      "routine_occurrence",
+      occurrenceId,
+      "update",
+      occurrencePayload({ id: occurrenceId, routineId, status, completedAt, updatedAt: stamp }),
+      stamp,
+    ),
+  ];
 }
 
 function overallOf(summary: SummaryResult): RoutineStats {

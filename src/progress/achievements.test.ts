@@ -54,6 +54,14 @@ const CASES: Case[] = [
     level: [1, "Novice Tracker", "Habit Builder", 50, 200, 0.25],
   },
   {
+    // 29 of 50 is 0.58 exactly, which × 100 lands just under 58 in binary.
+    name: "29 of 50 reads 58, as the consistency card does",
+    from: [1, 29, 29 / 50],
+    unlocked: ["first_step", "comp_25"],
+    entries: { rate_high: [58, 29 / 50 / 0.8] },
+    level: [2, "Habit Builder", "Streak Champion", 200, 600, 200 / 600],
+  },
+  {
     name: "consistency 0.8 unlocks",
     from: [1, 5, 0.8],
     unlocked: ["first_step", "rate_high"],

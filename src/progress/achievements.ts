@@ -1,6 +1,7 @@
 // The ten achievements, rebuilt from three overall figures every time they are shown. An entry is unlocked
 // exactly as long as its condition holds; nothing about it is stored.
 import type { Argb } from "../data/records";
+import { wholePercent } from "./percent";
 
 export type AchievementCategory = "streak" | "milestone";
 
@@ -174,7 +175,7 @@ export function evaluateAchievements(
 ): Achievement[] {
   return ACHIEVEMENT_CATALOGUE.map(({ measure, ...entry }): Achievement => {
     if (measure === "consistency") {
-      const percent = Math.min(100, Math.max(0, Math.trunc(consistencyRate * 100)));
+      const percent = Math.min(100, Math.max(0, wholePercent(consistencyRate)));
       return {
         ...entry,
         current: percent,

@@ -28,6 +28,8 @@ export class ProgressViewModel extends ChangeNotifier {
   dayCounts: DayCounts = new Map();
   /** Per-date totals of the whole history, ascending by date. */
   days: readonly DayFacts[] = [];
+  /** The date key "today" had at the last finished load; null before. */
+  loadedDay: string | null = null;
 
   constructor(deps: ProgressViewModelDeps = {}) {
     super();
@@ -41,11 +43,13 @@ export class ProgressViewModel extends ChangeNotifier {
 
   async loadProgress(): Promise<void> {
     this.notify();
+    const today = this.todayKey();
     const summary = await this.repository.progressSummary();
     this.overallStats = summary.overall;
     this.days = summary.days;
     this.dayCounts = dayCountsFromFacts(summary.days);
-    this.chartPoints = chartSeriesFromFacts(summary.days, this.range, this.todayKey());
+    this.chartPoints = chartSeriesFromFacts(summary.days, this.range, today);
+    this.loadedDay = today;
     this.notify();
   }
 

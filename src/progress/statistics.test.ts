@@ -58,9 +58,38 @@ describe("overall figures", () => {
       "2026-03-12:s 2026-03-11:c 2026-03-10:c",
       [2, 2, 2, 1],
     ],
-    ["yesterday not done, the day before done", true, "2026-03-12:s 2026-03-11:s 2026-03-10:c", [0, 1, 1, 1]],
+    [
+      "yesterday not done, the day before done",
+      true,
+      "2026-03-12:s 2026-03-11:s 2026-03-10:c",
+      [0, 1, 1, 0.5],
+    ],
     ["Mon, Wed and Thu only, all done", true, "2026-03-09:c 2026-03-11:c 2026-03-12:c", [3, 3, 3, 1]],
-    ["scheduled and completed only", true, "2026-03-11:c 2026-03-10:s 2026-03-09:s", [1, 1, 1, 1]],
+    ["past scheduled ones count as missed", true, "2026-03-11:c 2026-03-10:s 2026-03-09:s", [1, 1, 1, 1 / 3]],
+    [
+      "today's and later scheduled ones are still open, skipped ones count nowhere",
+      true,
+      "2026-03-11:c 2026-03-12:s 2026-03-13:s 2026-03-10:k",
+      [1, 1, 1, 1],
+    ],
+    [
+      "a date of only skipped occurrences takes no part",
+      true,
+      "2026-03-09:c 2026-03-10:k 2026-03-10:k 2026-03-11:c 2026-03-12:s",
+      [2, 2, 2, 1],
+    ],
+    [
+      "a skipped-only yesterday keeps the streak running into today",
+      true,
+      "2026-03-10:c 2026-03-11:k 2026-03-12:c",
+      [2, 2, 2, 1],
+    ],
+    [
+      "skipped beside an open one is a date not done",
+      true,
+      "2026-03-09:c 2026-03-10:k 2026-03-10:s 2026-03-11:c",
+      [1, 1, 2, 2 / 3],
+    ],
     ["nothing completed", true, "2026-03-11:s 2026-03-10:s", [0, 0, 0, 0]],
     [
       "one done routine makes the day done",
@@ -91,22 +120,39 @@ describe("overall figures", () => {
   });
 });
 
+describe("consistency counts unticked past days as missed", () => {
+  // 5 of 40 past days ticked: the rate is an eighth, not 100 %, overall and for the routine.
+  const days = Array.from({ length: 40 }, (_, n) => {
+    const day = new Date(Date.UTC(2026, 2, 11 - n));
+    const key = day.toISOString().slice(0, 10);
+    return `${key}:${n % 8 === 0 ? "c" : "s"}`;
+  }).join(" ");
+
+  it.each([
+    ["overall", () => overallStatsOf(history(days), true, TODAY).consistencyRate],
+    ["one routine", () => routineStatsOf(history(days), TODAY).consistencyRate],
+  ])("%s: 5 of 40 reads 0.125", (_name, figure) => {
+    expect(figure()).toBe(5 / 40);
+  });
+});
+
 describe("per-routine figures", () => {
   it.each([
     ["no occurrences", "", [0, 0, 0, 0]],
     [
       "today scheduled, then completed, skipped, completed, scheduled",
       "2026-03-12:s 2026-03-11:c 2026-03-10:k 2026-03-09:c 2026-03-08:s",
-      [2, 2, 2, 1],
+      [2, 2, 2, 2 / 3],
     ],
     [
       "a past scheduled one ends the streak, not the best run",
       "2026-03-09:c 2026-03-10:s 2026-03-11:c",
-      [1, 2, 2, 1],
+      [1, 2, 2, 2 / 3],
     ],
     ["missed resets the best run", "2026-03-08:c 2026-03-09:c 2026-03-10:m 2026-03-11:c", [1, 2, 3, 0.75]],
     ["today missed ends the streak", "2026-03-11:c 2026-03-12:m", [0, 1, 1, 0.5]],
     ["today skipped neither adds nor ends", "2026-03-11:c 2026-03-12:k", [1, 1, 1, 1]],
+    ["today still open is not missed", "2026-03-11:c 2026-03-12:s", [1, 1, 1, 1]],
     ["today completed counts", "2026-03-11:c 2026-03-12:c", [2, 2, 2, 1]],
     [
       "future occurrences: in the best run only",

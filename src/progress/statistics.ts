@@ -88,7 +88,9 @@ function compareKeys(a: string, b: string): number {
 
 /**
  * Overall figures over every occurrence. Dates count, not occurrences: a date is done when anything on it
- * was completed; dates without occurrences are absent and neither extend nor break a streak.
+ * was completed; dates without occurrences, and dates whose occurrences were all skipped, take no part and
+ * neither extend nor break a streak. An occurrence dated before today that is still scheduled was not done:
+ * it counts as missed in the consistency rate.
  */
 export function overallStatsOf(
   occurrences: readonly OccurrenceFacts[],
@@ -103,17 +105,20 @@ export function overallStatsOf(
   let missed = 0;
   for (const occurrence of occurrences) {
     if (occurrence.status === "completed") totalCompleted += 1;
-    else if (occurrence.status === "missed") missed += 1;
+    else if (isMissed(occurrence, today)) missed += 1;
   }
   const consistencyRate = rate(totalCompleted, totalCompleted + missed);
 
-  // 4. Group by date key; a date is done when at least one of its occurrences is completed.
+  // 4. Group by date key; a date is done when at least one of its occurrences is completed. A date whose
+  // occurrences are all skipped is left out.
   const done = new Map<string, boolean>();
+  const allSkipped = new Map<string, boolean>();
   for (const occurrence of occurrences) {
     const key = occurrence.scheduledDate;
     done.set(key, (done.get(key) ?? false) || occurrence.status === "completed");
+    allSkipped.set(key, (allSkipped.get(key) ?? true) && occurrence.status === "skipped");
   }
-  const dates = [...done.keys()].sort(compareKeys);
+  const dates = [...done.keys()].filter((key) => !allSkipped.get(key)).sort(compareKeys);
 
   // 5. Current streak: newest to oldest, dates after today skipped, today still open.
   let currentStreak = 0;
@@ -140,9 +145,17 @@ export function overallStatsOf(
   return { currentStreak, bestStreak: Math.max(bestRun, currentStreak), totalCompleted, consistencyRate };
 }
 
+/** Missed, or dated before today and still scheduled (nobody ticked it on its day). */
+function isMissed(occurrence: OccurrenceFacts, today: string): boolean {
+  return (
+    occurrence.status === "missed" || (occurrence.status === "scheduled" && occurrence.scheduledDate < today)
+  );
+}
+
 /**
  * Figures of one routine over its own occurrences (the caller has checked that the routine exists). A past
- * occurrence left scheduled ends the current streak but does not reset the best run.
+ * occurrence left scheduled ends the current streak but does not reset the best run; in the consistency
+ * rate it counts as missed.
  */
 export function routineStatsOf(occurrences: readonly OccurrenceFacts[], today: string): RoutineStats {
   // 1.
@@ -154,7 +167,7 @@ export function routineStatsOf(occurrences: readonly OccurrenceFacts[], today: s
   // 3. Completions and consistency among the occurrences dated today or earlier.
   const upToToday = newestFirst.filter((occurrence) => occurrence.scheduledDate <= today);
   const totalCompleted = upToToday.filter((occurrence) => occurrence.status === "completed").length;
-  const missed = upToToday.filter((occurrence) => occurrence.status === "missed").length;
+  const missed = upToToday.filter((occurrence) => isMissed(occurrence, today)).length;
   const consistencyRate = rate(totalCompleted, totalCompleted + missed);
 
   // 4. Current streak over the same occurrences, newest to oldest.

@@ -29,7 +29,11 @@ async function setup(routines: readonly Routine[] = []) {
   const fixture = await repositoryFixture();
   for (const routine of routines) await fixture.repository.saveRoutine(routine);
   const repo = watched(fixture.repository);
-  const model = new TodayViewModel({ repository: repo.proxy, reminders: fixture.reminders });
+  const model = new TodayViewModel({
+    repository: repo.proxy,
+    reminders: fixture.reminders,
+    clock: fixture.clock,
+  });
   fixture.reminders.calls.length = 0;
   return { ...fixture, repo, model };
 }
@@ -203,5 +207,110 @@ describe("TodayViewModel toggleCompletion", () => {
     await model.load();
     await model.deleteRoutine("a");
     expect(ids(model.items)).toEqual(["b"]);
+  });
+});
+
+describe("TodayViewModel across midnight", () => {
+  const outboxStatuses = async (repository: RoutineRepository) =>
+    (await repository.listPendingOutbox())
+      .filter((entry) => entry.entityType === "routine_occurrence")
+      .map((entry) => `${entry.entityId}:${JSON.parse(entry.payload).status}`);
+
+  /** A list loaded late on 4 March, then the clock moved past midnight without a reload. */
+  async function lateList() {
+    const context = await setup([makeRoutine({ id: "a" })]);
+    context.clock.set(new Date(2026, 2, 4, 23, 59, 58));
+    await context.model.load();
+    return context;
+  }
+
+  it.each([
+    ["a tick at 00:05 on the card drawn the day before", 6 * 60_000, false],
+    ["a tick one millisecond after midnight", 2_001, false],
+    ["a tick three days later", 3 * 86_400_000, false],
+    ["a tick at 23:59:59, still the same day", 1_000, true],
+  ])("%s", async (_name, later, writes) => {
+    const { model, repository, clock } = await lateList();
+    const stale = model.items[0]!;
+    clock.advance(later);
+    expect((await model.toggleCompletion(stale)) !== null).toBe(writes);
+    const today = (await repository.listOccurrencesForDate("2026-03-04"))[0]!;
+    expect(today.status).toBe(writes ? "completed" : "scheduled");
+    expect(await outboxStatuses(repository)).toEqual(writes ? ["a_2026-03-04:completed"] : []);
+    // Either way the list now shows the clock's date, unchecked when nothing was written.
+    const shown = model.items[0]!.occurrence;
+    expect(shown.scheduledDate).toBe(model.loadedDay);
+    expect(model.loadedDay).toBe(writes ? "2026-03-04" : shown.scheduledDate);
+    if (!writes) expect(shown.status).toBe("scheduled");
+  });
+
+  it("an UNDO after midnight reverts the tick it confirmed, never the new day's occurrence", async () => {
+    const { model, repository, clock } = await lateList();
+    const change = await model.toggleCompletion(model.items[0]!); // confirmed at 23:59:58
+    expect(change).toEqual({
+      occurrenceId: "a_2026-03-04",
+      routineId: "a",
+      date: "2026-03-04",
+      from: "scheduled",
+      to: "completed",
+    });
+    clock.set(new Date(2026, 2, 5, 0, 0, 1));
+    await model.load(); // the midnight reload
+    expect(model.items[0]!.occurrence.id).toBe("a_2026-03-05");
+
+    expect(await model.undoToggle(change!)).toBe(true);
+    const statuses = async () =>
+      [
+        ...(await repository.listOccurrencesForDate("2026-03-04")),
+        ...(await repository.listOccurrencesForDate("2026-03-05")),
+      ].map((occurrence) => occurrence.status);
+    expect(await statuses()).toEqual(["scheduled", "scheduled"]);
+    expect(model.overallStats.currentStreak).toBe(0);
+    expect(await outboxStatuses(repository)).toEqual(["a_2026-03-04:completed", "a_2026-03-04:scheduled"]);
+
+    // A second UNDO of the same change, or one after the routine is gone, acts on nothing.
+    expect(await model.undoToggle(change!)).toBe(false);
+    await repository.deleteRoutine("a");
+    expect(await model.undoToggle({ ...change!, to: "scheduled", from: "completed" })).toBe(false);
+    expect(await outboxStatuses(repository)).toHaveLength(2);
+  });
+
+  it("an occurrence no longer listed (its routine paused) is not written", async () => {
+    const { model, repository } = await setup([makeRoutine({ id: "a" })]);
+    await model.load();
+    const item = model.items[0]!;
+    await repository.setRoutineStatus("a", "paused");
+    await model.load();
+    expect(await model.toggleCompletion(item)).toBeNull();
+    expect((await repository.listOccurrencesForDate(TODAY))[0]!.status).toBe("scheduled");
+  });
+});
+
+describe("TodayViewModel skip", () => {
+  it("a skipped item is neither done nor open, keeps its streak, and can be opened again", async () => {
+    const routines = ["a", "b", "c", "d"].map((id, index) => makeRoutine({ id, sortOrder: index }));
+    const { model, repository, reminders } = await setup(routines);
+    await repository.insertOccurrences([makeOccurrence("c", "2026-03-03", { status: "completed" })]);
+    await model.load();
+    await model.toggleCompletion(model.items[0]!);
+    await model.toggleCompletion(model.items[1]!);
+    expect(await model.setSkipped(model.items[2]!, true)).toBe(true);
+
+    expect([model.completedCount, model.dayTotal, model.progressFraction]).toEqual([2, 3, 2 / 3]);
+    expect(reminders.calls.at(-1)).toEqual({ name: "updateOngoingTracker", args: [2, 3] });
+    expect(model.items[2]!.occurrence.status).toBe("skipped");
+    expect(model.items[2]!.stats.currentStreak).toBe(1);
+
+    expect(await model.setSkipped(model.items[2]!, false)).toBe(true);
+    expect(model.items[2]!.occurrence.status).toBe("scheduled");
+    expect(model.dayTotal).toBe(4);
+  });
+
+  it("skipping a card drawn before midnight writes nothing", async () => {
+    const { model, repository, clock } = await setup([makeRoutine({ id: "a" })]);
+    await model.load();
+    clock.set(new Date(2026, 2, 5, 8, 0));
+    expect(await model.setSkipped(model.items[0]!, true)).toBe(false);
+    expect((await repository.listOccurrencesForDate(TODAY))[0]!.status).toBe("scheduled");
   });
 });

@@ -5,12 +5,14 @@ import { services } from "../core/services";
 import {
   defaultCategories,
   type Category,
+  type OccurrenceStatus,
   type Routine,
   type RoutineOccurrence,
   type TimeOfDayFilter,
 } from "../data/records";
 import { RoutineRepository } from "../data/repository";
-import type { RemindersPort } from "../platform/ports";
+import { dateKey } from "../data/textForms";
+import type { Clock, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
 
 /** One row of the checklist. */
@@ -21,9 +23,19 @@ export interface TodayItem {
   readonly stats: RoutineStats;
 }
 
+/** A confirmed check-off or uncheck: which occurrence went from which status to which. */
+export interface ToggleChange {
+  readonly occurrenceId: string;
+  readonly routineId: string;
+  readonly date: string;
+  readonly from: OccurrenceStatus;
+  readonly to: OccurrenceStatus;
+}
+
 export type TodayRepository = Pick<
   RoutineRepository,
   | "listActiveRoutines"
+  | "listOccurrencesForDate"
   | "loadTodayOccurrences"
   | "statsForRoutines"
   | "listCategories"
@@ -35,6 +47,7 @@ export type TodayRepository = Pick<
 export interface TodayViewModelDeps {
   repository?: TodayRepository;
   reminders?: RemindersPort;
+  clock?: Clock;
 }
 
 /** Whether a reminder hour falls in a time-of-day part (a routine without a reminder is only under all). */
@@ -55,8 +68,13 @@ export function matchesTimeOfDay(routine: Routine, filter: TimeOfDayFilter): boo
 export class TodayViewModel extends ChangeNotifier {
   private readonly repository: TodayRepository;
   private readonly remindersPort: RemindersPort | undefined;
+  private readonly clockPort: Clock | undefined;
 
   items: readonly TodayItem[] = [];
+  /** The local date the list was loaded for (the header shows it); until the first load, today. */
+  shownDate: Date;
+  /** The date key of `shownDate` once a load has finished; null before. */
+  loadedDay: string | null = null;
   categories: readonly Category[] = defaultCategories;
   overallStats: RoutineStats = ZERO_STATS;
   loading = false;
@@ -69,10 +87,16 @@ export class TodayViewModel extends ChangeNotifier {
     super();
     this.repository = deps.repository ?? new RoutineRepository();
     this.remindersPort = deps.reminders;
+    this.clockPort = deps.clock;
+    this.shownDate = this.clock.now();
   }
 
   private get reminders(): RemindersPort {
     return this.remindersPort ?? services.reminders();
+  }
+
+  private get clock(): Clock {
+    return this.clockPort ?? services.clock();
   }
 
   /** The items after the category and time-of-day filters, in list order. */
@@ -89,8 +113,14 @@ export class TodayViewModel extends ChangeNotifier {
     return this.items.filter((item) => item.occurrence.status === "completed").length;
   }
 
+  /** The items the day's progress counts: all but the skipped ones, which are neither done nor open. */
+  get dayTotal(): number {
+    return this.items.filter((item) => item.occurrence.status !== "skipped").length;
+  }
+
   get progressFraction(): number {
-    return this.items.length === 0 ? 0 : this.completedCount / this.items.length;
+    const total = this.dayTotal;
+    return total === 0 ? 0 : this.completedCount / total;
   }
 
   /**
@@ -117,6 +147,7 @@ export class TodayViewModel extends ChangeNotifier {
   private async rebuild(): Promise<void> {
     this.loading = true;
     this.notify();
+    const day = this.clock.now();
     // The reads are sent together: the database answers them in the order asked, so each sees what the
     // one before it left, without a round trip to wait for in between.
     const [routines, occurrences] = await Promise.all([
@@ -139,25 +170,82 @@ export class TodayViewModel extends ChangeNotifier {
     this.items = items;
     this.overallStats = stats.overall;
     this.categories = categories;
+    this.shownDate = day;
+    this.loadedDay = dateKey(day);
     this.loading = false;
     this.loadFailed = false;
     this.notify();
-    await this.reminders.updateOngoingTracker(this.completedCount, items.length);
+    await this.reminders.updateOngoingTracker(this.completedCount, this.dayTotal);
   }
 
   /**
-   * Flips completed and scheduled. The latest item with the same occurrence or routine is the one acted
-   * on, so a second call with the same (now stale) item, as an undo does, restores the earlier state.
+   * The listed item of the same occurrence, as long as that occurrence is today's. An item from an
+   * earlier list (an undo, a tap on a card drawn before midnight) acts on its own occurrence's latest
+   * state, and never on another date's occurrence of the same routine.
    */
-  async toggleCompletion(item: TodayItem): Promise<void> {
-    const current =
-      this.items.find(
-        (candidate) =>
-          candidate.occurrence.id === item.occurrence.id || candidate.routine.id === item.routine.id,
-      ) ?? item;
-    const status = current.occurrence.status === "completed" ? "scheduled" : "completed";
-    await this.repository.setOccurrenceStatus(current.occurrence.id, current.routine.id, status);
+  private todaysItem(item: TodayItem): TodayItem | null {
+    const current = this.items.find((candidate) => candidate.occurrence.id === item.occurrence.id);
+    if (!current || current.occurrence.scheduledDate !== dateKey(this.clock.now())) return null;
+    return current;
+  }
+
+  /**
+   * Flips completed and scheduled, then loads, and answers what was written. An occurrence that is no
+   * longer today's (the date changed since the list was drawn), or no longer listed, is not written: the
+   * list is loaded afresh and the answer is null.
+   */
+  async toggleCompletion(item: TodayItem): Promise<ToggleChange | null> {
+    const current = this.todaysItem(item);
+    if (!current) {
+      await this.load();
+      return null;
+    }
+    const { occurrence, routine } = current;
+    const status = occurrence.status === "completed" ? "scheduled" : "completed";
+    await this.repository.setOccurrenceStatus(occurrence.id, routine.id, status);
     await this.load();
+    return {
+      occurrenceId: occurrence.id,
+      routineId: routine.id,
+      date: occurrence.scheduledDate,
+      from: occurrence.status,
+      to: status,
+    };
+  }
+
+  /**
+   * UNDO: puts the very occurrence of a confirmed toggle back to its earlier status, also when midnight
+   * has passed since; never another occurrence of the routine. Nothing is written when that occurrence is
+   * gone or has changed since (the answer is then false); the list is loaded either way.
+   */
+  async undoToggle(change: ToggleChange): Promise<boolean> {
+    const stored = (await this.repository.listOccurrencesForDate(change.date)).find(
+      (occurrence) => occurrence.id === change.occurrenceId,
+    );
+    const reverts = stored !== undefined && stored.status === change.to;
+    if (reverts)
+      await this.repository.setOccurrenceStatus(change.occurrenceId, change.routineId, change.from);
+    await this.load();
+    return reverts;
+  }
+
+  /**
+   * Skips today's occurrence (it neither adds to nor ends a streak) or, with `skipped` false, opens it
+   * again. The same date rule as the toggle: false when nothing was written.
+   */
+  async setSkipped(item: TodayItem, skipped: boolean): Promise<boolean> {
+    const current = this.todaysItem(item);
+    if (!current) {
+      await this.load();
+      return false;
+    }
+    await this.repository.setOccurrenceStatus(
+      current.occurrence.id,
+      current.routine.id,
+      skipped ? "skipped" : "scheduled",
+    );
+    await this.load();
+    return true;
   }
 
   async updateRoutine(routine: Routine): Promise<void> {

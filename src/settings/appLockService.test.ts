@@ -31,8 +31,10 @@ function lockWith(facility: Partial<BiometricFacility>, enrolled: boolean) {
   return { service, prompts, lines, ready };
 }
 
+type Case = [string, Partial<BiometricFacility>, boolean, boolean, number, string | null];
+
 describe("AppLockService.authenticate", () => {
-  it.each([
+  it.each<Case>([
     // A device that can no longer verify anyone lets the user in without a prompt: never locked out.
     ["device verifies nobody", { canVerifyUser: async () => false }, true, true, 0, null],
     [
@@ -54,7 +56,7 @@ describe("AppLockService.authenticate", () => {
       "Biometric authentication error: ",
     ],
     ["no credential enrolled", {}, false, false, 0, "Biometric authentication error: "],
-  ] as const)("%s", async (_, facility, enrolled, expected, promptCount, logPrefix) => {
+  ])("%s", async (_, facility, enrolled, expected, promptCount, logPrefix) => {
     const { service, prompts, lines, ready } = lockWith(facility, enrolled);
     await ready;
     expect(await service.authenticate()).toBe(expected);

@@ -14,6 +14,7 @@ import {
   dayCellName,
   dayLook,
   daySheetTitle,
+  dayTime,
   daySummary,
   monthCells,
   monthShortName,
@@ -23,6 +24,7 @@ import {
   shiftYear,
   showTodayChip,
 } from "./monthLayout";
+import { PastDayRoutines } from "./PastDayRoutines";
 import "./calendar.css";
 
 const WEEKDAY_INITIALS = ["M", "T", "W", "T", "F", "S", "S"] as const;
@@ -33,9 +35,11 @@ function argbToCss(argb: number): string {
 
 export interface MonthYearCalendarProps {
   dayCounts: DayCounts;
+  /** Runs after a past day's status was changed in the day sheet (the figures are loaded again). */
+  onDayChanged?: () => Promise<void>;
 }
 
-export function MonthYearCalendar({ dayCounts }: MonthYearCalendarProps) {
+export function MonthYearCalendar({ dayCounts, onDayChanged }: MonthYearCalendarProps) {
   const [displayed, setDisplayed] = useState(() => monthStartOf(services.clock().now()));
   const [yearView, setYearView] = useState(false);
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
@@ -144,7 +148,12 @@ export function MonthYearCalendar({ dayCounts }: MonthYearCalendarProps) {
         </li>
       </ul>
 
-      <DaySheet day={sheetDay} dayCounts={dayCounts} onClose={() => setSheetDay(null)} />
+      <DaySheet
+        day={sheetDay}
+        dayCounts={dayCounts}
+        onClose={() => setSheetDay(null)}
+        onDayChanged={onDayChanged}
+      />
     </BoxCard>
   );
 }
@@ -255,9 +264,10 @@ interface DaySheetProps {
   day: Date | null;
   dayCounts: DayCounts;
   onClose: () => void;
+  onDayChanged?: () => Promise<void>;
 }
 
-function DaySheet({ day, dayCounts, onClose }: DaySheetProps) {
+function DaySheet({ day, dayCounts, onClose, onDayChanged }: DaySheetProps) {
   const now = services.clock().now();
   const count = day ? completedOnDay(dayCounts, day) : 0;
   const summary = day ? daySummary(count, day, now) : null;
@@ -281,6 +291,9 @@ function DaySheet({ day, dayCounts, onClose }: DaySheetProps) {
       {summary && (
         <>
           <p className="vm-day-sheet__message">{summary.message}</p>
+          {day && onDayChanged && dayTime(day, now) === "past" && (
+            <PastDayRoutines key={day.getTime()} day={day} onChanged={onDayChanged} />
+          )}
           <PushButton fullWidth onPress={onClose}>
             Close
           </PushButton>

@@ -20,6 +20,7 @@ import {
 } from "../../core/icons";
 import { services } from "../../core/services";
 import { useFirstLoadOrder } from "../../core/firstLoad";
+import { useDayChange } from "../../core/useDayChange";
 import { useModel } from "../../core/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
 import type { Achievement } from "../../progress/achievements";
@@ -55,6 +56,8 @@ export interface ProgressScreenModel extends ChangeNotifier {
   readonly overallStats: RoutineStats;
   readonly chartPoints: readonly ChartPoint[];
   readonly dayCounts: DayCounts;
+  /** The date key of "today" at the last finished load; null before. */
+  readonly loadedDay: string | null;
   loadProgress(): Promise<void>;
   setRange(range: AnalyticsTimeRange): Promise<void>;
 }
@@ -98,6 +101,15 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
       live = false;
     };
   }, [model, firstLoads]);
+
+  // "Today" in the figures, the chart and the calendar follows the date: at midnight and on return.
+  useDayChange(
+    () => model.loadedDay,
+    () =>
+      void model
+        .loadProgress()
+        .catch((error: unknown) => services.log()(`Progress load error: ${errorText(error)}`)),
+  );
 
   const stats = model.overallStats;
   const achievements = evaluateAchievements(stats.bestStreak, stats.totalCompleted, stats.consistencyRate);
@@ -179,7 +191,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
         <CompletionChart points={model.chartPoints} onLoadError={chartLoadFailed} />
       </BoxCard>
 
-      <MonthYearCalendar dayCounts={model.dayCounts} />
+      <MonthYearCalendar dayCounts={model.dayCounts} onDayChanged={() => model.loadProgress()} />
 
       <BoxCard className="vm-pg__level vm-pg-on-accent" background="var(--vm-accent)" padding={16}>
         <div className="vm-pg__row">

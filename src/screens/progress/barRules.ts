@@ -1,6 +1,7 @@
 // How the completion chart draws its bars: widths by bar count, the stub for an empty bucket, the three
 // colour bands and the texts of the axis, the tooltip and the chart's text alternative.
 import type { AnalyticsTimeRange } from "../../data/records";
+import { wholePercent } from "../../progress/percent";
 
 /** A bar of the chart: its label under the bar and the completed share of its bucket (0..1). */
 export interface BarPoint {
@@ -48,14 +49,7 @@ export function barColour(rate: number): string {
   return `rgba(${ACCENT_RGB}, 0.45)`;
 }
 
-/**
- * A share (0..1) as whole percent, truncated toward zero. The tiny allowance keeps binary fractions
- * such as 0.29 (28.999... after × 100) at the percent they stand for.
- */
-export function wholePercent(share: number): number {
-  if (!Number.isFinite(share)) return 0;
-  return Math.trunc(share * 100 + (share >= 0 ? 1e-9 : -1e-9));
-}
+export { wholePercent };
 
 /** The left-axis label of a value: "0%", "25%", ... "100%". */
 export function axisLabel(value: number): string {

@@ -9,7 +9,7 @@ import { haptic } from "../../core/controls/haptic";
 import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
 import { RoutineIcon, formatTime12h } from "../editor";
 import type { OptimisticChecks } from "./optimisticChecks";
-import { ScheduleGlyph } from "./todayGlyphs";
+import { ScheduleGlyph, SkipGlyph, UnskipGlyph } from "./todayGlyphs";
 import type { TodayItemView } from "./todayModel";
 import { argbCss, categoryTagFor, isCompleted } from "./todayText";
 import type { SwipeDirection } from "./useSwipe";
@@ -22,10 +22,13 @@ export interface TodayRoutineCardProps {
   onToggle: (item: TodayItemView, shownCompleted: boolean) => void;
   onEdit: (item: TodayItemView) => void;
   onDelete: (item: TodayItemView) => void;
+  /** Skips today's occurrence, or with false opens it again. */
+  onSkip: (item: TodayItemView, skipped: boolean) => void;
 }
 
-function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: TodayRoutineCardProps) {
+function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip }: TodayRoutineCardProps) {
   const { routine, occurrence, stats } = item;
+  const skipped = occurrence.status === "skipped";
   const modelCompleted = isCompleted(occurrence);
   const completed = useSyncExternalStore(
     checks.subscribe,
@@ -101,6 +104,7 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
           "vm-box-card",
           "today-card",
           completed ? "today-card--done" : "",
+          skipped && !completed ? "today-card--skipped" : "",
           swipe.dragging ? "today-card--dragging" : "",
         ]
           .filter(Boolean)
@@ -139,6 +143,9 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
             </span>
           )}
           <span className="today-card__tags">
+            {skipped && !completed && (
+              <span className="today-card__tag today-card__tag--skipped">Skipped</span>
+            )}
             <span className="today-card__tag" dir="auto" style={{ background: argbCss(tag.color, 0.35) }}>
               {tag.name}
             </span>
@@ -178,6 +185,16 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
               >
                 <DeleteIcon size={18} />
                 Delete Routine
+              </DropdownMenu.Item>
+              <DropdownMenu.Item
+                className="vm-menu-item today-menu__item"
+                onSelect={() => {
+                  haptic("light");
+                  onSkip(item, !skipped);
+                }}
+              >
+                {skipped ? <UnskipGlyph size={18} /> : <SkipGlyph size={18} />}
+                {skipped ? "Unskip" : "Skip Today"}
               </DropdownMenu.Item>
             </DropdownMenu.Content>
           </DropdownMenu.Portal>

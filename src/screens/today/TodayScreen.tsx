@@ -1,7 +1,7 @@
 // The Today tab: today's date and streak, how much of the day is done, the two filters and the checklist.
 // All data lives in the model; the screen keeps only its message timer, the optimistic paint of a tapped
 // check box and which routine is waiting for delete confirmation.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   BoxCard,
   ProgressStrip,
@@ -14,6 +14,7 @@ import type { SegmentedItem } from "../../core/controls";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { useFirstLoadOrder } from "../../core/firstLoad";
+import { useDayChange } from "../../core/useDayChange";
 import { useModel } from "../../core/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
 import { errorText } from "../../platform/log";
@@ -23,6 +24,7 @@ import { LoadFailure } from "../shared/LoadFailure";
 import { OptimisticChecks } from "./optimisticChecks";
 import { TodayMessages } from "./todayMessages";
 import type { TodayItemView, TodayScreenModel } from "./todayModel";
+import type { ToggleChange } from "../../schedule/todayViewModel";
 import { SunGlyph } from "../../core/icons";
 import { NightGlyph, ScheduleGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
 import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
@@ -68,16 +70,32 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     return () => messages.dispose();
   }, [model, messages, firstLoads]);
 
+  // The list, the header date and the progress card follow the date: at midnight and on return.
+  useDayChange(
+    () => model.loadedDay,
+    () => void model.load().catch(report("Today load error")),
+  );
+
   const toggle = useCallback(
     (item: TodayItemView, shownCompleted: boolean) => {
       const name = item.routine.name;
-      const run = () => model.toggleCompletion(item);
-      // A failed write shows no confirmation; the box goes back to the stored state.
+      let written: ToggleChange | null = null;
+      const run = async () => {
+        written = await model.toggleCompletion(item);
+      };
+      // A failed write, or a card of a day that has passed (nothing written, the list reloaded), shows no
+      // confirmation; the box goes back to the stored state. UNDO reverts that very occurrence, or nothing.
       checks
         .run(item.occurrence.id, shownCompleted, run)
         .then(() => {
+          const change = written;
+          if (!change) return;
           messages.afterToggle(shownCompleted, name, () => {
-            checks.run(item.occurrence.id, !shownCompleted, run).catch(report("Today toggle error"));
+            checks
+              .run(item.occurrence.id, !shownCompleted, async () => {
+                await model.undoToggle(change);
+              })
+              .catch(report("Today toggle error"));
           });
         })
         .catch(report("Today toggle error"));
@@ -107,6 +125,13 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     [messages, model, openEditor],
   );
 
+  const skip = useCallback(
+    (item: TodayItemView, skipped: boolean) => {
+      model.setSkipped(item, skipped).catch(report("Today skip error"));
+    },
+    [model],
+  );
+
   const askDelete = useCallback((item: TodayItemView) => {
     // Opened after the menu has closed, so focus returns to where it came from when the dialog closes.
     requestAnimationFrame(() => setPendingDelete(item));
@@ -118,15 +143,15 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     if (item) model.deleteRoutine(item.routine.id).catch(report("Routine delete error"));
   };
 
-  const total = model.items.length;
+  const total = model.dayTotal;
   const completed = model.completedCount;
   const fraction = model.progressFraction;
   const allDone = isAllDone(total, fraction);
   const streak = model.overallStats.currentStreak;
-  const today = useMemo(() => headerDate(services.clock().now()), [model.version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const today = headerDate(model.shownDate);
 
   const visible = model.visibleItems;
-  const showSpinner = model.loading && total === 0;
+  const showSpinner = model.loading && model.items.length === 0;
   const retry = () => void model.load().catch(report("Today load error"));
 
   return (
@@ -209,6 +234,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
                 onToggle={toggle}
                 onEdit={edit}
                 onDelete={askDelete}
+                onSkip={skip}
               />
             ))}
           </ul>

@@ -36,3 +36,23 @@ export function TaskAltGlyph(props: GlyphProps) {
     </Glyph>
   );
 }
+
+/** Skip to the next: "Skip Today" in the card menu. */
+export function SkipGlyph(props: GlyphProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M5 6l8 6-8 6z" />
+      <path d="M18 6v12" />
+    </Glyph>
+  );
+}
+
+/** A turn back: "Unskip" in the card menu. */
+export function UnskipGlyph(props: GlyphProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M9 14L4 9l5-5" />
+      <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
+    </Glyph>
+  );
+}

@@ -2,6 +2,7 @@
 import type { ChangeNotifier } from "../../core/changeNotifier";
 import type { Category, Routine, RoutineOccurrence, TimeOfDayFilter } from "../../data/records";
 import type { RoutineStats } from "../../progress/routineStats";
+import type { ToggleChange } from "../../schedule/todayViewModel";
 
 export interface TodayItemView {
   readonly routine: Routine;
@@ -11,6 +12,12 @@ export interface TodayItemView {
 
 export interface TodayScreenModel extends ChangeNotifier {
   readonly items: readonly TodayItemView[];
+  /** The date the list was loaded for; the header shows it. */
+  readonly shownDate: Date;
+  /** The date key of the loaded list, null before the first load. */
+  readonly loadedDay: string | null;
+  /** The items the progress card counts (all but the skipped ones). */
+  readonly dayTotal: number;
   readonly visibleItems: readonly TodayItemView[];
   readonly completedCount: number;
   readonly progressFraction: number;
@@ -24,7 +31,11 @@ export interface TodayScreenModel extends ChangeNotifier {
   load(): Promise<void>;
   setCategoryFilter(categoryId: string | null): void | Promise<void>;
   setTimeFilter(filter: TimeOfDayFilter): void | Promise<void>;
-  toggleCompletion(item: TodayItemView): Promise<void>;
+  /** What was written, or null when nothing was (the item's occurrence is not today's any more). */
+  toggleCompletion(item: TodayItemView): Promise<ToggleChange | null>;
+  /** Reverts a confirmed toggle on the same occurrence, or does nothing. */
+  undoToggle(change: ToggleChange): Promise<boolean>;
+  setSkipped(item: TodayItemView, skipped: boolean): Promise<boolean>;
   updateRoutine(routine: Routine): Promise<void>;
   deleteRoutine(routineId: string): Promise<void>;
 }
