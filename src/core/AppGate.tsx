@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useCallback, useEffect, useState } from "react";
 import { DatabaseOpenError } from "../data/sql";
 import { errorText } from "../platform/log";
+import { resolveStartView } from "./gateStart";
 import { LoadingView } from "./LoadingView";
 import { services } from "./services";
 import type { StorageFailure } from "./storageFailure";
@@ -12,6 +13,10 @@ import { StorageFailureView } from "./StorageFailureView";
 export interface GatePorts {
   /** The stored "has_completed_onboarding" flag. */
   hasCompletedOnboarding: () => Promise<boolean>;
+  /** Whether the library holds any routine (opens the database). */
+  hasRoutines: () => Promise<boolean>;
+  /** Writes "has_completed_onboarding" = true. */
+  markOnboardingCompleted: () => Promise<unknown>;
   /** Opens (or reuses) the database connection. */
   openDatabase: () => Promise<unknown>;
   /** Opens the database again (after a failure or after another tab took it). */
@@ -73,10 +78,10 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
   useEffect(() => {
     let cancelled = false;
     const current = ports;
-    current.hasCompletedOnboarding().then(
-      (done) => {
+    resolveStartView({ ...current, log: services.log() }).then(
+      (view) => {
         if (cancelled) return;
-        if (!done) {
+        if (view === "onboarding") {
           setState({ view: "onboarding" });
           return;
         }
@@ -87,8 +92,8 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
       },
       (error: unknown) => {
         if (cancelled) return;
-        services.log()(`Preference read error: ${errorText(error)}`);
-        setState({ view: "failure", failure: "failed" });
+        services.log()(`Start view error: ${errorText(error)}`);
+        setState({ view: "failure", failure: storageFailureOf(error) });
       },
     );
     const unsubscribe = current.onConnectionLost(() => fail("taken-by-other-tab"));
@@ -107,21 +112,16 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
 
   const leaveFailure = async (open: () => Promise<unknown>) => {
     const current = ports;
-    let done: boolean;
-    try {
-      done = await current.hasCompletedOnboarding();
-    } catch (error) {
-      services.log()(`Preference read error: ${errorText(error)}`);
-      return;
-    }
+    let view: "onboarding" | "home";
     try {
       await open();
+      view = await resolveStartView({ ...current, log: services.log() });
     } catch (error) {
       services.log()(`Database open error: ${errorText(error)}`);
       setState({ view: "failure", failure: storageFailureOf(error) });
       return;
     }
-    if (done) showHome();
+    if (view === "home") showHome();
     else setState({ view: "onboarding" });
   };
 

@@ -18,7 +18,7 @@ import { placeholderReminders } from "../reminders/placeholderReminders";
 import type { ExportsPort } from "../export/exportsPort";
 import { placeholderExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
-import { localPreferences } from "../platform/browser/localPreferences";
+import { durablePreferences } from "../platform/browser/durablePreferences";
 import { placeholderAppLock } from "../settings/placeholderAppLock";
 import { SettingsStore } from "../settings/settingsStore";
 import { ThemeController } from "../settings/themeController";
@@ -36,7 +36,9 @@ export const slots = {
     onConnectionLost(() => database.forget());
     return database;
   }),
-  preferences: new ServiceSlot<PreferenceStore>("preferences", () => localPreferences()),
+  preferences: new ServiceSlot<PreferenceStore>("preferences", () =>
+    durablePreferences({ log: logSlot.get() }),
+  ),
   settingsStore: new ServiceSlot<SettingsStore>("settingsStore", () => new SettingsStore()),
   themeController: new ServiceSlot<ThemeController>("themeController", () => new ThemeController()),
   appLock: new ServiceSlot<AppLockPort>("appLock", () => placeholderAppLock(logSlot.get())),
