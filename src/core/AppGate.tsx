@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { DatabaseOpenError } from "../data/sql";
 import { errorText } from "../platform/log";
 import { resolveStartView } from "./gateStart";
+import { afterEditorSheetClosed, isEditorSheetOpen } from "./routineEditorSlot";
 import { LoadingView } from "./LoadingView";
 import { services } from "./services";
 import type { StorageFailure } from "./storageFailure";
@@ -52,9 +53,20 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
   // A new home view (with fresh models) each time the gate shows it again.
   const [homeGeneration, setHomeGeneration] = useState(0);
 
-  const fail = useCallback((failure: StorageFailure) => {
-    setState((current) => (current.view === "failure" ? current : { view: "failure", failure }));
-  }, []);
+  const fail = useCallback(
+    (failure: StorageFailure) => {
+      const show = () =>
+        setState((current) => (current.view === "failure" ? current : { view: "failure", failure }));
+      if (!isEditorSheetOpen()) {
+        show();
+        return;
+      }
+      // An open editor keeps what the user typed on screen; once it closes, the data is tried again and
+      // the failure shown only when it still cannot be used here.
+      afterEditorSheetClosed(() => void ports.openDatabase().catch(show));
+    },
+    [ports],
+  );
 
   /** Opens the data for the home view; a failure to open shows the failure view instead. */
   const openForHome = useCallback(
