@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { DatabaseOpenError } from "../data/sql";
 import { errorText } from "../platform/log";
 import { resolveStartView } from "./gateStart";
@@ -53,17 +53,28 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
   // A new home view (with fresh models) each time the gate shows it again.
   const [homeGeneration, setHomeGeneration] = useState(0);
 
+  // A failure met while the editor sheet is open: shown once it closes (the first one tells what happened).
+  const heldFailure = useRef<StorageFailure | null>(null);
+
   const fail = useCallback(
     (failure: StorageFailure) => {
-      const show = () =>
-        setState((current) => (current.view === "failure" ? current : { view: "failure", failure }));
+      const show = (shown: StorageFailure) =>
+        setState((current) => (current.view === "failure" ? current : { view: "failure", failure: shown }));
+      if (heldFailure.current) return;
       if (!isEditorSheetOpen()) {
-        show();
+        show(failure);
         return;
       }
       // An open editor keeps what the user typed on screen; once it closes, the data is tried again and
       // the failure shown only when it still cannot be used here.
-      afterEditorSheetClosed(() => void ports.openDatabase().catch(show));
+      heldFailure.current = failure;
+      afterEditorSheetClosed(() => {
+        const settled = () => (heldFailure.current = null);
+        ports.openDatabase().then(settled, () => {
+          settled();
+          show(failure);
+        });
+      });
     },
     [ports],
   );
