@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { DatabaseOpenError } from "../data/sql";
 import { errorText } from "../platform/log";
 import { resolveStartView } from "./gateStart";
-import { afterEditorSheetClosed, isEditorSheetOpen } from "./routineEditorSlot";
+import { failureAfterEditor } from "./routineEditorSlot";
 import { LoadingView } from "./LoadingView";
 import { services } from "./services";
 import type { StorageFailure } from "./storageFailure";
@@ -53,30 +53,18 @@ export function AppGate({ ports, renderOnboarding, renderHome }: AppGateProps) {
   // A new home view (with fresh models) each time the gate shows it again.
   const [homeGeneration, setHomeGeneration] = useState(0);
 
-  // A failure met while the editor sheet is open: shown once it closes (the first one tells what happened).
-  const heldFailure = useRef<StorageFailure | null>(null);
+  // A failure met while the editor sheet is open is shown once it closes (see failureAfterEditor).
+  const [showFailure] = useState(() => failureAfterEditor<StorageFailure>());
 
   const fail = useCallback(
-    (failure: StorageFailure) => {
-      const show = (shown: StorageFailure) =>
-        setState((current) => (current.view === "failure" ? current : { view: "failure", failure: shown }));
-      if (heldFailure.current) return;
-      if (!isEditorSheetOpen()) {
-        show(failure);
-        return;
-      }
-      // An open editor keeps what the user typed on screen; once it closes, the data is tried again and
-      // the failure shown only when it still cannot be used here.
-      heldFailure.current = failure;
-      afterEditorSheetClosed(() => {
-        const settled = () => (heldFailure.current = null);
-        ports.openDatabase().then(settled, () => {
-          settled();
-          show(failure);
-        });
-      });
-    },
-    [ports],
+    (failure: StorageFailure) =>
+      showFailure(
+        failure,
+        (shown) =>
+          setState((current) => (current.view === "failure" ? current : { view: "failure", failure: shown })),
+        ports.openDatabase,
+      ),
+    [ports, showFailure],
   );
 
   /** Opens the data for the home view; a failure to open shows the failure view instead. */

@@ -35,11 +35,33 @@ export function setEditorSheetOpen(open: boolean): void {
 }
 
 /** Runs `run` now when no editor sheet is open, else once it has closed. */
-export function afterEditorSheetClosed(run: () => void): void {
+function afterEditorSheetClosed(run: () => void): void {
   if (sheetOpen) closedWaiters.add(run);
   else run();
 }
 
-export function isEditorSheetOpen(): boolean {
-  return sheetOpen;
+/**
+ * Shows a storage failure at once while no editor sheet is open. While one is, what the user typed stays
+ * on screen: the first failure is held until the sheet closes, the data is then tried again (`retry`),
+ * and the failure is shown only when it still cannot be used. Later failures meanwhile tell nothing new.
+ */
+export function failureAfterEditor<F>() {
+  let held = false;
+  return (failure: F, show: (failure: F) => void, retry: () => Promise<unknown>): void => {
+    if (held) return;
+    if (!sheetOpen) {
+      show(failure);
+      return;
+    }
+    held = true;
+    afterEditorSheetClosed(() => {
+      retry().then(
+        () => (held = false),
+        () => {
+          held = false;
+          show(failure);
+        },
+      );
+    });
+  };
 }
