@@ -3,7 +3,7 @@
 // unreadable onboarding flag.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { dbQuery, launchApp } from "./harness";
+import { checkA11y, dbQuery, launchApp } from "./harness";
 import { openApp, openNewRoutine, toast } from "./routinesSupport";
 import { recordViews, viewsSeen } from "./shellSupport";
 
@@ -190,6 +190,7 @@ describe("typed input when another tab takes the data", () => {
     expect(await sheet.getByRole("radio", { name: "Weekdays" }).getAttribute("aria-checked")).toBe("true");
     // The home view stays behind the open sheet.
     expect(await shownView(page)).toBe("home");
+    expect(await checkA11y(page)).toEqual([]);
 
     await other.close(); // the other tab lets the data go
     await sheet.getByRole("button", { name: "Create Routine 🚀" }).tap();
