@@ -31,42 +31,33 @@ const STARTER_NAMES = [
   "Sleep Before 11 PM",
 ].sort();
 
-/** The stored onboarding flag as the preference database holds it (undefined: never written). */
-const storedFlag = (page: Page) =>
+/**
+ * The onboarding flag as the preference database holds it (undefined: never written), read straight from
+ * IndexedDB; with `replacement`, first put there in its place (as damage would leave it).
+ */
+const flagRecord = (page: Page, replacement?: unknown) =>
   page.evaluate(
-    () =>
+    (replace) =>
       new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open("velmora-preferences");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const read = db.transaction("values").objectStore("values").get("has_completed_onboarding");
-          read.onsuccess = () => {
+          const transaction = db.transaction("values", "readwrite");
+          const store = transaction.objectStore("values");
+          if (replace.length > 0) store.put(replace[0], "has_completed_onboarding");
+          const read = store.get("has_completed_onboarding");
+          transaction.oncomplete = () => {
             resolve(read.result);
             db.close();
           };
         };
       }),
+    replacement === undefined ? [] : [replacement],
   );
-
-/** Replaces the stored onboarding flag by a value in no typed form, as a damaged store would hold it. */
-const damageFlag = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("velmora-preferences");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const write = db.transaction("values", "readwrite");
-          write.objectStore("values").put("yes", "has_completed_onboarding");
-          write.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-        };
-      }),
-  );
+const storedFlag = (page: Page) => flagRecord(page);
+/** Replaces the stored onboarding flag by a value in no typed form. */
+const damageFlag = (page: Page) => flagRecord(page, "yes");
 
 async function getStarted(page: Page) {
   await page.getByRole("button", { name: "Skip" }).click();
