@@ -13,6 +13,7 @@
 //
 // Every launchApp gets a fresh browser profile (its own user-data-dir: fresh OPFS, storage and locks), so
 // tests never see each other's data, and files run in parallel.
+import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -22,6 +23,7 @@ import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from
 import { inject, onTestFinished } from "vitest";
 
 export type { BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 
 export const CHROMIUM_ARGS = [
   "--disable-gpu",
@@ -214,4 +216,113 @@ export function dbQuery(page: Page, sql: string, params: (string | number | null
 /** Writes to the app's database through the "?e2e" test hook of the page. */
 export function dbRun(page: Page, sql: string, params: (string | number | null)[] = []) {
   return page.evaluate(([text, values]) => window.__velmoraTest!.run(text, values), [sql, params] as const);
+}
+
+/** A browser on a kept profile that a test can kill outright (SIGKILL) and start again on that profile. */
+export interface KillableBrowser {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and uncaught exceptions of this run's pages. */
+  readonly consoleErrors: string[];
+  /** Ends the browser process and its helpers at once, with no chance to write anything more. */
+  kill(): Promise<void>;
+}
+
+export interface PersistentProfile {
+  /** The app's address, as AppSession.url gives it. */
+  url(path?: string, query?: Record<string, string>): string;
+  /** Starts Chromium on the profile (one run at a time). */
+  start(): Promise<KillableBrowser>;
+}
+
+/**
+ * A profile directory kept across browser runs. Each start launches Chromium itself (its own process
+ * group, so a kill takes its helpers too) and drives it over the DevTools protocol on the loopback
+ * address. Inside a test the last run is killed and the profile removed when the test ends.
+ */
+export async function persistentProfile(): Promise<PersistentProfile> {
+  const baseUrl = inject("baseUrl");
+  const userDataDir = await mkdtemp(join(tmpdir(), "velmora-e2e-kept-"));
+  let running: KillableBrowser | null = null;
+
+  const start = async (): Promise<KillableBrowser> => {
+    if (running) throw new Error("the profile is in use by a running browser");
+    const headless = process.env.HEADED !== "1";
+    const child = spawn(
+      inject("chromePath"),
+      [
+        ...CHROMIUM_ARGS,
+        ...(headless ? ["--headless=new"] : []),
+        "--no-sandbox", // as Playwright's own launches run it
+        `--user-data-dir=${userDataDir}`,
+        "--remote-debugging-address=127.0.0.1",
+        "--remote-debugging-port=0",
+        "--window-size=390,844",
+        "about:blank",
+      ],
+      { detached: true, stdio: ["ignore", "ignore", "pipe"] },
+    );
+    const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text}`)), 30_000);
+      child.stderr!.on("data", (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found[1]!);
+        }
+      });
+      child.once("exit", () => {
+        clearTimeout(timer);
+        reject(new Error(`Chromium ended at start: ${text}`));
+      });
+    });
+    const browser: Browser = await chromium.connectOverCDP(endpoint);
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const consoleErrors: string[] = [];
+    context.pages().forEach((page) => watch(page, consoleErrors));
+    context.on("page", (page) => watch(page, consoleErrors));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize(PHONE.viewport!);
+    const run: KillableBrowser = {
+      context,
+      page,
+      consoleErrors,
+      async kill() {
+        if (running !== run) return;
+        running = null;
+        if (child.exitCode === null && child.pid !== undefined) {
+          try {
+            process.kill(-child.pid, "SIGKILL");
+          } catch {
+            child.kill("SIGKILL");
+          }
+        }
+        await exited;
+        await browser.close().catch(() => {});
+      },
+    };
+    running = run;
+    return run;
+  };
+
+  const profile: PersistentProfile = {
+    url(path = "/", query) {
+      const address = new URL(path, `${baseUrl}/`);
+      for (const [key, value] of Object.entries(query ?? {})) address.searchParams.set(key, value);
+      return address.toString();
+    },
+    start,
+  };
+  try {
+    onTestFinished(async () => {
+      await running?.kill();
+      await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
+    });
+  } catch {
+    // Not inside a test: the caller kills the last run.
+  }
+  return profile;
 }

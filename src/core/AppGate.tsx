@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { useCallback, useEffect, useState } from "react";
 import { DatabaseOpenError } from "../data/sql";
 import { errorText } from "../platform/log";
+import { resolveStartView } from "./gateStart";
+import { failureAfterEditor } from "./routineEditorSlot";
 import { LoadingView } from "./LoadingView";
 import { services } from "./services";
 import type { StorageFailure } from "./storageFailure";
@@ -14,6 +16,10 @@ import { useGateLock } from "./useGateLock";
 export interface GatePorts {
   /** The stored "has_completed_onboarding" flag. */
   hasCompletedOnboarding: () => Promise<boolean>;
+  /** Whether the library holds any routine (opens the database). */
+  hasRoutines: () => Promise<boolean>;
+  /** Writes "has_completed_onboarding" = true. */
+  markOnboardingCompleted: () => Promise<unknown>;
   /** Opens (or reuses) the database connection. */
   openDatabase: () => Promise<unknown>;
   /** Opens the database again (after a failure or after another tab took it). */
@@ -54,9 +60,19 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
   // A new home view (with fresh models) each time the gate shows it again.
   const [homeGeneration, setHomeGeneration] = useState(0);
 
-  const fail = useCallback((failure: StorageFailure) => {
-    setState((current) => (current.view === "failure" ? current : { view: "failure", failure }));
-  }, []);
+  // A failure met while the editor sheet is open is shown once it closes (see failureAfterEditor).
+  const [showFailure] = useState(() => failureAfterEditor<StorageFailure>());
+
+  const fail = useCallback(
+    (failure: StorageFailure) =>
+      showFailure(
+        failure,
+        (shown) =>
+          setState((current) => (current.view === "failure" ? current : { view: "failure", failure: shown })),
+        ports.openDatabase,
+      ),
+    [ports, showFailure],
+  );
 
   /** Opens the data for the home view; a failure to open shows the failure view instead. */
   const openForHome = useCallback(
@@ -80,10 +96,10 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
   useEffect(() => {
     let cancelled = false;
     const current = ports;
-    current.hasCompletedOnboarding().then(
-      (done) => {
+    resolveStartView({ ...current, log: services.log() }).then(
+      (view) => {
         if (cancelled) return;
-        if (!done) {
+        if (view === "onboarding") {
           setState({ view: "onboarding" });
           return;
         }
@@ -94,8 +110,8 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
       },
       (error: unknown) => {
         if (cancelled) return;
-        services.log()(`Preference read error: ${errorText(error)}`);
-        setState({ view: "failure", failure: "failed" });
+        services.log()(`Start view error: ${errorText(error)}`);
+        setState({ view: "failure", failure: storageFailureOf(error) });
       },
     );
     const unsubscribe = current.onConnectionLost(() => fail("taken-by-other-tab"));
@@ -114,21 +130,16 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
 
   const leaveFailure = async (open: () => Promise<unknown>) => {
     const current = ports;
-    let done: boolean;
-    try {
-      done = await current.hasCompletedOnboarding();
-    } catch (error) {
-      services.log()(`Preference read error: ${errorText(error)}`);
-      return;
-    }
+    let view: "onboarding" | "home";
     try {
       await open();
+      view = await resolveStartView({ ...current, log: services.log() });
     } catch (error) {
       services.log()(`Database open error: ${errorText(error)}`);
       setState({ view: "failure", failure: storageFailureOf(error) });
       return;
     }
-    if (done) showHome();
+    if (view === "home") showHome();
     else setState({ view: "onboarding" });
   };
 

@@ -80,15 +80,16 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
 
   const createRoutine = async () => {
     haptic("light");
-    const routine = await openNewRoutineEditor();
-    if (!routine) return;
+    // The sheet saves before it closes: a failed save keeps it open with what was typed, and closing it
+    // after that brings the failure here.
+    let routine: Routine | null;
     try {
-      await saveRoutine(routine);
+      routine = await openNewRoutineEditor(saveRoutine);
     } catch (error) {
-      services.log()(`Routine save error: ${errorText(error)}`);
       onStorageError(error);
       return;
     }
+    if (!routine) return;
     tabs.forEach((tab, index) => {
       if (tab.reloadAfterCreate) reload(index);
     });

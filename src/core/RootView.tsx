@@ -60,7 +60,9 @@ function Onboarding({
     return {
       now: () => services.clock().now(),
       newId,
-      saveRoutine: (routine) => repository.saveRoutine(routine),
+      saveNewRoutines: (routines) => repository.saveNewRoutines(routines),
+      hasRoutines: () => repository.hasRoutines(),
+      hasCompletedOnboarding: () => services.settingsStore().hasCompletedOnboarding(),
       listActiveRoutines: () => repository.listActiveRoutines(),
       rescheduleAll: (routines) => services.reminders().rescheduleAll(routines),
       markOnboardingCompleted: () => services.settingsStore().markOnboardingCompleted(),

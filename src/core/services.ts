@@ -20,7 +20,7 @@ import { placeholderReminders } from "../reminders/placeholderReminders";
 import type { ExportsPort } from "../export/exportsPort";
 import { placeholderExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
-import { localPreferences } from "../platform/browser/localPreferences";
+import { durablePreferences } from "../platform/browser/durablePreferences";
 import { AppLockService } from "../settings/appLockService";
 import { webAuthnFacility } from "../platform/browser/webauthnFacility";
 import type { ExternalPages } from "../platform/externalPages";
@@ -42,7 +42,9 @@ export const slots = {
     onConnectionLost(() => database.forget());
     return database;
   }),
-  preferences: new ServiceSlot<PreferenceStore>("preferences", () => localPreferences()),
+  preferences: new ServiceSlot<PreferenceStore>("preferences", () =>
+    durablePreferences({ log: logSlot.get() }),
+  ),
   settingsStore: new ServiceSlot<SettingsStore>("settingsStore", () => new SettingsStore()),
   themeController: new ServiceSlot<ThemeController>("themeController", () => new ThemeController()),
   appLock: new ServiceSlot<AppLockPort>(

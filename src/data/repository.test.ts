@@ -604,3 +604,51 @@ describe("statistics reads", () => {
     expect(requests).toEqual([]);
   });
 });
+
+describe("a batch of new routines", () => {
+  it("stores all with their journal entries in one go, then arms reminders and creates today's occurrences", async () => {
+    const { repository, reminders, connection } = await repositoryFixture();
+    const routines = [
+      makeRoutine({ id: "a", reminderTime: { hour: 8, minute: 0 } }),
+      makeRoutine({ id: "b", frequencyType: "selectedDays", frequencyConfig: { days: [1] } }), // not today
+      makeRoutine({ id: "c" }),
+    ];
+    const storedAtReminder: number[] = [];
+    reminders.onCall = async () => void storedAtReminder.push(await count(connection, "routines"));
+    await repository.saveNewRoutines(routines);
+
+    expect(await repository.listRoutines()).toEqual(expect.arrayContaining(routines));
+    expect(await outboxSummary(repository)).toEqual(["routine/insert", "routine/insert", "routine/insert"]);
+    expect(reminders.calls.map((call) => call.name)).toEqual(Array(3).fill("scheduleRoutineReminders"));
+    expect(storedAtReminder).toEqual([3, 3, 3]);
+    expect((await repository.listOccurrencesForDate(TODAY)).map((o) => o.id)).toEqual([
+      `a_${TODAY}`,
+      `c_${TODAY}`,
+    ]);
+    expect(await repository.hasRoutines()).toBe(true);
+  });
+
+  it("stores none of them when the last statement fails", async () => {
+    const { connection, reminders, clock, log } = await repositoryFixture();
+    const failingLast: SqlConnection = {
+      query: (sql, params) => connection.query(sql, params),
+      run: (sql, params) => connection.run(sql, params),
+      summary: (request) => connection.summary(request),
+      batch: (statements) =>
+        connection.batch([...statements, { sql: "INSERT INTO no_such_table VALUES (1)" }]),
+    };
+    const repository = new RoutineRepository({
+      database: new RoutineDatabase(async () => failingLast),
+      reminders,
+      clock,
+      log,
+    });
+    expect(await repository.hasRoutines()).toBe(false);
+    await expect(
+      repository.saveNewRoutines([makeRoutine({ id: "a" }), makeRoutine({ id: "b" })]),
+    ).rejects.toThrow();
+    expect(await count(connection, "routines")).toBe(0);
+    expect(await count(connection, "sync_outbox")).toBe(0);
+    expect(reminders.calls).toEqual([]);
+  });
+});

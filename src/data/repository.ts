@@ -272,6 +272,39 @@ export class RoutineRepository {
     if (created.length > 0) await this.insertOccurrences(created);
   }
 
+  /**
+   * Inserts several new routines with their outbox entries in one transaction (all or none), then arms
+   * their reminders and creates today's occurrences of those due today.
+   */
+  async saveNewRoutines(routines: readonly Routine[]): Promise<void> {
+    if (routines.length === 0) return;
+    const db = await this.connection();
+    const createdAt = formatUtcTimestamp(this.clock.now());
+    await db.batch(
+      routines.flatMap((routine) => {
+        const row = routineToStoredRow(routine);
+        return [
+          { sql: INSERT_ROUTINE_SQL, params: routineValues(row) },
+          outboxInsert("routine", routine.id, "insert", routinePayload(row), createdAt),
+        ];
+      }),
+    );
+    for (const routine of routines) {
+      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
+    }
+
+    const now = this.clock.now();
+    const today = startOfLocalDay(now);
+    const existing = await this.listOccurrencesForDate(dateKey(now));
+    const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
+    if (created.length > 0) await this.insertOccurrences(created);
+  }
+
+  /** Whether the library holds any routine at all, whatever its status. */
+  async hasRoutines(): Promise<boolean> {
+    return this.hasAnyRoutine(await this.connection());
+  }
+
   /** Changes a routine's status (fails when the id is unknown), then schedules or cancels its reminders. */
   async setRoutineStatus(routineId: string, status: RoutineStatus): Promise<void> {
     const db = await this.connection();

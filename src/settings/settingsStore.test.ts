@@ -1,32 +1,19 @@
-import { describe, expect, it } from "vitest";
-import { localPreferences } from "../platform/browser/localPreferences";
+import { beforeEach, describe, expect, it } from "vitest";
+import { durablePreferences } from "../platform/browser/durablePreferences";
 import type { PreferenceStore } from "../platform/ports";
+import { durableRecords, freshIndexedDB, mapStorage, plantRecord } from "../platform/testing/browserStorage";
 import { memoryPreferences } from "../platform/testing/memoryPreferences";
 import { PreferenceTypeError } from "./preferenceTypes";
 import { SettingsStore } from "./settingsStore";
 import { ThemeController, themeModeFromText, themeModeToText } from "./themeController";
 
-/** A Storage over a Map, as localStorage behaves. */
-function mapStorage(): Storage & { raw: Map<string, string> } {
-  const raw = new Map<string, string>();
-  return {
-    raw,
-    get length() {
-      return raw.size;
-    },
-    clear: () => raw.clear(),
-    getItem: (key) => raw.get(key) ?? null,
-    key: (index) => [...raw.keys()][index] ?? null,
-    removeItem: (key) => void raw.delete(key),
-    setItem: (key, value) => void raw.set(key, String(value)),
-  };
-}
+beforeEach(freshIndexedDB);
 
 const storeOver = (prefs: PreferenceStore) => new SettingsStore(async () => prefs);
 
 describe("SettingsStore", () => {
   it("answers every default on a fresh store, in the browser store and the memory one", async () => {
-    for (const prefs of [memoryPreferences(), localPreferences(() => mapStorage())]) {
+    for (const prefs of [memoryPreferences(), durablePreferences({ fastCopy: () => mapStorage() })]) {
       const store = storeOver(prefs);
       expect([
         await store.loadThemeMode(),
@@ -42,23 +29,28 @@ describe("SettingsStore", () => {
 
   it("reads back what it wrote, under the stored keys with their types", async () => {
     const storage = mapStorage();
-    const store = storeOver(localPreferences(() => storage));
+    const store = storeOver(durablePreferences({ fastCopy: () => storage }));
     await store.saveThemeMode("dark");
     await store.setNotificationsEnabled(false);
     await store.setOngoingTrackerEnabled(false);
     await store.setBiometricLockEnabled(true);
     await store.setLockTimeoutMinutes(15);
     await store.markOnboardingCompleted();
-    expect(Object.fromEntries(storage.raw)).toEqual({
-      theme_mode: '{"t":"string","v":"dark"}',
-      notifications_enabled: '{"t":"bool","v":false}',
-      ongoing_tracker_enabled: '{"t":"bool","v":false}',
-      biometric_lock_enabled: '{"t":"bool","v":true}',
-      biometric_lock_timeout_minutes: '{"t":"int","v":15}',
-      has_completed_onboarding: '{"t":"bool","v":true}',
-    });
-    // A second store over the same storage (the next start) sees the same values.
-    const again = storeOver(localPreferences(() => storage));
+    const written = {
+      theme_mode: { t: "string", v: "dark" },
+      notifications_enabled: { t: "bool", v: false },
+      ongoing_tracker_enabled: { t: "bool", v: false },
+      biometric_lock_enabled: { t: "bool", v: true },
+      biometric_lock_timeout_minutes: { t: "int", v: 15 },
+      has_completed_onboarding: { t: "bool", v: true },
+    };
+    expect(await durableRecords()).toEqual(written);
+    // The fast copy holds the same values as text.
+    expect(Object.fromEntries([...storage.raw].map(([key, text]) => [key, JSON.parse(text)]))).toEqual(
+      written,
+    );
+    // A second store over the same database (the next start) sees the same values, without the fast copy.
+    const again = storeOver(durablePreferences({ fastCopy: () => null }));
     expect(await again.loadThemeMode()).toBe("dark");
     expect(await again.notificationsEnabled()).toBe(false);
     expect(await again.lockTimeoutMinutes()).toBe(15);
@@ -66,20 +58,19 @@ describe("SettingsStore", () => {
   });
 
   it("fails the read of a key stored with another type, or in no typed form", async () => {
-    const storage = mapStorage();
-    const store = storeOver(localPreferences(() => storage));
-    const cases: [key: string, stored: string, read: () => Promise<unknown>][] = [
-      ["notifications_enabled", '{"t":"string","v":"true"}', () => store.notificationsEnabled()],
-      ["biometric_lock_timeout_minutes", '{"t":"bool","v":true}', () => store.lockTimeoutMinutes()],
-      ["biometric_lock_timeout_minutes", '{"t":"int","v":1.5}', () => store.lockTimeoutMinutes()],
-      ["theme_mode", '{"t":"int","v":2}', () => store.loadThemeMode()],
+    const store = storeOver(durablePreferences({ fastCopy: () => null }));
+    const cases: [key: string, stored: unknown, read: () => Promise<unknown>][] = [
+      ["notifications_enabled", { t: "string", v: "true" }, () => store.notificationsEnabled()],
+      ["biometric_lock_timeout_minutes", { t: "bool", v: true }, () => store.lockTimeoutMinutes()],
+      ["biometric_lock_timeout_minutes", { t: "int", v: 1.5 }, () => store.lockTimeoutMinutes()],
+      ["theme_mode", { t: "int", v: 2 }, () => store.loadThemeMode()],
       ["theme_mode", "dark", () => store.loadThemeMode()],
-      ["has_completed_onboarding", "true", () => store.hasCompletedOnboarding()],
+      ["has_completed_onboarding", true, () => store.hasCompletedOnboarding()],
+      ["has_completed_onboarding", null, () => store.hasCompletedOnboarding()],
     ];
     for (const [key, stored, read] of cases) {
-      storage.raw.set(key, stored);
-      await expect(read(), `${key} = ${stored}`).rejects.toBeInstanceOf(PreferenceTypeError);
-      storage.raw.delete(key);
+      await plantRecord(key, stored);
+      await expect(read(), `${key} = ${JSON.stringify(stored)}`).rejects.toBeInstanceOf(PreferenceTypeError);
     }
 
     const memory = memoryPreferences();

@@ -1,20 +1,34 @@
 // Opening the routine editor from anywhere and awaiting its answer: `openRoutineEditor(routine?)` resolves
 // with the finished Routine when the user saves, or null when the sheet is closed (close button, drag
 // down, tap outside, Escape). One sheet at a time; opening another answers the first with null.
-import { useEffect, useState } from "react";
+//
+// Given a `save`, the sheet stores the routine before it closes: a save that fails (the data was taken
+// over by another tab, say) keeps the sheet open with everything typed and one fixed line saying so, and
+// the next press tries again. Closing the sheet after a failed save rejects with that failure, so the
+// caller can show why.
+import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Drawer } from "vaul";
 import type { Routine } from "../../data/records";
-import { setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
+import { services } from "../../core/services";
+import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
+import { errorText } from "../../platform/log";
 import { RoutineEditorForm } from "./RoutineEditor";
 import "../shared/shared.css";
 import "./editor.css";
 
+export type EditorSave = (routine: Routine) => Promise<unknown>;
+
 interface EditorRequest {
   readonly key: number;
   readonly routine: Routine | null;
+  readonly save: EditorSave | null;
   readonly resolve: (result: Routine | null) => void;
+  readonly reject: (error: unknown) => void;
 }
+
+export const EDITOR_SAVE_FAILED =
+  "Your routine could not be saved. What you typed is still here: try again, or close this sheet to see why.";
 
 let nextKey = 1;
 let showRequest: ((request: EditorRequest) => void) | null = null;
@@ -22,9 +36,12 @@ let waiting: EditorRequest | null = null;
 let ownHostMounted = false;
 
 /** Opens the editor for a new routine (no argument) or to edit one; the caller stores the result. */
-export function openRoutineEditor(routine: Routine | null = null): Promise<Routine | null> {
-  return new Promise((resolve) => {
-    const request: EditorRequest = { key: nextKey++, routine, resolve };
+export function openRoutineEditor(
+  routine: Routine | null = null,
+  save: EditorSave | null = null,
+): Promise<Routine | null> {
+  return new Promise((resolve, reject) => {
+    const request: EditorRequest = { key: nextKey++, routine, save, resolve, reject };
     if (showRequest) {
       showRequest(request);
       return;
@@ -71,8 +88,35 @@ export function RoutineEditorHost() {
     };
   }, []);
 
-  const finish = (result: Routine | null) => {
-    if (!request) return;
+  // The failure of the last save of the open sheet (cleared by a new sheet), and a save under way.
+  const failure = useRef<{ key: number; error: unknown } | null>(null);
+  const saving = useRef(false);
+  const [failedKey, setFailedKey] = useState<number | null>(null);
+
+  useEffect(() => {
+    setEditorSheetOpen(open);
+  }, [open]);
+
+  const finish = async (result: Routine | null) => {
+    if (!request || saving.current) return;
+    const failed = failure.current?.key === request.key ? failure.current : null;
+    if (result && request.save) {
+      saving.current = true;
+      try {
+        await request.save(result);
+      } catch (error) {
+        services.log()(`Routine save error: ${errorText(error)}`);
+        failure.current = { key: request.key, error };
+        setFailedKey(request.key);
+        return;
+      } finally {
+        saving.current = false;
+      }
+    } else if (!result && failed) {
+      setOpen(false);
+      request.reject(failed.error);
+      return;
+    }
     setOpen(false);
     request.resolve(result);
   };
@@ -81,7 +125,7 @@ export function RoutineEditorHost() {
     <Drawer.Root
       open={open}
       onOpenChange={(next) => {
-        if (!next) finish(null);
+        if (!next) void finish(null);
       }}
       repositionInputs={false}
     >
@@ -89,7 +133,17 @@ export function RoutineEditorHost() {
         <Drawer.Overlay className="vm-scrim" />
         <Drawer.Content className="editor-sheet" aria-describedby={undefined}>
           {request && (
-            <RoutineEditorForm key={request.key} routine={request.routine} active={open} onFinish={finish} />
+            <RoutineEditorForm
+              key={request.key}
+              routine={request.routine}
+              active={open}
+              onFinish={(result) => void finish(result)}
+            />
+          )}
+          {request && failedKey === request.key && (
+            <p className="editor-save-error" role="alert">
+              {EDITOR_SAVE_FAILED}
+            </p>
           )}
         </Drawer.Content>
       </Drawer.Portal>
@@ -98,4 +152,4 @@ export function RoutineEditorHost() {
 }
 
 // The shell's centre add button opens the editor through its slot.
-setNewRoutineEditorOpener(() => openRoutineEditor());
+setNewRoutineEditorOpener((save) => openRoutineEditor(null, save ?? null));

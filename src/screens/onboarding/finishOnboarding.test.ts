@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { Routine } from "../../data/records";
+import { PreferenceTypeError } from "../../settings/preferenceTypes";
 import type { FinishOnboardingPorts } from "./finishOnboarding";
 import { finishOnboarding } from "./finishOnboarding";
 
-function recordingPorts(failOnSave?: number) {
+type StoredFlag = boolean | null | "unreadable";
+
+function recordingPorts(options: { flag?: StoredFlag; library?: number; failSave?: boolean } = {}) {
   const journal: string[] = [];
   const saved: Routine[] = [];
+  let flag: StoredFlag = options.flag ?? null;
   let ids = 0;
   const now = new Date(2026, 2, 2, 9, 15, 0);
   const ports: FinishOnboardingPorts = {
@@ -14,10 +18,15 @@ function recordingPorts(failOnSave?: number) {
       return now;
     },
     newId: () => `id-${++ids}`,
-    saveRoutine: async (routine) => {
-      journal.push(`save:${routine.name}`);
-      if (saved.length + 1 === failOnSave) throw new Error("disk full");
-      saved.push(routine);
+    hasCompletedOnboarding: async () => {
+      if (flag === "unreadable") throw new PreferenceTypeError("has_completed_onboarding", "bool", "junk");
+      return flag ?? false;
+    },
+    hasRoutines: async () => (options.library ?? 0) + saved.length > 0,
+    saveNewRoutines: async (routines) => {
+      journal.push(`save:${routines.map((r) => r.name).join("|")}`);
+      if (options.failSave) throw new Error("disk full");
+      saved.push(...routines);
     },
     listActiveRoutines: async () => {
       journal.push("listActive");
@@ -28,21 +37,21 @@ function recordingPorts(failOnSave?: number) {
     },
     markOnboardingCompleted: async () => {
       journal.push("markCompleted");
+      flag = true;
     },
   };
   return { ports, journal, saved, now };
 }
 
+const ALL = new Set(["sleep", "water", "reading", "workout"]);
+
 describe("finishOnboarding", () => {
-  it("saves the selected habits in catalogue order as daily routines, then re-arms and marks done", async () => {
+  it("saves the selected habits in catalogue order as daily routines in one save, then re-arms and marks done", async () => {
     const run = recordingPorts();
-    await finishOnboarding(new Set(["sleep", "water", "reading", "workout"]), run.ports);
+    expect(await finishOnboarding(ALL, run.ports)).toBe("added");
     expect(run.journal).toEqual([
       "now",
-      "save:Drink 2L Water",
-      "save:Read 15 Minutes",
-      "save:Morning Exercise / Walk",
-      "save:Sleep Before 11 PM",
+      "save:Drink 2L Water|Read 15 Minutes|Morning Exercise / Walk|Sleep Before 11 PM",
       "listActive",
       "reschedule:4",
       "markCompleted",
@@ -71,16 +80,39 @@ describe("finishOnboarding", () => {
   it("with nothing selected saves nothing but still re-arms and marks done", async () => {
     const run = recordingPorts();
     await finishOnboarding(new Set(), run.ports);
-    expect(run.journal).toEqual(["now", "listActive", "reschedule:0", "markCompleted"]);
+    expect(run.journal).toEqual(["now", "save:", "listActive", "reschedule:0", "markCompleted"]);
   });
 
-  it("stops at a failing save: earlier routines stay, the flag is not written", async () => {
-    const run = recordingPorts(2);
-    await expect(finishOnboarding(new Set(["water", "reading", "sleep"]), run.ports)).rejects.toThrow(
-      "disk full",
-    );
-    expect(run.saved.map((r) => r.name)).toEqual(["Drink 2L Water"]);
-    expect(run.journal).not.toContain("markCompleted");
-    expect(run.journal).not.toContain("listActive");
+  it("looks again just before writing: onboarding already done elsewhere adds nothing", async () => {
+    const cases: [label: string, flag: StoredFlag, library: number, outcome: string, journal: string[]][] = [
+      ["flag set by another tab", true, 0, "already-done", ["now"]],
+      ["flag set, routines stored", true, 4, "already-done", ["now"]],
+      ["routines stored, flag not yet written", null, 4, "already-done", ["now", "markCompleted"]],
+      ["routines stored, flag unreadable", "unreadable", 4, "already-done", ["now", "markCompleted"]],
+      [
+        "flag unreadable, library empty",
+        "unreadable",
+        0,
+        "added",
+        ["now", expect.stringMatching(/^save:/), "listActive", "reschedule:4", "markCompleted"],
+      ],
+    ];
+    for (const [label, flag, library, outcome, journal] of cases) {
+      const run = recordingPorts({ flag, library });
+      expect(await finishOnboarding(ALL, run.ports), label).toBe(outcome);
+      expect(run.journal, label).toEqual(journal);
+    }
+  });
+
+  it("a failing save leaves the flag unwritten; the retry adds the set exactly once", async () => {
+    const failing = recordingPorts({ failSave: true });
+    await expect(finishOnboarding(ALL, failing.ports)).rejects.toThrow("disk full");
+    expect(failing.journal).not.toContain("markCompleted");
+    expect(failing.journal).not.toContain("listActive");
+
+    const run = recordingPorts();
+    await finishOnboarding(ALL, run.ports);
+    expect(await finishOnboarding(ALL, run.ports)).toBe("already-done");
+    expect(run.saved).toHaveLength(4);
   });
 });

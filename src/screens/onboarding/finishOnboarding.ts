@@ -1,3 +1,4 @@
+import { readOnboardingFlag } from "../../core/gateStart";
 import type { Routine } from "../../data/records";
 import type { StarterHabit } from "./starterHabits";
 import { STARTER_HABITS } from "./starterHabits";
@@ -5,7 +6,11 @@ import { STARTER_HABITS } from "./starterHabits";
 export interface FinishOnboardingPorts {
   now: () => Date;
   newId: () => string;
-  saveRoutine: (routine: Routine) => Promise<unknown>;
+  /** Saves new routines in one transaction: all of them or none. */
+  saveNewRoutines: (routines: readonly Routine[]) => Promise<unknown>;
+  /** Whether the library holds any routine. */
+  hasRoutines: () => Promise<boolean>;
+  hasCompletedOnboarding: () => Promise<boolean>;
   listActiveRoutines: () => Promise<readonly Routine[]>;
   rescheduleAll: (routines: readonly Routine[]) => Promise<unknown>;
   markOnboardingCompleted: () => Promise<unknown>;
@@ -30,21 +35,32 @@ export function starterRoutine(habit: StarterHabit, id: string, now: Date): Rout
   };
 }
 
+/** What a finish did: added the starter set, or found onboarding already done (another tab, say). */
+export type FinishOutcome = "added" | "already-done";
+
 /**
- * Saves the selected starter habits one after the other (catalogue order), re-arms every reminder and
- * records that onboarding is done. A failure ends the sequence where it happens: the routines saved so
- * far stay, and the flag is not written.
+ * Saves the selected starter habits (catalogue order) in one transaction, re-arms every reminder and
+ * records that onboarding is done. Just before it writes, it looks again whether onboarding is already
+ * done (flag set, or routines in the library): then it adds nothing and only makes sure the flag is set.
+ * A failing save leaves no starter saved and the flag not written.
  */
 export async function finishOnboarding(
   selected: ReadonlySet<string>,
   ports: FinishOnboardingPorts,
-): Promise<void> {
+): Promise<FinishOutcome> {
   const now = ports.now();
-  for (const habit of STARTER_HABITS) {
-    if (!selected.has(habit.key)) continue;
-    await ports.saveRoutine(starterRoutine(habit, ports.newId(), now));
+  const flag = await readOnboardingFlag(ports.hasCompletedOnboarding);
+  if (flag === true) return "already-done";
+  if (await ports.hasRoutines()) {
+    await ports.markOnboardingCompleted();
+    return "already-done";
   }
+  const starters = STARTER_HABITS.filter((habit) => selected.has(habit.key)).map((habit) =>
+    starterRoutine(habit, ports.newId(), now),
+  );
+  await ports.saveNewRoutines(starters);
   const active = await ports.listActiveRoutines();
   await ports.rescheduleAll(active);
   await ports.markOnboardingCompleted();
+  return "added";
 }

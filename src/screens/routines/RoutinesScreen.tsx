@@ -62,14 +62,14 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
   }, [model, firstLoads]);
 
   const openEditor = async (routine: Routine | null) => {
-    const result = await openRoutineEditor(routine);
-    if (!result) return;
+    // The sheet saves before it closes; a failed save keeps it open with what was typed.
+    let result: Routine | null;
     try {
-      await model.saveRoutine(result);
-    } catch (error) {
-      report("Routine save error")(error);
-      return;
+      result = await openRoutineEditor(routine, (edited) => model.saveRoutine(edited));
+    } catch {
+      return; // closed after a failed save (logged by the sheet)
     }
+    if (!result) return;
     if (!shown.current) return;
     toast.hide();
     toast.show(savedMessage(routine === null, result.name));

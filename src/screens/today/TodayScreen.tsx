@@ -43,7 +43,7 @@ const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
 export interface TodayScreenProps {
   model: TodayScreenModel;
   /** Opens the routine editor on a routine; answers the edited routine, or nothing when closed. */
-  openEditor?: (routine: Routine) => Promise<Routine | null>;
+  openEditor?: (routine: Routine, save: (edited: Routine) => Promise<unknown>) => Promise<Routine | null>;
 }
 
 /** Logs a failed operation as one line with its fixed prefix; the user sees the stored state. */
@@ -109,17 +109,14 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
       editorOpen.current = true;
       let edited: Routine | null;
       try {
-        edited = await openEditor(item.routine);
+        // The sheet saves before it closes; a failed save keeps it open with what was typed.
+        edited = await openEditor(item.routine, (routine) => model.updateRoutine(routine));
+      } catch {
+        return; // closed after a failed save (logged by the sheet)
       } finally {
         editorOpen.current = false;
       }
       if (!edited) return;
-      try {
-        await model.updateRoutine(edited);
-      } catch (error) {
-        report("Routine update error")(error);
-        return;
-      }
       messages.afterUpdate(edited.name);
     },
     [messages, model, openEditor],
