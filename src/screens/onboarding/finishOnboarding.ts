@@ -8,6 +8,8 @@ export interface FinishOnboardingPorts {
   saveRoutine: (routine: Routine) => Promise<unknown>;
   listActiveRoutines: () => Promise<readonly Routine[]>;
   rescheduleAll: (routines: readonly Routine[]) => Promise<unknown>;
+  /** Asks for the notification permission (Get Started is the gesture that needs it). */
+  requestPermissions?: () => Promise<unknown>;
   markOnboardingCompleted: () => Promise<unknown>;
 }
 
@@ -39,6 +41,8 @@ export async function finishOnboarding(
   selected: ReadonlySet<string>,
   ports: FinishOnboardingPorts,
 ): Promise<void> {
+  // Asked at once, inside the tap; the habits are saved meanwhile. The answer changes nothing here.
+  void ports.requestPermissions?.().catch(() => false);
   const now = ports.now();
   for (const habit of STARTER_HABITS) {
     if (!selected.has(habit.key)) continue;
