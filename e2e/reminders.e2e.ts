@@ -17,8 +17,28 @@ interface Seed {
   description?: string;
 }
 
-async function openApp(clock: string) {
+/** A browser that holds sound back until the page is touched: the audio starts suspended. */
+function holdSoundUntilTouched() {
+  Object.defineProperty(navigator, "userActivation", { value: { hasBeenActive: false, isActive: false } });
+  const Real = window.AudioContext;
+  const w = window as unknown as { __resumed: number };
+  w.__resumed = 0;
+  window.AudioContext = class extends Real {
+    private held = true;
+    override get state() {
+      return this.held ? "suspended" : super.state;
+    }
+    override resume() {
+      this.held = false;
+      w.__resumed++;
+      return super.resume();
+    }
+  } as typeof AudioContext;
+}
+
+async function openApp(clock: string, options: { holdSound?: boolean } = {}) {
   const app = await launchApp({ clock });
+  if (options.holdSound) await app.context.addInitScript(holdSoundUntilTouched);
   await app.context.addInitScript(() => {
     window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
     // Counts the notifications this window shows, so a second window can be seen to show none.
@@ -106,6 +126,19 @@ const READ_ID = reminderBaseId(READ.id);
 describe("a reminder at its time", () => {
   it("shows its notification and the alarm view; Dismiss ends both, and the next day's stays armed", async () => {
     const { app, page } = await openApp(MONDAY_0729);
+    // The facilities log their failures as debug lines: none may appear. (Headless Chromium refuses the
+    // screen wake lock; that refusal is logged and is not the app's fault.)
+    const failures: string[] = [];
+    page.on("console", (message) => {
+      const text = message.text();
+      if (
+        message.type() === "debug" &&
+        /error|failed/i.test(text) &&
+        !text.startsWith("Alarm wake lock error")
+      ) {
+        failures.push(text);
+      }
+    });
     await seed(page, [{ ...READ, description: "  Ten pages  " }]);
     expect(await schedules(page)).toEqual([
       { key: `alarm:${READ_ID}`, at: "Mon Mar 02 2026 07:30:00" },
@@ -137,6 +170,22 @@ describe("a reminder at its time", () => {
       { key: `notification:${READ_ID}`, at: "Tue Mar 03 2026 07:30:00" },
     ]);
     expect(app.consoleErrors).toEqual([]);
+  });
+
+  it("where the browser holds the sound back, the alarm still comes and a tap anywhere starts the sound", async () => {
+    const { page } = await openApp(MONDAY_0729, { holdSound: true });
+    await seed(page, [READ]);
+    await page.clock.runFor(61_000);
+    const view = alarmView(page, "Read");
+    await view.getByText("Tap anywhere to start the sound").waitFor();
+    await expect.poll(async () => (await shown(page)).map((n) => n.tag)).toContain(`alarm-${READ_ID}`);
+    expect(await page.evaluate(() => (window as unknown as { __resumed: number }).__resumed)).toBe(0);
+
+    await view.getByRole("heading", { name: "Read" }).tap();
+    await view.getByText("Tap anywhere to start the sound").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => (window as unknown as { __resumed: number }).__resumed)).toBe(1);
+    // The sound started; the alarm stays until Dismiss.
+    await view.getByRole("button", { name: "Dismiss" }).waitFor();
   });
 
   it("Snooze rings again five minutes later", async () => {
@@ -195,7 +244,14 @@ describe("the settings side", () => {
       ]);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     await page.clock.runFor(3_000);
-    await alarmView(page, "Morning Mindfulness").waitFor();
+    const view = alarmView(page, "Morning Mindfulness");
+    await view.waitFor();
+    // On the smallest phone the whole alarm fits, its button a full tap target.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const box = (await view.getByRole("button", { name: "Dismiss" }).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.x >= 0 && box.x + box.width <= 320 && box.y + box.height <= 640).toBe(true);
+    await page.screenshot({ path: "/tmp/alarm-320.png" });
   });
 
   it("turning notifications off leaves no schedule and no notification", async () => {
