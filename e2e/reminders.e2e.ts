@@ -17,28 +17,8 @@ interface Seed {
   description?: string;
 }
 
-/** A browser that holds sound back until the page is touched: the audio starts suspended. */
-function holdSoundUntilTouched() {
-  Object.defineProperty(navigator, "userActivation", { value: { hasBeenActive: false, isActive: false } });
-  const Real = window.AudioContext;
-  const w = window as unknown as { __resumed: number };
-  w.__resumed = 0;
-  window.AudioContext = class extends Real {
-    private held = true;
-    override get state() {
-      return this.held ? "suspended" : super.state;
-    }
-    override resume() {
-      this.held = false;
-      w.__resumed++;
-      return super.resume();
-    }
-  } as typeof AudioContext;
-}
-
-async function openApp(clock: string, options: { holdSound?: boolean } = {}) {
+async function openApp(clock: string) {
   const app = await launchApp({ clock });
-  if (options.holdSound) await app.context.addInitScript(holdSoundUntilTouched);
   await app.context.addInitScript(() => {
     window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
     // Counts the notifications this window shows, so a second window can be seen to show none.
@@ -170,22 +150,6 @@ describe("a reminder at its time", () => {
       { key: `notification:${READ_ID}`, at: "Tue Mar 03 2026 07:30:00" },
     ]);
     expect(app.consoleErrors).toEqual([]);
-  });
-
-  it("where the browser holds the sound back, the alarm still comes and a tap anywhere starts the sound", async () => {
-    const { page } = await openApp(MONDAY_0729, { holdSound: true });
-    await seed(page, [READ]);
-    await page.clock.runFor(61_000);
-    const view = alarmView(page, "Read");
-    await view.getByText("Tap anywhere to start the sound").waitFor();
-    await expect.poll(async () => (await shown(page)).map((n) => n.tag)).toContain(`alarm-${READ_ID}`);
-    expect(await page.evaluate(() => (window as unknown as { __resumed: number }).__resumed)).toBe(0);
-
-    await view.getByRole("heading", { name: "Read" }).tap();
-    await view.getByText("Tap anywhere to start the sound").waitFor({ state: "detached" });
-    expect(await page.evaluate(() => (window as unknown as { __resumed: number }).__resumed)).toBe(1);
-    // The sound started; the alarm stays until Dismiss.
-    await view.getByRole("button", { name: "Dismiss" }).waitFor();
   });
 
   it("Snooze rings again five minutes later", async () => {

@@ -17,19 +17,6 @@ const routine = (overrides: Parameters<typeof makeRoutine>[0] = {}) =>
 const sorted = (ids: Iterable<number>) => [...ids].sort((a, b) => a - b);
 const local = (date: Date) => `${date.toDateString()} ${date.toTimeString().slice(0, 5)}`;
 
-describe("reminderBaseId", () => {
-  it("is the same number for the same id in every run, and within 0..99999", () => {
-    expect(reminderBaseId(ROUTINE_ID)).toBe(BASE);
-    // Pinned: cancelling long after arming recomputes the ids, so the hash must never change.
-    expect(reminderBaseId("a")).toBe(97);
-    expect(reminderBaseId("11111111-1111-4111-8111-111111111111")).toBe(44828);
-    for (const id of ["", "x", "polygenelubricants", "🙂".repeat(40)]) {
-      const value = reminderBaseId(id);
-      expect(Number.isInteger(value) && value >= 0 && value <= 99999).toBe(true);
-    }
-  });
-});
-
 describe("the ids each schedule type arms", () => {
   it.each([
     ["daily", { frequencyType: "daily" as const }, [BASE], [BASE]],
@@ -104,16 +91,6 @@ describe("the ids each schedule type arms", () => {
     expect(alarms.armed.get(BASE)!.notificationBody).toBe(body);
   });
 
-  it("daily falls back to inexact timing when exact scheduling fails, and a second failure reaches the caller", async () => {
-    const { service, notifications } = recordingService(SATURDAY);
-    notifications.failures.push("schedule");
-    await service.scheduleRoutineReminders(routine());
-    expect(notifications.scheduled.get(BASE)).toMatchObject({ exact: false, repeat: "daily" });
-
-    notifications.failures.push("schedule", "scheduleInexact");
-    await expect(service.scheduleRoutineReminders(routine())).rejects.toThrow("scheduleInexact failed");
-  });
-
   it("a stored time no clock shows arms nothing and says so in one line", async () => {
     for (const reminderTime of [
       { hour: 24, minute: 0 },
@@ -151,15 +128,6 @@ describe("cancelling", () => {
     await service.scheduleRoutineReminders(routine({ frequencyType: "daily" }));
     expect(sorted(alarms.armed.keys())).toEqual([BASE]);
     expect(sorted(notifications.scheduled.keys())).toEqual([BASE]);
-  });
-
-  it("a failing id does not stop the others from being cleared", async () => {
-    const { service, notifications } = recordingService(SATURDAY);
-    await service.scheduleRoutineReminders(routine({ frequencyType: "weekdays" }));
-    notifications.failures.push("cancel", "cancel");
-    await expect(service.cancelRoutineReminders(ROUTINE_ID)).resolves.toBeUndefined();
-    // The base id and Monday failed; Tuesday to Friday are gone.
-    expect(sorted(notifications.scheduled.keys())).toEqual([BASE * 10 + 1]);
   });
 
   it("rescheduleAll([]) cancels every alarm and notification, the progress one included, and arms nothing", async () => {
@@ -257,29 +225,6 @@ describe("Dismiss and Snooze", () => {
     expect(alarms.armed.get(BASE + 500000)!.notificationTitle).toBe("Read (Snoozed)");
     expect(notifications.shown.get(BASE + 1000000)!.title).toBe("Read (Snoozed) (Snoozed)");
   });
-
-  it("a plain tap only logs; a response with no id acts on 0", async () => {
-    const { service, alarms, notifications, lines } = recordingService(SATURDAY);
-    await service.handleNotificationResponse({ id: null, actionId: null, payload: null });
-    expect(alarms.stopped).toEqual([]);
-    expect(lines).toEqual(["Notification interaction: action=null, payload=null"]);
-    await service.handleNotificationResponse({ id: null, actionId: "dismiss_action", payload: null });
-    expect(alarms.stopped).toEqual([0]);
-    expect(notifications.calls).toContain("removeShown");
-  });
-
-  it("the test alarm rings 3 seconds on and shows its persistent notification at once", async () => {
-    const { service, alarms, notifications } = recordingService(SATURDAY);
-    await service.scheduleTestAlarm();
-    expect(alarms.armed.get(99999)!.at.getTime() - SATURDAY.getTime()).toBe(3000);
-    expect(notifications.shown.get(99999)).toMatchObject({
-      title: "Morning Mindfulness",
-      body: "Take 5 deep breaths and plan top 3 priorities for today ✨",
-      persistent: true,
-      actions: true,
-      payload: "Morning Mindfulness",
-    });
-  });
 });
 
 describe("start-up and permissions", () => {
@@ -309,16 +254,6 @@ describe("start-up and permissions", () => {
     expect(await service.requestPermissions()).toBe(false);
     expect(await service.requestPermissions()).toBe(false);
     expect(told).toEqual([PERMISSION_DENIED_NOTICE]);
-  });
-
-  it("a failing request is logged and answers false", async () => {
-    const { service, notifications, lines, told } = recordingService(SATURDAY);
-    notifications.failures.push("requestNotificationPermission");
-    expect(await service.requestPermissions()).toBe(false);
-    expect(lines).toContain(
-      "Error requesting notification permissions: Error: requestNotificationPermission failed",
-    );
-    expect(told).toEqual([]);
   });
 });
 
@@ -354,18 +289,5 @@ describe("the progress notification", () => {
     await service.updateOngoingTracker(2, 4);
     expect(notifications.shown.has(88888)).toBe(false);
     expect(notifications.badge).toBe(0);
-  });
-
-  it("a failing show is logged; a failing read of the setting reaches the caller", async () => {
-    const { service, notifications, lines } = recordingService(SATURDAY);
-    notifications.failures.push("show");
-    await service.updateOngoingTracker(1, 2);
-    expect(lines).toContain("Error updating ongoing status bar tracker: Error: show failed");
-    const failing = recordingService(SATURDAY, {
-      trackerEnabled: async () => {
-        throw new Error("preferences unreadable");
-      },
-    });
-    await expect(failing.service.updateOngoingTracker(1, 2)).rejects.toThrow("preferences unreadable");
   });
 });

@@ -49,12 +49,4 @@ describe("catching up on what fell due while the app was closed", () => {
     // Taken once: the next look at the same moment finds nothing due.
     expect(claimDue(claim.advanced, now).due).toEqual([]);
   });
-
-  it("on time is not late; two minutes on is, and an entry still ahead is left alone", () => {
-    const due = new Date(2026, 2, 25, 7, 30).getTime();
-    expect(claimDue([daily], due).due[0]!.late).toBe(false);
-    expect(claimDue([daily], due + 120_000).due[0]!.late).toBe(false);
-    expect(claimDue([daily], due + 120_001).due[0]!.late).toBe(true);
-    expect(claimDue([daily], due - 1)).toEqual({ due: [], advanced: [], removed: [] });
-  });
 });

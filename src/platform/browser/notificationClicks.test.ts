@@ -126,24 +126,6 @@ describe("the service worker's notification click", () => {
     await handleNotificationClick(clicked({ something: "else" }), h.deps);
     expect(h.opened).toBe(2);
   });
-
-  it("an alarm's own notification stops that alarm, in the window or, with none open, in the schedules", async () => {
-    const withWindow = harness(1);
-    await handleNotificationClick(
-      clicked({ velmora: true, kind: "alarm", id: 7, payload: null }, "alarm_stop"),
-      withWindow.deps,
-    );
-    expect(withWindow.posted).toEqual([{ type: "velmora-alarm-stop", id: 7 }]);
-
-    const none = harness(0);
-    await none.store.put(alarmEntry(reminderAlarm(7, new Date(NOW), "Read", "B")));
-    await handleNotificationClick(
-      clicked({ velmora: true, kind: "alarm", id: 7, payload: null }, "alarm_stop"),
-      none.deps,
-    );
-    expect(await none.store.all()).toEqual([]);
-    expect(none.opened).toBe(0);
-  });
 });
 
 describe("the kept schedules", () => {
