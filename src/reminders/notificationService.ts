@@ -9,7 +9,6 @@ import type {
   AlarmScreenPort,
   Clock,
   LogLine,
-  NotificationChannel,
   NotificationContent,
   NotificationFacility,
   NotificationResponse,
@@ -18,12 +17,14 @@ import type {
 } from "../platform/ports";
 import {
   DISMISS_ACTION,
+  REMINDER_CHANNEL,
   REMINDER_CHANNEL_ID,
   SMALL_ICON,
   SNOOZE_ACTION,
   SNOOZE_MS,
   SNOOZED_ALARM_BODY,
   TEST_ALARM_ID,
+  TRACKER_CHANNEL,
   TRACKER_CHANNEL_ID,
   TRACKER_ID,
   TRACKER_PAYLOAD,
@@ -38,26 +39,6 @@ import {
   weekdayReminderId,
 } from "./reminderTexts";
 import { localDateTimeText, nextTimeOfDay, nextWeekdayTime } from "./reminderTimes";
-
-export const REMINDER_CHANNEL: NotificationChannel = {
-  id: REMINDER_CHANNEL_ID,
-  name: "Routine Reminders",
-  description: "High-priority notifications & alarms for scheduled habits",
-  importance: "max",
-  sound: true,
-  vibration: true,
-  badge: true,
-};
-
-export const TRACKER_CHANNEL: NotificationChannel = {
-  id: TRACKER_CHANNEL_ID,
-  name: "Ongoing Velmora",
-  description: "Silent persistent progress tracker in Android status bar",
-  importance: "low",
-  sound: false,
-  vibration: false,
-  badge: false,
-};
 
 export const TEST_ALARM_TITLE = "Morning Mindfulness";
 export const TEST_ALARM_BODY = "Take 5 deep breaths and plan top 3 priorities for today ✨";

@@ -1,11 +1,33 @@
 // The ids and texts every reminder, alarm, snooze notice and the progress notification share. Plain
 // functions: the page and the service worker both use them.
 import type { Routine } from "../data/records";
-import type { AlarmSettings } from "../platform/ports";
+import type { AlarmSettings, NotificationChannel } from "../platform/ports";
 import { clockText } from "./reminderTimes";
 
 export const REMINDER_CHANNEL_ID = "daily_routine_channel";
 export const TRACKER_CHANNEL_ID = "ongoing_velmora_channel";
+
+/** The two channels, recorded with what each does when a notification arrives. */
+export const REMINDER_CHANNEL: NotificationChannel = {
+  id: REMINDER_CHANNEL_ID,
+  name: "Routine Reminders",
+  description: "High-priority notifications & alarms for scheduled habits",
+  importance: "max",
+  sound: true,
+  vibration: true,
+  badge: true,
+};
+
+export const TRACKER_CHANNEL: NotificationChannel = {
+  id: TRACKER_CHANNEL_ID,
+  name: "Ongoing Velmora",
+  description: "Silent persistent progress tracker in Android status bar",
+  importance: "low",
+  sound: false,
+  vibration: false,
+  badge: false,
+};
+
 export const DISMISS_ACTION = "dismiss_action";
 export const SNOOZE_ACTION = "snooze_action";
 export const DISMISS_TEXT = "Dismiss";

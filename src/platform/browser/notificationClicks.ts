@@ -7,7 +7,7 @@ import {
   SNOOZE_ACTION,
   SNOOZE_MS,
   SNOOZED_ALARM_BODY,
-  REMINDER_CHANNEL_ID,
+  REMINDER_CHANNEL,
   reminderAlarm,
   responseName,
   snoozeNotice,
@@ -95,13 +95,14 @@ export async function handleNotificationClick(click: ClickedNotification, deps: 
     const { title, options } = notificationOptions(
       {
         id: notice.id,
-        channelId: REMINDER_CHANNEL_ID,
+        channelId: REMINDER_CHANNEL.id,
         title: notice.title,
         body: notice.body,
         payload: notice.title,
         persistent: false,
         actions: true,
       },
+      REMINDER_CHANNEL,
       deps.scope,
       deps.now(),
     );

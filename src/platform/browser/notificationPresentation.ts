@@ -2,12 +2,11 @@
 import {
   DISMISS_ACTION,
   DISMISS_TEXT,
-  REMINDER_CHANNEL_ID,
   SMALL_ICON,
   SNOOZE_ACTION,
   SNOOZE_TEXT,
 } from "../../reminders/reminderTexts";
-import type { NotificationContent } from "../ports";
+import type { NotificationChannel, NotificationContent } from "../ports";
 
 /** What a shown notification carries in `data`, so a click can be answered. */
 export interface ShownData {
@@ -30,14 +29,19 @@ type Options = NotificationOptions & {
   vibrate?: number[];
 };
 
-/** The title and options of a notification; `image` is the drawn progress bar where there is one. */
+/**
+ * The title and options of a notification on its channel; `image` is the drawn progress bar where there
+ * is one. A channel of importance max stays until acted on and alerts again when shown again; a low one
+ * is silent.
+ */
 export function notificationOptions(
   content: NotificationContent,
+  channel: Pick<NotificationChannel, "importance" | "sound" | "vibration">,
   scope: string,
   now: number,
   image?: string,
 ): { title: string; options: Options } {
-  const alarmStyle = content.channelId === REMINDER_CHANNEL_ID;
+  const alarmStyle = channel.importance === "max";
   const data: ShownData = { velmora: true, kind: "notification", id: content.id, payload: content.payload };
   const options: Options = {
     body: content.body,
@@ -46,9 +50,8 @@ export function notificationOptions(
     icon: new URL(SMALL_ICON, scope).href,
     badge: new URL(SMALL_ICON, scope).href,
     timestamp: now,
-    // Alarm style stays until acted on and alerts again when shown again; the tracker stays silent.
     requireInteraction: alarmStyle || content.persistent,
-    silent: !alarmStyle,
+    silent: !alarmStyle || (!channel.sound && !channel.vibration),
     renotify: alarmStyle,
   };
   if (content.actions) {

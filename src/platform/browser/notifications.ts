@@ -1,6 +1,7 @@
 // The browser's notification facility. Shown through the service worker registration (a page's
 // `new Notification` throws on Android); schedules kept in the shared schedule store and fired by the
 // page's timer (reminderTimer.ts). A click reaches the page as a message from the service worker.
+import { REMINDER_CHANNEL, TRACKER_CHANNEL } from "../../reminders/reminderTexts";
 import { entryKey, notificationEntry } from "../../reminders/scheduleClaims";
 import type {
   NotificationChannel,
@@ -114,8 +115,12 @@ export class BrowserNotifications implements NotificationFacility {
 
   async show(content: NotificationContent): Promise<void> {
     if (this.permission() !== "granted") throw new Error(`notification permission is ${this.permission()}`);
+    const channel =
+      this.channels.get(content.channelId) ??
+      (content.channelId === TRACKER_CHANNEL.id ? TRACKER_CHANNEL : REMINDER_CHANNEL);
     const { title, options } = notificationOptions(
       content,
+      channel,
       appScope(),
       this.now(),
       progressImage(content.progress),
