@@ -50,7 +50,9 @@ export function notificationOptions(
     icon: new URL(SMALL_ICON, scope).href,
     badge: new URL(SMALL_ICON, scope).href,
     timestamp: now,
-    requireInteraction: alarmStyle || content.persistent,
+    // Stays on screen until acted on: reminders only. A persistent low one (the tracker) goes to the
+    // notification list without covering the screen.
+    requireInteraction: alarmStyle,
     silent: !alarmStyle || (!channel.sound && !channel.vibration),
     renotify: alarmStyle,
   };

@@ -85,8 +85,9 @@ export class BrowserNotifications implements NotificationFacility {
         this.onResponse?.({ id: message.id, actionId: message.actionId, payload: message.payload });
       });
     }
-    // The schedules must be readable: a browser without IndexedDB fails here, and the service retries.
-    await this.store.all();
+    // A browser without IndexedDB fails here (the service then tries again later). Start-up does not
+    // wait for the schedules themselves: the timer reads them on its own.
+    if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
     this.started();
   }
 
