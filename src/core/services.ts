@@ -32,7 +32,11 @@ const logSlot = new ServiceSlot<LogLine>("log", () => log);
 let notificationService: NotificationService | null = null;
 function browserNotificationService(): NotificationService {
   if (notificationService) return notificationService;
-  const facilities = browserReminderFacilities({ clock: () => slots.clock.get(), log: () => logSlot.get() });
+  const facilities = browserReminderFacilities({
+    clock: () => slots.clock.get(),
+    log: () => logSlot.get(),
+    openData: () => slots.database.get().connection(),
+  });
   notificationService = new NotificationService({
     notifications: facilities.notifications,
     alarms: facilities.alarms,

@@ -7,7 +7,7 @@ import { BrowserAlarms } from "./alarms";
 import { BrowserNotifications } from "./notifications";
 import { ReminderTimer } from "./reminderTimer";
 import { ScheduleStore } from "./scheduleStore";
-import { holdsDatabase, onDatabaseHeld } from "./workerConnection";
+import { DATABASE_LOCK_NAME, holdsDatabase, onDatabaseHeld } from "./workerConnection";
 
 export interface BrowserReminderFacilities {
   store: ScheduleStore;
@@ -19,6 +19,8 @@ export interface BrowserReminderFacilities {
 export function browserReminderFacilities(deps: {
   clock: () => Clock;
   log: () => LogLine;
+  /** Opens the app's data in this tab (the database connection, with its Web Lock). */
+  openData: () => Promise<unknown>;
 }): BrowserReminderFacilities {
   const store = new ScheduleStore();
   const now = () => deps.clock().now().getTime();
@@ -59,12 +61,30 @@ export function browserReminderFacilities(deps: {
     }
   };
 
+  // Opening the data is tried once per page: a browser that cannot keep it says so on the screens.
+  let openFailed = false;
+  const takeData = async (): Promise<boolean> => {
+    if (openFailed || typeof navigator.locks?.query !== "function") return false;
+    try {
+      const locks = await navigator.locks.query();
+      const named = (lock: { name?: string }) => lock.name === DATABASE_LOCK_NAME;
+      if (locks.held?.some(named) || locks.pending?.some(named)) return false;
+      await deps.openData();
+      return holdsDatabase();
+    } catch (error) {
+      openFailed = true;
+      deps.log()(`Reminder data open error: ${errorText(error)}`);
+      return false;
+    }
+  };
+
   timer = new ReminderTimer({
     store,
     clock: deps.clock,
     log: deps.log,
     mayFire: holdsDatabase,
     onMayFire: (listener) => void onDatabaseHeld(listener),
+    takeData,
     fire,
   });
   return { store, notifications, alarms, timer };

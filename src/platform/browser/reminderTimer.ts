@@ -19,6 +19,11 @@ export interface ReminderTimerDeps {
   mayFire: () => boolean;
   /** Called when this tab comes to hold the data. */
   onMayFire: (listener: () => void) => void;
+  /**
+   * Something is due and this tab does not hold the data: takes it when no tab does (the app left on its
+   * lock screen or in onboarding has not opened it yet). True when this tab may fire now.
+   */
+  takeData?: () => Promise<boolean>;
   fire: (due: readonly DueEntry[]) => Promise<void>;
 }
 
@@ -62,6 +67,11 @@ export class ReminderTimer {
     const { store } = this.deps;
     let delay = MAX_SLEEP_MS;
     try {
+      if (!this.deps.mayFire() && this.deps.takeData && !store.batching) {
+        const now = this.deps.clock().now().getTime();
+        const due = (await store.all()).some((entry) => entry.at <= now);
+        if (due) await this.deps.takeData();
+      }
       // A tab that may not fire, or a batch being written, is woken by the lock or the batch's change.
       const firing = this.deps.mayFire() && !store.batching;
       if (firing) {
