@@ -9,6 +9,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import type { PrecacheEntry } from "workbox-precaching";
+import { installNotificationHandlers } from "./platform/browser/notificationWorker";
 
 const scope = self as unknown as ServiceWorkerGlobalScope;
 
@@ -29,3 +30,6 @@ precacheAndRoute(manifest, {
 // A first install has no older version to protect: take the open page at once, so its later requests
 // (lazily loaded code, the database worker and its Wasm) come from this cache too.
 clientsClaim();
+
+// Clicks on reminders, alarms and the progress notification.
+installNotificationHandlers(scope);

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { RoutineRepository } from "../data/repository";
+import { AlarmView } from "../screens/alarm/AlarmView";
 import { RoutineEditorHost } from "../screens/editor/editorHost";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
@@ -43,6 +44,7 @@ export function RootView() {
       />
       <RoutineEditorHost />
       <Toaster />
+      <AlarmView port={services.alarmScreen()} />
     </>
   );
 }
@@ -65,6 +67,7 @@ function Onboarding({
       hasCompletedOnboarding: () => services.settingsStore().hasCompletedOnboarding(),
       listActiveRoutines: () => repository.listActiveRoutines(),
       rescheduleAll: (routines) => services.reminders().rescheduleAll(routines),
+      requestPermissions: () => services.reminders().requestPermissions(),
       markOnboardingCompleted: () => services.settingsStore().markOnboardingCompleted(),
     };
   });

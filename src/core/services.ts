@@ -16,7 +16,10 @@ import type {
   PreferenceStore,
   RemindersPort,
 } from "../platform/ports";
-import { placeholderReminders } from "../reminders/placeholderReminders";
+import { NotificationService } from "../reminders/notificationService";
+import { browserReminderFacilities } from "../platform/browser/reminderFacilities";
+import type { AlarmScreenPort } from "../platform/ports";
+import { toast } from "./toastStore";
 import type { ExportsPort } from "../export/exportsPort";
 import { placeholderExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
@@ -30,12 +33,37 @@ import { ThemeController } from "../settings/themeController";
 
 const logSlot = new ServiceSlot<LogLine>("log", () => log);
 
+// The one notification service of the app, over the browser's notification and alarm facilities.
+let notificationService: NotificationService | null = null;
+function browserNotificationService(): NotificationService {
+  if (notificationService) return notificationService;
+  const facilities = browserReminderFacilities({
+    clock: () => slots.clock.get(),
+    log: () => logSlot.get(),
+    openData: () => slots.database.get().connection(),
+  });
+  notificationService = new NotificationService({
+    notifications: facilities.notifications,
+    alarms: facilities.alarms,
+    writes: facilities.store,
+    clock: () => slots.clock.get(),
+    log: () => logSlot.get(),
+    trackerEnabled: () => slots.settingsStore.get().ongoingTrackerEnabled(),
+    timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    tell: (text) => toast.show(text),
+  });
+  return notificationService;
+}
+
 export const slots = {
   clock: new ServiceSlot<Clock>("clock", () => systemClock),
   dayEvents: new ServiceSlot<DayEvents>("dayEvents", () => browserDayEvents),
   log: logSlot,
   haptics: new ServiceSlot<Haptics>("haptics", () => browserHaptics),
-  reminders: new ServiceSlot<RemindersPort>("reminders", () => placeholderReminders(logSlot.get())),
+  reminders: new ServiceSlot<RemindersPort>("reminders", () => browserNotificationService()),
+  alarmScreen: new ServiceSlot<AlarmScreenPort>("alarmScreen", () =>
+    browserNotificationService().alarmScreen(),
+  ),
   ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
   database: new ServiceSlot<RoutineDatabase>("database", () => {
     const database = new RoutineDatabase(openWorkerConnection);
@@ -66,6 +94,7 @@ export const services = {
   log: () => slots.log.get(),
   haptics: () => slots.haptics.get(),
   reminders: () => slots.reminders.get(),
+  alarmScreen: () => slots.alarmScreen.get(),
   ads: () => slots.ads.get(),
   database: () => slots.database.get(),
   preferences: (): PreferenceStore => slots.preferences.get(),

@@ -73,3 +73,134 @@ export interface AppLockPort {
 export interface AdService {
   initialize(): Promise<void>;
 }
+
+// ----------------------------------------------------------------------------------------------------------
+// Notifications and alarms
+
+/** The two notification channels and what each one does when a notification arrives. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** "max": stays until acted on, with sound and vibration; "low": silent. */
+  readonly importance: "max" | "low";
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly badge: boolean;
+}
+
+/** What a notification shows. The tag of a shown notification is its id. */
+export interface NotificationContent {
+  readonly id: number;
+  readonly channelId: string;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  /** Stays until acted on (ongoing; not closed by a tap). */
+  readonly persistent: boolean;
+  /** The Dismiss and Snooze (+5m) buttons. */
+  readonly actions: boolean;
+  /** A determinate progress bar, where the platform draws one. */
+  readonly progress?: { readonly value: number; readonly max: number } | null;
+}
+
+/** A tap on a notification or one of its buttons. */
+export interface NotificationResponse {
+  readonly id: number | null;
+  /** Absent for a tap on the notification itself. */
+  readonly actionId: string | null;
+  readonly payload: string | null;
+}
+
+export type NotificationRepeat = "daily" | "weekly" | null;
+
+export interface PendingNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  /** When it is next due. */
+  readonly at: Date;
+  readonly repeat: NotificationRepeat;
+  readonly exact: boolean;
+}
+
+export interface NotificationFacility {
+  initialize(options: {
+    smallIcon: string;
+    onResponse: (response: NotificationResponse) => void;
+  }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Asks the user (only at a gesture that needs it); true when notifications may be shown. */
+  requestNotificationPermission(): Promise<boolean>;
+  /** Exact timing needs no permission here. */
+  requestExactAlarmPermission(): Promise<boolean>;
+  /** "denied" once the user has refused; the browser then never asks again. */
+  permission(): "granted" | "denied" | "default" | "unsupported";
+  show(content: NotificationContent): Promise<void>;
+  /** Keeps the notification until `at` (a local date-time), then shows it; a repeating one comes back
+   * every day or every week at the same local time of day. */
+  schedule(
+    content: NotificationContent,
+    at: Date,
+    options: { repeat: NotificationRepeat; exact: boolean },
+  ): Promise<void>;
+  /** Removes the shown notification and the schedule with that id. */
+  cancel(id: number): Promise<void>;
+  /** Removes only the shown notification; its schedule (if any) stays. */
+  removeShown(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  pending(): Promise<PendingNotification[]>;
+  /** The app icon's badge; 0 clears it. Where the platform has no badge, nothing happens. */
+  setBadge(count: number): Promise<void>;
+  /** A small remembered fact (for a message shown once). */
+  flag(name: string): Promise<boolean>;
+  setFlag(name: string): Promise<void>;
+}
+
+export interface AlarmSettings {
+  readonly id: number;
+  /** A local date-time. */
+  readonly at: Date;
+  /** The sound asset, relative to the app's address; played once. */
+  readonly assetAudioPath: string;
+  readonly volume: number;
+  readonly fadeInMs: number;
+  readonly vibrate: boolean;
+  readonly fullScreen: boolean;
+  readonly notificationTitle: string;
+  readonly notificationBody: string;
+  readonly stopButton: string;
+}
+
+export interface RingingAlarm {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** The browser held the sound back until the user touches the page. */
+  readonly soundBlocked: boolean;
+}
+
+export interface AlarmFacility {
+  initialize(): Promise<void>;
+  set(alarm: AlarmSettings): Promise<void>;
+  /** Stops the alarm if it rings and forgets it if it is pending. */
+  stop(id: number): Promise<void>;
+  stopAll(): Promise<void>;
+  /** The alarms ringing now (at most one), at once and after every change. Returns the unsubscribe. */
+  onRinging(listener: (alarms: readonly RingingAlarm[]) => void): () => void;
+  /** Starts the sound the browser held back (called from a tap). */
+  startHeldSound(): void;
+}
+
+/** Every schedule change made inside `work` is written to storage together, in one transaction. */
+export interface ScheduleWrites {
+  batch<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/** What the full-screen alarm view needs. */
+export interface AlarmScreenPort {
+  onRinging(listener: (alarms: readonly RingingAlarm[]) => void): () => void;
+  startHeldSound(): void;
+  dismiss(id: number): Promise<void>;
+}

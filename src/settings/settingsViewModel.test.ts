@@ -108,8 +108,9 @@ describe("SettingsViewModel", () => {
 
     reminders.calls.length = 0;
     await model.setNotificationsEnabled(true);
-    const [call] = reminders.calls;
-    expect(call?.name).toBe("rescheduleAll");
+    // Switching on is the gesture that asks for the notification permission, before anything is armed.
+    expect(callNames(reminders.calls)).toEqual(["requestPermissions", "rescheduleAll"]);
+    const call = reminders.calls[1];
     const routines = call?.name === "rescheduleAll" ? call.args[0] : [];
     // The notification service arms those with a reminder time; it is given every active routine.
     expect(routines.map((routine) => routine.id).sort()).toEqual(["morning", "plain"]);

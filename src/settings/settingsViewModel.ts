@@ -87,6 +87,9 @@ export class SettingsViewModel extends ChangeNotifier {
 
   /** On: every active routine's reminders are armed again. Off: every alarm and notification goes. */
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
+    // Switching on is the gesture that needs the permission: asked first, inside the tap. Reminders are
+    // armed whatever the answer; they show once the permission is given.
+    if (enabled) void this.reminders.requestPermissions().catch(() => false);
     await this.store.setNotificationsEnabled(enabled);
     this.notificationsEnabled = enabled;
     try {

@@ -3,11 +3,20 @@
 // the app). Nothing else of the app is reachable through it.
 import { services } from "../../core/services";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
+import { SettingsViewModel } from "../../settings/settingsViewModel";
+import type { ScheduleEntry } from "../../reminders/scheduleClaims";
+import { ScheduleStore } from "./scheduleStore";
 
 export interface VelmoraTestHook {
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number }>;
   batch(statements: SqlStatement[]): Promise<void>;
+  /** The reminders side, as the Settings screen drives it. */
+  reminders: {
+    schedules(): Promise<ScheduleEntry[]>;
+    scheduleTestAlarm(): Promise<void>;
+    setNotificationsEnabled(enabled: boolean): Promise<void>;
+  };
 }
 
 declare global {
@@ -23,5 +32,10 @@ export function installTestHook(): void {
     query: async (sql, params) => (await connection()).query(sql, params),
     run: async (sql, params) => (await connection()).run(sql, params),
     batch: async (statements) => (await connection()).batch(statements),
+    reminders: {
+      schedules: () => new ScheduleStore().all(),
+      scheduleTestAlarm: () => services.reminders().scheduleTestAlarm(),
+      setNotificationsEnabled: (enabled) => new SettingsViewModel().setNotificationsEnabled(enabled),
+    },
   };
 }

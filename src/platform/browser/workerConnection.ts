@@ -33,6 +33,20 @@ export function onConnectionLost(listener: LostListener): () => void {
   return () => lostListeners.delete(listener);
 }
 
+// Whether this tab holds the data now: only that tab fires reminders.
+let holding = false;
+const heldListeners = new Set<() => void>();
+
+export function holdsDatabase(): boolean {
+  return holding;
+}
+
+/** Called when this tab has taken the data (first open or a takeover). */
+export function onDatabaseHeld(listener: () => void): () => void {
+  heldListeners.add(listener);
+  return () => heldListeners.delete(listener);
+}
+
 let persistenceAsked = false;
 
 async function askPersistence(): Promise<void> {
@@ -190,6 +204,7 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   let lost = false;
   lock.onLost(() => {
     lost = true;
+    holding = false;
     const released = client.call({ op: "release" }).catch(() => null);
     const timeout = new Promise((done) => setTimeout(done, RELEASE_TIMEOUT_MS));
     void Promise.race([released, timeout]).then(() => client.close(lockedByOtherTab()));
@@ -203,6 +218,8 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   });
 
   void askPersistence();
+  holding = true;
+  for (const listener of [...heldListeners]) listener();
 
   const live = <T>(call: () => Promise<T>): Promise<T> =>
     lost ? Promise.reject(lockedByOtherTab()) : call();

@@ -13,6 +13,8 @@ export interface FinishOnboardingPorts {
   hasCompletedOnboarding: () => Promise<boolean>;
   listActiveRoutines: () => Promise<readonly Routine[]>;
   rescheduleAll: (routines: readonly Routine[]) => Promise<unknown>;
+  /** Asks for the notification permission (Get Started is the gesture that needs it). */
+  requestPermissions?: () => Promise<unknown>;
   markOnboardingCompleted: () => Promise<unknown>;
 }
 
@@ -48,6 +50,8 @@ export async function finishOnboarding(
   selected: ReadonlySet<string>,
   ports: FinishOnboardingPorts,
 ): Promise<FinishOutcome> {
+  // Asked at once, inside the tap; the habits are saved meanwhile. The answer changes nothing here.
+  void ports.requestPermissions?.().catch(() => false);
   const now = ports.now();
   const flag = await readOnboardingFlag(ports.hasCompletedOnboarding);
   if (flag === true) return "already-done";

@@ -1,0 +1,263 @@
+// The browser's alarm facility: alarms kept in the shared schedule store, rung by the page's timer in the
+// tab that holds the data. A ringing alarm plays its sound once through Web Audio (fading in to its volume),
+// vibrates, shows its own notification whose "Dismiss" stops it, holds a screen wake lock, and is listed
+// on the ringing-alarms stream that the full-screen alarm view draws. One alarm rings at a time; the next
+// one due waits until the first is stopped.
+import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
+import { errorText } from "../log";
+import type { AlarmFacility, AlarmSettings, LogLine, RingingAlarm } from "../ports";
+import type { ClickMessage } from "./notificationPresentation";
+import { alarmNotificationOptions, alarmTag } from "./notificationPresentation";
+import { activeRegistration } from "./notifications";
+import type { ScheduleStore } from "./scheduleStore";
+
+type Kept = Omit<AlarmSettings, "at">;
+
+interface Ringing {
+  readonly alarm: Kept;
+  soundBlocked: boolean;
+  soundStarted: boolean;
+  source: AudioBufferSourceNode | null;
+  wakeLock: WakeLockSentinel | null;
+}
+
+export class BrowserAlarms implements AlarmFacility {
+  private readonly store: ScheduleStore;
+  private readonly log: () => LogLine;
+  private readonly now: () => number;
+  private readonly listeners = new Set<(alarms: readonly RingingAlarm[]) => void>();
+  private ringing: Ringing | null = null;
+  private readonly waiting: Kept[] = [];
+  private audio: AudioContext | null = null;
+  private sounds = new Map<string, Promise<AudioBuffer>>();
+  private initialized = false;
+
+  constructor(store: ScheduleStore, now: () => number, log: () => LogLine) {
+    this.store = store;
+    this.now = now;
+    this.log = log;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.store.subscribe((message) => {
+      if (message.type === "stop-alarm") this.silence(message.id);
+    });
+    if ("serviceWorker" in navigator) {
+      navigator.serviceWorker.addEventListener("message", (event: MessageEvent<ClickMessage>) => {
+        if (event.data?.type === "velmora-alarm-stop") void this.stop(event.data.id);
+      });
+    }
+    // The app's window closing ends a ringing alarm, like a task that is ended.
+    window.addEventListener("pagehide", () => this.silence(null));
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible" && this.ringing && !this.ringing.wakeLock) {
+        void this.holdScreen(this.ringing);
+      }
+    });
+  }
+
+  async set(alarm: AlarmSettings): Promise<void> {
+    await this.store.put(alarmEntry(alarm));
+  }
+
+  async stop(id: number): Promise<void> {
+    await this.store.delete(entryKey("alarm", id));
+    this.silence(id);
+    this.store.announce({ type: "stop-alarm", id });
+  }
+
+  async stopAll(): Promise<void> {
+    await this.store.clear("alarm");
+    this.silence(null);
+    this.store.announce({ type: "stop-alarm", id: null });
+  }
+
+  onRinging(listener: (alarms: readonly RingingAlarm[]) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.snapshot());
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Rings an alarm that has fallen due (the timer calls it); waits while another one rings. */
+  ring(alarm: Kept): void {
+    if (this.ringing?.alarm.id === alarm.id || this.waiting.some((kept) => kept.id === alarm.id)) return;
+    if (this.ringing) {
+      this.waiting.push(alarm);
+      return;
+    }
+    this.start(alarm);
+  }
+
+  startHeldSound(): void {
+    const ringing = this.ringing;
+    if (!ringing || ringing.soundStarted) return;
+    void this.playSound(ringing, true);
+  }
+
+  private snapshot(): RingingAlarm[] {
+    const ringing = this.ringing;
+    if (!ringing) return [];
+    return [
+      {
+        id: ringing.alarm.id,
+        title: ringing.alarm.notificationTitle,
+        body: ringing.alarm.notificationBody,
+        soundBlocked: ringing.soundBlocked,
+      },
+    ];
+  }
+
+  private emit(): void {
+    const alarms = this.snapshot();
+    for (const listener of [...this.listeners]) listener(alarms);
+  }
+
+  private start(alarm: Kept): void {
+    const ringing: Ringing = {
+      alarm,
+      soundBlocked: false,
+      soundStarted: false,
+      source: null,
+      wakeLock: null,
+    };
+    this.ringing = ringing;
+    if (alarm.vibrate && typeof navigator.vibrate === "function") {
+      try {
+        navigator.vibrate([800, 400, 800, 400, 800, 400, 800]);
+      } catch {
+        // No vibration on this device.
+      }
+    }
+    void this.showNotification(alarm);
+    void this.holdScreen(ringing);
+    void this.playSound(ringing, false);
+    this.emit();
+  }
+
+  /** Ends the ringing alarm with that id (every alarm for null) and starts the next one waiting. */
+  private silence(id: number | null): void {
+    if (id === null) this.waiting.length = 0;
+    else {
+      const index = this.waiting.findIndex((kept) => kept.id === id);
+      if (index >= 0) this.waiting.splice(index, 1);
+    }
+    const ringing = this.ringing;
+    if (!ringing || (id !== null && ringing.alarm.id !== id)) return;
+    this.ringing = null;
+    try {
+      ringing.source?.stop();
+    } catch {
+      // Already ended.
+    }
+    void ringing.wakeLock?.release().catch(() => {});
+    void this.closeNotification(ringing.alarm.id);
+    const next = this.waiting.shift();
+    if (next) this.start(next);
+    else this.emit();
+  }
+
+  private async showNotification(alarm: Kept): Promise<void> {
+    try {
+      if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+      const registration = await activeRegistration();
+      if (!registration) return;
+      const { title, options } = alarmNotificationOptions(
+        alarm.id,
+        alarm.notificationTitle,
+        alarm.notificationBody,
+        alarm.stopButton,
+        new URL(".", document.baseURI).href,
+        this.now(),
+      );
+      await registration.showNotification(title, options);
+    } catch (error) {
+      this.log()(`Alarm notification error: ${errorText(error)}`);
+    }
+  }
+
+  private async closeNotification(id: number): Promise<void> {
+    try {
+      const registration = await activeRegistration();
+      if (!registration) return;
+      for (const shown of await registration.getNotifications({ tag: alarmTag(id) })) shown.close();
+    } catch (error) {
+      this.log()(`Alarm notification error: ${errorText(error)}`);
+    }
+  }
+
+  private async holdScreen(ringing: Ringing): Promise<void> {
+    const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
+    if (!wakeLock || document.visibilityState !== "visible") return;
+    try {
+      const sentinel = await wakeLock.request("screen");
+      if (this.ringing !== ringing) {
+        void sentinel.release();
+        return;
+      }
+      ringing.wakeLock = sentinel;
+      sentinel.addEventListener("release", () => {
+        if (ringing.wakeLock === sentinel) ringing.wakeLock = null;
+      });
+    } catch (error) {
+      this.log()(`Alarm wake lock error: ${errorText(error)}`);
+    }
+  }
+
+  private sound(context: AudioContext, path: string): Promise<AudioBuffer> {
+    let sound = this.sounds.get(path);
+    if (!sound) {
+      sound = fetch(new URL(path, document.baseURI))
+        .then((response) => {
+          if (!response.ok) throw new Error(`sound ${response.status}`);
+          return response.arrayBuffer();
+        })
+        .then((bytes) => context.decodeAudioData(bytes));
+      sound.catch(() => this.sounds.delete(path));
+      this.sounds.set(path, sound);
+    }
+    return sound;
+  }
+
+  /**
+   * Plays the sound once, fading in. Where the browser holds sound back until the user has touched the
+   * page, the alarm says so and the view's tap starts it (`fromTap`).
+   */
+  private async playSound(ringing: Ringing, fromTap: boolean): Promise<void> {
+    const AudioContextClass = window.AudioContext;
+    if (typeof AudioContextClass !== "function") return;
+    try {
+      this.audio ??= new AudioContextClass();
+      const context = this.audio;
+      const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+        .userActivation;
+      if (context.state !== "running") {
+        if (!fromTap && activation && !activation.hasBeenActive) {
+          ringing.soundBlocked = true;
+          this.emit();
+          return;
+        }
+        await context.resume();
+      }
+      const buffer = await this.sound(context, ringing.alarm.assetAudioPath);
+      if (this.ringing !== ringing || ringing.soundStarted) return;
+      const gain = context.createGain();
+      const start = context.currentTime;
+      gain.gain.setValueAtTime(0, start);
+      gain.gain.linearRampToValueAtTime(ringing.alarm.volume, start + ringing.alarm.fadeInMs / 1000);
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(gain).connect(context.destination);
+      source.start(start);
+      ringing.source = source;
+      ringing.soundStarted = true;
+      if (ringing.soundBlocked) {
+        ringing.soundBlocked = false;
+        this.emit();
+      }
+    } catch (error) {
+      this.log()(`Alarm sound error: ${errorText(error)}`);
+    }
+  }
+}

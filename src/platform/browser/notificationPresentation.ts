@@ -1,0 +1,109 @@
+// How a notification of ours looks in the browser: the same for the page and the service worker.
+import {
+  DISMISS_ACTION,
+  DISMISS_TEXT,
+  SMALL_ICON,
+  SNOOZE_ACTION,
+  SNOOZE_TEXT,
+} from "../../reminders/reminderTexts";
+import type { NotificationChannel, NotificationContent } from "../ports";
+
+/** What a shown notification carries in `data`, so a click can be answered. */
+export interface ShownData {
+  readonly velmora: true;
+  readonly kind: "notification" | "alarm";
+  readonly id: number;
+  readonly payload: string | null;
+}
+
+export const ALARM_STOP_ACTION = "alarm_stop";
+
+export const notificationTag = (id: number) => String(id);
+export const alarmTag = (id: number) => `alarm-${id}`;
+
+type Options = NotificationOptions & {
+  actions?: { action: string; title: string }[];
+  renotify?: boolean;
+  timestamp?: number;
+  image?: string;
+  vibrate?: number[];
+};
+
+/**
+ * The title and options of a notification on its channel; `image` is the drawn progress bar where there
+ * is one. A channel of importance max stays until acted on and alerts again when shown again; a low one
+ * is silent.
+ */
+export function notificationOptions(
+  content: NotificationContent,
+  channel: Pick<NotificationChannel, "importance" | "sound" | "vibration">,
+  scope: string,
+  now: number,
+  image?: string,
+): { title: string; options: Options } {
+  const alarmStyle = channel.importance === "max";
+  const data: ShownData = { velmora: true, kind: "notification", id: content.id, payload: content.payload };
+  const options: Options = {
+    body: content.body,
+    tag: notificationTag(content.id),
+    data,
+    icon: new URL(SMALL_ICON, scope).href,
+    badge: new URL(SMALL_ICON, scope).href,
+    timestamp: now,
+    // Stays on screen until acted on: reminders only. A persistent low one (the tracker) goes to the
+    // notification list without covering the screen.
+    requireInteraction: alarmStyle,
+    silent: !alarmStyle || (!channel.sound && !channel.vibration),
+    renotify: alarmStyle,
+  };
+  if (content.actions) {
+    options.actions = [
+      { action: DISMISS_ACTION, title: DISMISS_TEXT },
+      { action: SNOOZE_ACTION, title: SNOOZE_TEXT },
+    ];
+  }
+  if (image) options.image = image;
+  return { title: content.title, options };
+}
+
+/** The ringing alarm's own notification: its one button stops the alarm. */
+export function alarmNotificationOptions(
+  id: number,
+  title: string,
+  body: string,
+  stopButton: string,
+  scope: string,
+  now: number,
+): { title: string; options: Options } {
+  const data: ShownData = { velmora: true, kind: "alarm", id, payload: null };
+  return {
+    title,
+    options: {
+      body,
+      tag: alarmTag(id),
+      data,
+      icon: new URL(SMALL_ICON, scope).href,
+      badge: new URL(SMALL_ICON, scope).href,
+      timestamp: now,
+      requireInteraction: true,
+      silent: false,
+      renotify: true,
+      vibrate: [500, 300, 500, 300, 500],
+      actions: [{ action: ALARM_STOP_ACTION, title: stopButton }],
+    },
+  };
+}
+
+export function isShownData(value: unknown): value is ShownData {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as ShownData).velmora === true &&
+    typeof (value as ShownData).id === "number"
+  );
+}
+
+/** The message the service worker posts to a window for a click on one of our notifications. */
+export type ClickMessage =
+  | { type: "velmora-notification-response"; id: number; actionId: string | null; payload: string | null }
+  | { type: "velmora-alarm-stop"; id: number };

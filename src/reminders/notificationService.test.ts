@@ -1,0 +1,293 @@
+import { describe, expect, it } from "vitest";
+import { makeRoutine } from "../data/testing/fixtures";
+import { PERMISSION_DENIED_NOTICE } from "./notificationService";
+import { reminderBaseId } from "./reminderTexts";
+import { recordingService } from "./testing/recordingFacilities";
+
+// A Saturday morning in Europe/Berlin.
+const SATURDAY = new Date(2026, 2, 7, 9, 0, 0);
+const ROUTINE_ID = "5b0c3c43-0d5e-4a3b-9b7e-0c2d4f6a8e11";
+const BASE = reminderBaseId(ROUTINE_ID);
+const weekdayIds = (days: number[]) => days.map((day) => BASE * 10 + day);
+const everyId = [BASE, ...weekdayIds([1, 2, 3, 4, 5, 6, 7])];
+
+const routine = (overrides: Parameters<typeof makeRoutine>[0] = {}) =>
+  makeRoutine({ id: ROUTINE_ID, name: "Read", reminderTime: { hour: 7, minute: 30 }, ...overrides });
+
+const sorted = (ids: Iterable<number>) => [...ids].sort((a, b) => a - b);
+const local = (date: Date) => `${date.toDateString()} ${date.toTimeString().slice(0, 5)}`;
+
+describe("the ids each schedule type arms", () => {
+  it.each([
+    ["daily", { frequencyType: "daily" as const }, [BASE], [BASE]],
+    [
+      "weekdays saved on a Saturday",
+      { frequencyType: "weekdays" as const },
+      weekdayIds([1, 2, 3, 4, 5]),
+      weekdayIds([1, 2, 3, 4, 5]),
+    ],
+    [
+      "selectedDays [1, 3, 9]",
+      { frequencyType: "selectedDays" as const, frequencyConfig: { days: [1, 3, 9] } },
+      weekdayIds([1, 3]),
+      weekdayIds([1, 3]),
+    ],
+    [
+      "selectedDays with an empty list",
+      { frequencyType: "selectedDays" as const, frequencyConfig: { days: [] } },
+      [BASE],
+      [],
+    ],
+    [
+      "selectedDays without a list",
+      { frequencyType: "selectedDays" as const, frequencyConfig: { days: "1,2" } },
+      [BASE],
+      [],
+    ],
+    [
+      "a restored customInterval routine",
+      { frequencyType: "customInterval" as const, frequencyConfig: { intervalDays: 3 } },
+      [BASE],
+      [],
+    ],
+  ])("%s", async (_, overrides, alarmIds, notificationIds) => {
+    const { service, alarms, notifications } = recordingService(SATURDAY);
+    await service.scheduleRoutineReminders(routine(overrides));
+    expect(sorted(alarms.armed.keys())).toEqual(sorted(alarmIds));
+    expect(sorted(notifications.scheduled.keys())).toEqual(sorted(notificationIds));
+  });
+
+  it("weekdays saved on a Saturday all start from Monday and repeat weekly with the routine's texts", async () => {
+    const { service, alarms, notifications } = recordingService(SATURDAY);
+    await service.scheduleRoutineReminders(
+      routine({ frequencyType: "weekdays", description: " Ten pages " }),
+    );
+    expect(local(alarms.armed.get(BASE * 10 + 1)!.at)).toBe("Mon Mar 09 2026 07:30");
+    expect(local(alarms.armed.get(BASE * 10 + 5)!.at)).toBe("Fri Mar 13 2026 07:30");
+    const monday = notifications.scheduled.get(BASE * 10 + 1)!;
+    expect(monday).toMatchObject({ repeat: "weekly", exact: true });
+    expect(monday.content).toMatchObject({
+      title: "Read",
+      body: "Ten pages",
+      payload: "Read",
+      persistent: true,
+      actions: true,
+    });
+    expect(alarms.armed.get(BASE * 10 + 1)).toMatchObject({
+      assetAudioPath: "assets/audio/routine_alarm.mp3",
+      volume: 0.85,
+      fadeInMs: 1000,
+      notificationTitle: "Read",
+      notificationBody: "Ten pages",
+      stopButton: "Dismiss",
+    });
+  });
+
+  it("a blank description gives the fixed body", async () => {
+    const { service, notifications, alarms } = recordingService(SATURDAY);
+    await service.scheduleRoutineReminders(routine({ description: "   \t " }));
+    const body = "Scheduled habit ready to complete • Tap to check in ✨";
+    expect(notifications.scheduled.get(BASE)!.content.body).toBe(body);
+    expect(alarms.armed.get(BASE)!.notificationBody).toBe(body);
+  });
+
+  it("a stored time no clock shows arms nothing and says so in one line", async () => {
+    for (const reminderTime of [
+      { hour: 24, minute: 0 },
+      { hour: 7, minute: 60 },
+    ]) {
+      const { service, alarms, notifications, lines } = recordingService(SATURDAY);
+      await service.scheduleRoutineReminders(routine());
+      await service.scheduleRoutineReminders(routine({ reminderTime }));
+      expect(alarms.armed.size + notifications.scheduled.size).toBe(0);
+      expect(lines.filter((line) => line.startsWith("Reminder time out of range"))).toEqual([
+        `Reminder time out of range for routine ${ROUTINE_ID}: ${reminderTime.hour}:${reminderTime.minute}`,
+      ]);
+    }
+  });
+});
+
+describe("cancelling", () => {
+  it("pausing clears the base id and all seven weekday ids; resuming arms them again", async () => {
+    const { service, alarms, notifications } = recordingService(SATURDAY);
+    await service.scheduleRoutineReminders(routine({ frequencyType: "weekdays" }));
+    alarms.stopped.length = 0;
+    notifications.calls.length = 0;
+    await service.scheduleRoutineReminders(routine({ frequencyType: "weekdays", status: "paused" }));
+    expect(sorted(alarms.stopped)).toEqual(sorted(everyId));
+    expect(notifications.calls.filter((call) => call === "cancel")).toHaveLength(8);
+    expect(alarms.armed.size + notifications.scheduled.size).toBe(0);
+
+    await service.scheduleRoutineReminders(routine({ frequencyType: "weekdays" }));
+    expect(sorted(alarms.armed.keys())).toEqual(weekdayIds([1, 2, 3, 4, 5]));
+  });
+
+  it("weekdays changed to daily leaves no weekday entry behind", async () => {
+    const { service, alarms, notifications } = recordingService(SATURDAY);
+    await service.scheduleRoutineReminders(routine({ frequencyType: "weekdays" }));
+    await service.scheduleRoutineReminders(routine({ frequencyType: "daily" }));
+    expect(sorted(alarms.armed.keys())).toEqual([BASE]);
+    expect(sorted(notifications.scheduled.keys())).toEqual([BASE]);
+  });
+
+  it("rescheduleAll([]) cancels every alarm and notification, the progress one included, and arms nothing", async () => {
+    const { service, alarms, notifications } = recordingService(SATURDAY);
+    await service.scheduleRoutineReminders(routine());
+    await service.updateOngoingTracker(1, 3);
+    expect(notifications.badge).toBe(2);
+    await service.rescheduleAll([]);
+    expect(alarms.armed.size + notifications.scheduled.size + notifications.shown.size).toBe(0);
+    expect(notifications.badge).toBe(0);
+  });
+
+  it("rescheduleAll arms only active routines with a reminder time, in one write", async () => {
+    const { service, alarms, batches } = recordingService(SATURDAY);
+    const other = "9e5a1f7c-1111-4c2d-8e3f-123456789abc";
+    await service.rescheduleAll([
+      routine(),
+      routine({ id: other, reminderTime: null }),
+      routine({ id: "paused-one", status: "paused" }),
+    ]);
+    expect(sorted(alarms.armed.keys())).toEqual([BASE]);
+    expect(batches).toHaveLength(1);
+  });
+});
+
+describe("Dismiss and Snooze", () => {
+  const READ = { id: BASE, payload: "Read" };
+
+  it("Dismiss stops the alarm and removes the shown notification; the daily schedule stays", async () => {
+    const { service, alarms, notifications, lines } = recordingService(SATURDAY);
+    await service.scheduleRoutineReminders(routine());
+    await service.showNow(BASE, "Read", "Body", true);
+    await service.handleNotificationResponse({ ...READ, actionId: "dismiss_action" });
+    expect(alarms.stopped).toContain(BASE);
+    expect(notifications.shown.has(BASE)).toBe(false);
+    expect(notifications.scheduled.has(BASE)).toBe(true);
+    expect(lines).toContain("Notification interaction: action=dismiss_action, payload=Read");
+    expect(lines).toContain(`✓ Dismissed alarm ${BASE}`);
+  });
+
+  it.each([
+    ["at 09:00", new Date(2026, 2, 7, 9, 0, 0), "Read", "Read", "09:05", "Sat Mar 07 2026 09:05"],
+    [
+      "at 23:58, into the next day",
+      new Date(2026, 2, 7, 23, 58, 30),
+      "Read",
+      "Read",
+      "00:03",
+      "Sun Mar 08 2026 00:03",
+    ],
+    [
+      "with no payload",
+      new Date(2026, 2, 7, 9, 0, 0),
+      null,
+      "Habit Reminder",
+      "09:05",
+      "Sat Mar 07 2026 09:05",
+    ],
+  ])(
+    "Snooze %s re-arms the same id 5 minutes on and shows the notice at id + 500000",
+    async (_, now, payload, name, clock, alarmAt) => {
+      const { service, alarms, notifications } = recordingService(now);
+      await service.handleNotificationResponse({ id: BASE, actionId: "snooze_action", payload });
+      const alarm = alarms.armed.get(BASE)!;
+      expect(alarm.at.getTime() - now.getTime()).toBe(300_000);
+      expect(local(alarm.at)).toBe(alarmAt);
+      expect(alarm).toMatchObject({
+        notificationTitle: name,
+        notificationBody: "Snoozed reminder • Ready to complete! ⏰",
+      });
+      expect(notifications.shown.get(BASE + 500000)).toMatchObject({
+        title: `${name} (Snoozed)`,
+        body: `Alarm snoozed for 5 minutes. Will ring again at ${clock} ⏰`,
+        payload: `${name} (Snoozed)`,
+        persistent: false,
+        actions: true,
+      });
+    },
+  );
+
+  it("Snooze on the notice itself chains to id + 1000000; Dismiss there leaves the re-armed alarm", async () => {
+    const { service, alarms, notifications } = recordingService(SATURDAY);
+    await service.handleNotificationResponse({ ...READ, actionId: "snooze_action" });
+    await service.handleNotificationResponse({
+      id: BASE + 500000,
+      actionId: "dismiss_action",
+      payload: "Read (Snoozed)",
+    });
+    expect(alarms.armed.has(BASE)).toBe(true);
+    await service.handleNotificationResponse({
+      id: BASE + 500000,
+      actionId: "snooze_action",
+      payload: "Read (Snoozed)",
+    });
+    expect(alarms.armed.get(BASE + 500000)!.notificationTitle).toBe("Read (Snoozed)");
+    expect(notifications.shown.get(BASE + 1000000)!.title).toBe("Read (Snoozed) (Snoozed)");
+  });
+});
+
+describe("start-up and permissions", () => {
+  it("initialize sets up once and asks for no permission; a notification failure is retried whole", async () => {
+    const { service, notifications, alarms, lines } = recordingService(SATURDAY);
+    alarms.initFailures = 1;
+    notifications.failures.push("createChannel");
+    await service.initialize();
+    expect(service.isInitialized).toBe(false);
+    expect(lines).toEqual([
+      "Alarm.init error: Error: alarm init failed",
+      "Notification initialize error: Error: createChannel failed",
+    ]);
+    await service.showNow(1, "T", "B", false);
+    expect(service.isInitialized).toBe(true);
+    await service.initialize();
+    expect(notifications.channels.map((channel) => [channel.id, channel.importance])).toEqual([
+      ["daily_routine_channel", "max"],
+      ["ongoing_velmora_channel", "low"],
+    ]);
+    expect(notifications.calls.filter((call) => call.startsWith("request"))).toEqual([]);
+  });
+
+  it("a refusal says once where to turn notifications on", async () => {
+    const { service, notifications, told } = recordingService(SATURDAY);
+    notifications.grant = "denied";
+    expect(await service.requestPermissions()).toBe(false);
+    expect(await service.requestPermissions()).toBe(false);
+    expect(told).toEqual([PERMISSION_DENIED_NOTICE]);
+  });
+});
+
+describe("the progress notification", () => {
+  it.each([
+    [0, 4, "0 of 4 routines completed today", "0% complete • 4 routines left today 🔥", 4],
+    [1, 3, "1 of 3 routines completed today", "33% complete • 2 routines left today 🔥", 2],
+    [2, 3, "2 of 3 routines completed today", "66% complete • 1 routine left today 🔥", 1],
+    [4, 5, "4 of 5 routines completed today", "80% complete • 1 routine left today 🔥", 1],
+    [5, 5, "5 of 5 routines completed today", "100% Complete! All habits conquered today! 🎉", 0],
+    [0, 0, "No routines scheduled today", "Tap to add routines & track your habits ✨", 0],
+  ])("%i of %i", async (completed, total, title, body, badge) => {
+    const { service, notifications } = recordingService(SATURDAY);
+    await service.updateOngoingTracker(completed, total);
+    expect(notifications.shown.get(88888)).toEqual({
+      id: 88888,
+      channelId: "ongoing_velmora_channel",
+      title,
+      body,
+      payload: "ongoing_tracker",
+      persistent: true,
+      actions: false,
+      progress: total >= 1 ? { value: completed, max: total } : null,
+    });
+    expect(notifications.badge).toBe(badge);
+  });
+
+  it("with the setting off it removes the notification and the badge, whatever the counts", async () => {
+    let enabled = true;
+    const { service, notifications } = recordingService(SATURDAY, { trackerEnabled: async () => enabled });
+    await service.updateOngoingTracker(1, 4);
+    enabled = false;
+    await service.updateOngoingTracker(2, 4);
+    expect(notifications.shown.has(88888)).toBe(false);
+    expect(notifications.badge).toBe(0);
+  });
+});

@@ -1,0 +1,422 @@
+// The one object through which the app talks to the notification and alarm facilities: start-up, the two
+// channels, permissions, showing and arming, the Dismiss and Snooze buttons, the test alarm, the reminders
+// of routines and the progress notification. Every platform failure is caught here and logged as one
+// line; none reaches the user as text.
+import type { Routine } from "../data/records";
+import { errorText } from "../platform/log";
+import type {
+  AlarmFacility,
+  AlarmScreenPort,
+  Clock,
+  LogLine,
+  NotificationContent,
+  NotificationFacility,
+  NotificationResponse,
+  RemindersPort,
+  ScheduleWrites,
+} from "../platform/ports";
+import {
+  DISMISS_ACTION,
+  REMINDER_CHANNEL,
+  REMINDER_CHANNEL_ID,
+  SMALL_ICON,
+  SNOOZE_ACTION,
+  SNOOZE_MS,
+  SNOOZED_ALARM_BODY,
+  TEST_ALARM_ID,
+  TRACKER_CHANNEL,
+  TRACKER_CHANNEL_ID,
+  TRACKER_ID,
+  TRACKER_PAYLOAD,
+  reminderAlarm,
+  reminderBaseId,
+  reminderBody,
+  reminderTitle,
+  responseName,
+  snoozeNotice,
+  trackerBody,
+  trackerTitle,
+  weekdayReminderId,
+} from "./reminderTexts";
+import { localDateTimeText, nextTimeOfDay, nextWeekdayTime } from "./reminderTimes";
+
+export const TEST_ALARM_TITLE = "Morning Mindfulness";
+export const TEST_ALARM_BODY = "Take 5 deep breaths and plan top 3 priorities for today ✨";
+export const PERMISSION_DENIED_NOTICE =
+  "Notifications are blocked. To get reminders, allow them in your browser's site settings.";
+const PERMISSION_NOTICE_FLAG = "permission_denied_notice_shown";
+
+export interface NotificationServiceDeps {
+  notifications: NotificationFacility;
+  alarms: AlarmFacility;
+  writes: ScheduleWrites;
+  clock: () => Clock;
+  log: () => LogLine;
+  /** The "ongoing_tracker_enabled" setting; a failing read reaches the caller. */
+  trackerEnabled: () => Promise<boolean>;
+  /** The device's time-zone name (IANA). */
+  timeZoneName: () => string;
+  /** Shows a fixed message to the user (a floating message). */
+  tell: (text: string) => void;
+}
+
+export class NotificationService implements RemindersPort {
+  private readonly deps: NotificationServiceDeps;
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private ringingSubscription: (() => void) | null = null;
+
+  constructor(deps: NotificationServiceDeps) {
+    this.deps = deps;
+  }
+
+  private get log(): LogLine {
+    return this.deps.log();
+  }
+
+  private now(): Date {
+    return this.deps.clock().now();
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /**
+   * Sets up the alarm facility, the time zone and the notification facility with its two channels.
+   * Runs once; a call while a run is going waits for it. Asks for no permission: browsers block or
+   * penalise a request that no gesture asked for, so the permission is asked where the user needs it.
+   */
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.initializing ??= this.runInitialize().finally(() => (this.initializing = null));
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    const { alarms, notifications } = this.deps;
+    try {
+      await alarms.initialize();
+      this.ringingSubscription?.();
+      this.ringingSubscription = alarms.onRinging((ringing) => {
+        if (ringing.length > 0) this.log(`🔔 Routine Alarm is ringing: count ${ringing.length}`);
+      });
+    } catch (error) {
+      this.log(`Alarm.init error: ${errorText(error)}`);
+    }
+    try {
+      this.deps.timeZoneName();
+    } catch (error) {
+      this.log(`Timezone init error: ${errorText(error)}`);
+    }
+    try {
+      await notifications.initialize({
+        smallIcon: SMALL_ICON,
+        onResponse: (response) => void this.handleNotificationResponse(response),
+      });
+      await notifications.createChannel(REMINDER_CHANNEL);
+      await notifications.createChannel(TRACKER_CHANNEL);
+    } catch (error) {
+      this.log(`Notification initialize error: ${errorText(error)}`);
+      return;
+    }
+    this.initialized = true;
+  }
+
+  private async ensureInitialized(): Promise<void> {
+    if (!this.initialized) await this.initialize();
+  }
+
+  /** Asks for the notification permission (call it from a user gesture). */
+  async requestPermissions(): Promise<boolean> {
+    await this.ensureInitialized();
+    const { notifications } = this.deps;
+    let granted: boolean;
+    try {
+      granted = (await notifications.requestNotificationPermission()) === true;
+      await notifications.requestExactAlarmPermission();
+    } catch (error) {
+      this.log(`Error requesting notification permissions: ${errorText(error)}`);
+      return false;
+    }
+    if (!granted && notifications.permission() === "denied") await this.sayWhereToAllow();
+    return granted;
+  }
+
+  /** Once, ever: where to turn notifications back on. */
+  private async sayWhereToAllow(): Promise<void> {
+    const { notifications } = this.deps;
+    try {
+      if (await notifications.flag(PERMISSION_NOTICE_FLAG)) return;
+      await notifications.setFlag(PERMISSION_NOTICE_FLAG);
+    } catch (error) {
+      this.log(`Permission notice error: ${errorText(error)}`);
+    }
+    this.deps.tell(PERMISSION_DENIED_NOTICE);
+  }
+
+  /** An alarm-style notification shown now, with Dismiss and Snooze (+5m). */
+  async showNow(
+    id: number,
+    title: string,
+    body: string,
+    persistent: boolean,
+    payload?: string,
+  ): Promise<void> {
+    await this.ensureInitialized();
+    try {
+      await this.deps.notifications.show(alarmStyle(id, title, body, persistent, payload ?? title));
+    } catch (error) {
+      this.log(`Error showing notification ${id}: ${errorText(error)}`);
+    }
+  }
+
+  async setNativeAlarm(id: number, time: Date, title: string, body: string): Promise<void> {
+    try {
+      await this.deps.alarms.set(reminderAlarm(id, time, title, body));
+      this.log(`✓ Native Alarm set for ID ${id} (${title}) at ${localDateTimeText(time)}`);
+    } catch (error) {
+      this.log(`Failed to set native alarm for ID ${id}: ${errorText(error)}`);
+    }
+  }
+
+  stopAlarm(id: number): Promise<void> {
+    return this.deps.alarms.stop(id);
+  }
+
+  cancelNotification(id: number): Promise<void> {
+    return this.deps.notifications.cancel(id);
+  }
+
+  /**
+   * A tap on a notification or one of its buttons. Dismiss and Snooze act on the shown notification only:
+   * a daily reminder dismissed today still comes tomorrow.
+   */
+  async handleNotificationResponse(response: NotificationResponse): Promise<void> {
+    this.log(`Notification interaction: action=${response.actionId}, payload=${response.payload}`);
+    const id = response.id ?? 0;
+    const name = responseName(response.payload);
+    try {
+      if (response.actionId === DISMISS_ACTION) {
+        await this.dismiss(id);
+      } else if (response.actionId === SNOOZE_ACTION) {
+        await this.stopAlarm(id);
+        await this.deps.notifications.removeShown(id);
+        const snoozeTime = new Date(this.now().getTime() + SNOOZE_MS);
+        await this.setNativeAlarm(id, snoozeTime, name, SNOOZED_ALARM_BODY);
+        const notice = snoozeNotice(id, name, snoozeTime);
+        await this.showNow(notice.id, notice.title, notice.body, false);
+        this.log(`✓ Snoozed alarm ${id} for 5 minutes to ${localDateTimeText(snoozeTime)}`);
+      }
+    } catch (error) {
+      this.log(`Notification response error: ${errorText(error)}`);
+    }
+  }
+
+  private async dismiss(id: number): Promise<void> {
+    await this.stopAlarm(id);
+    await this.deps.notifications.removeShown(id);
+    this.log(`✓ Dismissed alarm ${id}`);
+  }
+
+  /** The test alarm of the Settings screen: rings about 3 seconds later. */
+  async scheduleTestAlarm(): Promise<void> {
+    await this.ensureInitialized();
+    await this.requestPermissions();
+    const at = new Date(this.now().getTime() + 3000);
+    await this.setNativeAlarm(TEST_ALARM_ID, at, TEST_ALARM_TITLE, TEST_ALARM_BODY);
+    await this.showNow(TEST_ALARM_ID, TEST_ALARM_TITLE, TEST_ALARM_BODY, true, TEST_ALARM_TITLE);
+  }
+
+  // --------------------------------------------------------------------------------------------------
+  // Reminders of routines
+
+  async scheduleRoutineReminders(routine: Routine): Promise<void> {
+    const time = routine.reminderTime;
+    if (!time || routine.status !== "active") {
+      await this.cancelRoutineReminders(routine.id);
+      return;
+    }
+    if (!isClockTime(time.hour, time.minute)) {
+      // A time no clock shows (a restored backup can carry one): nothing is armed; the stored value stays.
+      await this.cancelRoutineReminders(routine.id);
+      this.log(`Reminder time out of range for routine ${routine.id}: ${time.hour}:${time.minute}`);
+      return;
+    }
+    await this.ensureInitialized();
+    const base = reminderBaseId(routine.id);
+    const title = reminderTitle(routine);
+    const body = reminderBody(routine);
+    const { hour, minute } = time;
+    await this.deps.writes.batch(async () => {
+      await this.cancelRoutineReminders(routine.id);
+      const notifications = this.deps.notifications;
+      const content = (id: number) => alarmStyle(id, title, body, true, routine.name);
+      const weekly = async (weekday: number) => {
+        const id = weekdayReminderId(base, weekday);
+        const at = nextWeekdayTime(this.now(), weekday, hour, minute);
+        await this.setNativeAlarm(id, at, title, body);
+        try {
+          await notifications.schedule(content(id), at, { repeat: "weekly", exact: true });
+        } catch {
+          // One weekday that cannot be scheduled leaves the others as they are.
+        }
+      };
+      switch (routine.frequencyType) {
+        case "daily": {
+          await this.setNativeAlarm(base, nextTimeOfDay(this.now(), hour, minute), title, body);
+          const at = nextTimeOfDay(this.now(), hour, minute);
+          try {
+            await notifications.schedule(content(base), at, { repeat: "daily", exact: true });
+          } catch {
+            await notifications.schedule(content(base), at, { repeat: "daily", exact: false });
+          }
+          break;
+        }
+        case "weekdays":
+          for (const weekday of [1, 2, 3, 4, 5]) await weekly(weekday);
+          break;
+        case "selectedDays": {
+          const days = routine.frequencyConfig.days;
+          if (Array.isArray(days) && days.length > 0) {
+            for (const day of days) {
+              if (Number.isInteger(day) && day >= 1 && day <= 7) await weekly(day as number);
+            }
+          } else {
+            await this.setNativeAlarm(base, nextTimeOfDay(this.now(), hour, minute), title, body);
+          }
+          break;
+        }
+        default:
+          await this.setNativeAlarm(base, nextTimeOfDay(this.now(), hour, minute), title, body);
+      }
+    });
+  }
+
+  /** Clears the base id and all seven weekday ids, whatever the routine's schedule is now. */
+  async cancelRoutineReminders(routineId: string): Promise<void> {
+    const base = reminderBaseId(routineId);
+    await this.deps.writes.batch(async () => {
+      try {
+        await this.stopAlarm(base);
+        await this.cancelNotification(base);
+      } catch {
+        // Ignored: cancelling never fails outward.
+      }
+      for (let weekday = 1; weekday <= 7; weekday++) {
+        const id = weekdayReminderId(base, weekday);
+        try {
+          await this.stopAlarm(id);
+          await this.cancelNotification(id);
+        } catch {
+          // Ignored, as above; the other weekdays are still cleared.
+        }
+      }
+    });
+  }
+
+  async cancelAllAlarmsAndNotifications(): Promise<void> {
+    try {
+      await this.deps.writes.batch(async () => {
+        await this.deps.alarms.stopAll();
+        await this.deps.notifications.cancelAll();
+      });
+    } catch (error) {
+      this.log(`Error cancelling all alarms & notifications: ${errorText(error)}`);
+    }
+    await this.clearBadge();
+  }
+
+  /** Everything cancelled, then every active routine with a reminder armed again: one storage write. */
+  async rescheduleAll(routines: readonly Routine[]): Promise<void> {
+    await this.deps.writes.batch(async () => {
+      await this.cancelAllAlarmsAndNotifications();
+      for (const routine of routines) {
+        if (routine.status === "active" && routine.reminderTime) await this.scheduleRoutineReminders(routine);
+      }
+    });
+  }
+
+  // --------------------------------------------------------------------------------------------------
+  // The progress notification
+
+  async updateOngoingTracker(completed: number, total: number): Promise<void> {
+    if (!(await this.deps.trackerEnabled())) {
+      await this.cancelOngoingTracker();
+      return;
+    }
+    await this.ensureInitialized();
+    try {
+      await this.deps.notifications.show({
+        id: TRACKER_ID,
+        channelId: TRACKER_CHANNEL_ID,
+        title: trackerTitle(completed, total),
+        body: trackerBody(completed, total),
+        payload: TRACKER_PAYLOAD,
+        persistent: true,
+        actions: false,
+        progress: total >= 1 ? { value: completed, max: total } : null,
+      });
+    } catch (error) {
+      this.log(`Error updating ongoing status bar tracker: ${errorText(error)}`);
+    }
+    try {
+      await this.deps.notifications.setBadge(Math.max(0, total - completed));
+    } catch (error) {
+      this.log(`App badge error: ${errorText(error)}`);
+    }
+  }
+
+  async cancelOngoingTracker(): Promise<void> {
+    try {
+      await this.deps.notifications.cancel(TRACKER_ID);
+    } catch {
+      // Ignored.
+    }
+    await this.clearBadge();
+  }
+
+  private async clearBadge(): Promise<void> {
+    try {
+      await this.deps.notifications.setBadge(0);
+    } catch (error) {
+      this.log(`App badge error: ${errorText(error)}`);
+    }
+  }
+
+  /** The full-screen alarm view's side of the service. */
+  alarmScreen(): AlarmScreenPort {
+    return {
+      onRinging: (listener) => this.deps.alarms.onRinging(listener),
+      startHeldSound: () => this.deps.alarms.startHeldSound(),
+      dismiss: async (id) => {
+        try {
+          await this.dismiss(id);
+        } catch (error) {
+          this.log(`Alarm dismiss error: ${errorText(error)}`);
+        }
+      },
+    };
+  }
+}
+
+function isClockTime(hour: number, minute: number): boolean {
+  return (
+    Number.isInteger(hour) &&
+    Number.isInteger(minute) &&
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59
+  );
+}
+
+function alarmStyle(
+  id: number,
+  title: string,
+  body: string,
+  persistent: boolean,
+  payload: string,
+): NotificationContent {
+  return { id, channelId: REMINDER_CHANNEL_ID, title, body, payload, persistent, actions: true };
+}

@@ -1,0 +1,59 @@
+// The full-screen alarm: shown over the whole app while an alarm rings, until Dismiss. Focus moves to it
+// and stays in it; the rest of the app is hidden from screen readers meanwhile. Where the browser held
+// the sound back, a tap anywhere on it starts the sound.
+import * as AlertDialog from "@radix-ui/react-alert-dialog";
+import { useEffect, useRef, useState } from "react";
+import { haptic } from "../../core/controls/haptic";
+import { AlarmIcon } from "../../core/icons";
+import type { AlarmScreenPort, RingingAlarm } from "../../platform/ports";
+import "./alarm.css";
+
+export function AlarmView({ port }: { port: AlarmScreenPort }) {
+  const [ringing, setRinging] = useState<readonly RingingAlarm[]>([]);
+  const dismissButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => port.onRinging(setRinging), [port]);
+
+  const alarm = ringing[0];
+  if (!alarm) return null;
+
+  const dismiss = () => {
+    haptic("medium");
+    void port.dismiss(alarm.id);
+  };
+
+  return (
+    <AlertDialog.Root open>
+      <AlertDialog.Portal>
+        <AlertDialog.Content
+          className="vm-alarm"
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            dismissButton.current?.focus();
+          }}
+          onEscapeKeyDown={(event) => event.preventDefault()}
+          onPointerDown={() => port.startHeldSound()}
+          onKeyDown={() => port.startHeldSound()}
+        >
+          <div className="vm-alarm__face" aria-hidden="true">
+            <AlarmIcon size={88} />
+          </div>
+          <AlertDialog.Title className="vm-alarm__title" dir="auto">
+            {alarm.title}
+          </AlertDialog.Title>
+          <AlertDialog.Description className="vm-alarm__body" dir="auto">
+            {alarm.body}
+          </AlertDialog.Description>
+          {alarm.soundBlocked && (
+            <p className="vm-alarm__hint" role="status">
+              Tap anywhere to start the sound
+            </p>
+          )}
+          <button ref={dismissButton} type="button" className="vm-alarm__dismiss" onClick={dismiss}>
+            Dismiss
+          </button>
+        </AlertDialog.Content>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
+  );
+}
