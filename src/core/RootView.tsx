@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { RoutineRepository } from "../data/repository";
+import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
 import { RoutineEditorHost } from "../screens/editor/editorHost";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
@@ -39,6 +40,7 @@ export function RootView() {
         renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
       />
       <RoutineEditorHost />
+      <BackupSheetsHost />
       <Toaster />
     </>
   );

@@ -16,7 +16,7 @@ import type {
 } from "../platform/ports";
 import { placeholderReminders } from "../reminders/placeholderReminders";
 import type { ExportsPort } from "../export/exportsPort";
-import { placeholderExports } from "../export/exportsPort";
+import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
 import { localPreferences } from "../platform/browser/localPreferences";
 import { placeholderAppLock } from "../settings/placeholderAppLock";
@@ -40,7 +40,12 @@ export const slots = {
   settingsStore: new ServiceSlot<SettingsStore>("settingsStore", () => new SettingsStore()),
   themeController: new ServiceSlot<ThemeController>("themeController", () => new ThemeController()),
   appLock: new ServiceSlot<AppLockPort>("appLock", () => placeholderAppLock(logSlot.get())),
-  exports: new ServiceSlot<ExportsPort>("exports", () => placeholderExports(logSlot.get())),
+  exports: new ServiceSlot<ExportsPort>("exports", () =>
+    lazyExports(
+      () => import("../export/exportsRuntime").then((runtime) => runtime.createExports()),
+      logSlot.get(),
+    ),
+  ),
 };
 
 export const services = {

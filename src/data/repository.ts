@@ -33,6 +33,15 @@ import {
   type RoutineStatus,
   type StoredRoutineRow,
 } from "./records";
+import {
+  BACKUP_DOCUMENT_SQL,
+  CHANGED_OCCURRENCES_SQL,
+  LOG_ROWS_SQL,
+  MONTH_ROWS_SQL,
+  occurrenceRowsJson,
+  restoreStatements,
+  type RestoreContents,
+} from "./backupQueries";
 import { INSERT_CATEGORY_SQL } from "./schema";
 import type { DayFacts, SqlConnection, SqlRow, SqlStatement, SqlValue, SummaryResult } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
@@ -378,6 +387,74 @@ export class RoutineRepository {
       overall: (await this.hasAnyRoutine(db)) ? overallOf(summary) : ZERO_STATS,
       days: summary.days ?? [],
     };
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Backup, restore and the exports' reads
+
+  /**
+   * The backup document as pretty-printed text: `head` (the document without its history, keys in order)
+   * with every occurrence appended under "occurrences".
+   */
+  async backupDocumentText(head: Readonly<Record<string, unknown>>): Promise<string> {
+    const db = await this.connection();
+    const rows = await db.query(BACKUP_DOCUMENT_SQL, [JSON.stringify(head)]);
+    const text = rows[0]?.document;
+    if (typeof text !== "string") throw new Error("The backup document could not be assembled");
+    return text;
+  }
+
+  /**
+   * Writes a read backup in one transaction with its outbox entries: categories inserted or replaced by
+   * id, routines inserted or updated in place by id, occurrences of routines that exist afterwards
+   * written by id (a stored occurrence of the same routine and date under another id is kept), and
+   * today's occurrence of each restored routine that is due. Nothing is deleted. Then, as for a saved
+   * routine, each restored routine's reminders are brought in step.
+   */
+  async restoreBackup(contents: RestoreContents): Promise<void> {
+    const db = await this.connection();
+    const now = this.clock.now();
+    const key = dateKey(now);
+    const occurrencesJson = occurrenceRowsJson(contents.occurrences);
+    const routineIds = JSON.stringify(contents.routines.map((routine) => routine.id));
+    const [changed, storedToday] = await Promise.all([
+      contents.occurrences.length > 0
+        ? db.query(CHANGED_OCCURRENCES_SQL, [occurrencesJson, routineIds])
+        : Promise.resolve([]),
+      this.listOccurrencesForDate(key),
+    ]);
+    // The last element with an id is the one that stays stored.
+    const finalRoutines = [...new Map(contents.routines.map((routine) => [routine.id, routine])).values()];
+    const existingToday = [
+      ...storedToday,
+      ...contents.occurrences.filter((occurrence) => occurrence.scheduledDate === key),
+    ];
+    const today = startOfLocalDay(now);
+    const todays = finalRoutines.flatMap((routine) => occurrenceFor(today, existingToday, routine, now));
+    await db.batch(
+      restoreStatements({
+        contents,
+        occurrencesJson,
+        changedPositions: changed.map((row) => Number(row.position)),
+        todays,
+        stamp: formatUtcTimestamp(now),
+      }),
+    );
+    for (const routine of finalRoutines) {
+      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
+    }
+  }
+
+  /** The raw columns of every occurrence a habit log shows, newest date first (no timestamps parsed). */
+  async listLogRows(): Promise<SqlRow[]> {
+    const db = await this.connection();
+    return db.query(LOG_ROWS_SQL);
+  }
+
+  /** Routine id, date and status of the occurrences whose date text starts with the prefix. */
+  async listOccurrenceRowsWithDatePrefix(prefix: string): Promise<SqlRow[]> {
+    const db = await this.connection();
+    return db.query(MONTH_ROWS_SQL, [prefix.length, prefix]);
   }
 
   private async hasAnyRoutine(db: SqlConnection): Promise<boolean> {

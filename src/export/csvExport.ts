@@ -1,0 +1,128 @@
+// The habit log as CSV: one row per occurrence, newest date first, ten columns. Encoded by csv-stringify
+// with a comma, double quotes only where a field needs them, CR LF between rows and none after the last.
+// A cell that a spreadsheet would take for a formula (it begins with =, +, -, @, a tab or a carriage
+// return) gets a leading apostrophe, so a name from someone else's backup cannot run one.
+import { stringify } from "csv-stringify/browser/esm/sync";
+import { parseOccurrenceStatus, type Routine } from "../data/records";
+import type { RoutineRepository } from "../data/repository";
+import type { SqlRow } from "../data/sql";
+import { formatUtcTimestamp, parseTimestamp, timeKey } from "../data/textForms";
+import type { Clock } from "../platform/ports";
+import type { FileSharing, HandOffResult } from "../platform/sharing";
+import { exportStamp } from "./backupService";
+
+export const CSV_HEADER = [
+  "Occurrence ID",
+  "Routine Name",
+  "Category",
+  "Scheduled Date",
+  "Scheduled Time",
+  "Status",
+  "Completed At (UTC)",
+  "Frequency Type",
+  "Routine Description",
+  "Occurrence Note",
+] as const;
+
+/** Rows encoded between two pauses, so a long history never holds the page for long. */
+const SLICE = 4000;
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** Guards a cell against formula injection. */
+export function neutraliseFormula(cell: string): string {
+  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+}
+
+const CSV_OPTIONS = {
+  delimiter: ",",
+  quote: '"',
+  escape: '"',
+  record_delimiter: "\r\n",
+  eof: false,
+  // Besides the delimiter and the quote, a line break of either kind makes a field quoted.
+  quoted_match: /[\r\n]/,
+  cast: { string: neutraliseFormula },
+} as const;
+
+/** Encodes rows (header included) as one CSV text. */
+export function encodeCsv(rows: readonly (readonly string[])[]): string {
+  return stringify(rows as string[][], CSV_OPTIONS);
+}
+
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** The stored completion time as ISO-8601 UTC text (stored texts are already in that form). */
+function completedAtText(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string" && CANONICAL_UTC.test(value)) return value;
+  try {
+    return formatUtcTimestamp(parseTimestamp(value));
+  } catch {
+    return "";
+  }
+}
+
+const text = (value: unknown): string =>
+  typeof value === "string" ? value : value == null ? "" : String(value);
+
+export interface HabitLog {
+  csv: string;
+  /** Number of data rows. */
+  count: number;
+}
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Builds the whole CSV text of the habit log. */
+export async function buildHabitLog(repository: RoutineRepository): Promise<HabitLog> {
+  const [routines, categories, rows] = await Promise.all([
+    repository.listRoutines(),
+    repository.listCategories(),
+    repository.listLogRows(),
+  ]);
+  const routineById = new Map<string, Routine>(routines.map((routine) => [routine.id, routine]));
+  const categoryName = new Map<string, string>(categories.map((category) => [category.id, category.name]));
+  const line = (row: SqlRow): string[] => {
+    const routine = routineById.get(text(row.routine_id));
+    const scheduledTime =
+      typeof row.scheduled_time === "string"
+        ? row.scheduled_time
+        : routine?.reminderTime
+          ? timeKey(routine.reminderTime)
+          : "";
+    return [
+      text(row.id),
+      routine ? routine.name : "Deleted Routine",
+      routine ? (categoryName.get(routine.categoryId) ?? routine.categoryId) : "Uncategorized",
+      text(row.scheduled_date),
+      scheduledTime,
+      parseOccurrenceStatus(row.status),
+      completedAtText(row.completed_at),
+      routine ? routine.frequencyType : "daily",
+      routine?.description ?? "",
+      text(row.note),
+    ];
+  };
+  const parts: string[] = [encodeCsv([CSV_HEADER])];
+  for (let start = 0; start < rows.length; start += SLICE) {
+    if (start > 0) await pause();
+    parts.push(encodeCsv(rows.slice(start, start + SLICE).map(line)));
+  }
+  return { csv: parts.join("\r\n"), count: rows.length };
+}
+
+/** Writes "velmora_export_<stamp>.csv" and hands it to the share sheet (or downloads it). */
+export async function shareHabitLog(
+  repository: RoutineRepository,
+  sharing: FileSharing,
+  clock: Clock,
+): Promise<HandOffResult> {
+  const { csv, count } = await buildHabitLog(repository);
+  const stamp = exportStamp(clock.now());
+  return sharing.shareFile(
+    { name: `velmora_export_${stamp}.csv`, type: "text/csv", contents: csv },
+    `Velmora Habit Logs Export (${stamp})`,
+    `Exported habit logs from Velmora (${count} logs). Open in Microsoft Excel or Google Sheets.`,
+  );
+}

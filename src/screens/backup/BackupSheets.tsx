@@ -1,0 +1,222 @@
+// The backup sheet ("View Raw JSON": the document as selectable text, copied or shared as a file) and
+// the restore sheet (a pasted document read back in). Both report their messages as floating messages.
+import { useEffect, useRef, useState } from "react";
+import { PushButton } from "../../core/controls";
+import { CloseIcon, Glyph, type IconProps } from "../../core/icons";
+import { toast } from "../../core/toastStore";
+import { BottomSheet } from "../progress/BottomSheet";
+import type {
+  BackupSheetRequest,
+  RestoreResult,
+  RestoreSheetRequest,
+  SheetRequest,
+} from "./backupSheetRequests";
+import "../progress/progress.css";
+import "./backup.css";
+
+export const BACKUP_TEXTS = {
+  backupTitle: "Data Backup (JSON)",
+  backupIntro:
+    "Your entire routine library, settings, and categories are exported below. Copy and store this text securely for safe backup.",
+  copied: "Copied backup data to clipboard! 📋",
+  restoreTitle: "Data Restore (JSON)",
+  restoreIntro: "Paste previously exported backup JSON to restore your habits, categories, and reminders.",
+  restoreHint: "Paste backup JSON here...",
+  restored: "Backup restored successfully! ✨",
+  invalid: "Invalid backup JSON format. Please try again.",
+  restoreFailed: "Restore failed. Please try again.",
+  exportFailed: "Export failed. Please try again.",
+} as const;
+
+function ShareGlyph(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <circle cx="18" cy="5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="19" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+    </Glyph>
+  );
+}
+
+function CopyGlyph(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <rect x="8.5" y="8.5" width="11" height="12" rx="1.5" />
+      <path d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
+    </Glyph>
+  );
+}
+
+function PasteGlyph(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M9 4.5H6.5A1.5 1.5 0 0 0 5 6v13a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19V6a1.5 1.5 0 0 0-1.5-1.5H15" />
+      <rect x="9" y="3" width="6" height="3.5" rx="1" />
+    </Glyph>
+  );
+}
+
+export function BackupSheet({ request, onClosed }: { request: BackupSheetRequest; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const openRef = useRef(true);
+  const close = () => {
+    openRef.current = false;
+    setOpen(false);
+    onClosed();
+  };
+
+  const copy = async () => {
+    const copied = await request.copy(request.document);
+    if (!openRef.current) return;
+    close();
+    toast.show(copied ? BACKUP_TEXTS.copied : BACKUP_TEXTS.exportFailed);
+  };
+  const share = async () => {
+    close();
+    const message = await request.shareFile();
+    if (message) toast.show(message);
+  };
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={close}
+      title={<div className="vm-backup__top-title">{BACKUP_TEXTS.backupTitle}</div>}
+      className="vm-backup"
+      aside={
+        <button type="button" className="vm-backup__close" aria-label="Close" onClick={close}>
+          <CloseIcon size={20} />
+        </button>
+      }
+    >
+      <hr className="vm-backup__divider" />
+      <p className="vm-backup__intro">{BACKUP_TEXTS.backupIntro}</p>
+      <pre className="vm-backup__document" tabIndex={0} aria-label="Backup JSON">
+        {request.document}
+      </pre>
+      <div className="vm-backup__buttons">
+        <PushButton icon={<ShareGlyph size={18} />} onPress={() => void share()}>
+          Save / Share File
+        </PushButton>
+        <PushButton
+          icon={<CopyGlyph size={18} />}
+          background="var(--vm-surface)"
+          color="var(--vm-text)"
+          onPress={() => void copy()}
+        >
+          Copy Text
+        </PushButton>
+      </div>
+    </BottomSheet>
+  );
+}
+
+export function RestoreSheet({ request, onClosed }: { request: RestoreSheetRequest; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const [text, setText] = useState("");
+  const [busy, setBusy] = useState(false);
+  const openRef = useRef(true);
+  const restoredRef = useRef(false);
+  const answered = useRef(false);
+
+  const answer = () => {
+    if (answered.current) return;
+    answered.current = true;
+    request.closed(restoredRef.current);
+  };
+  // An import still running when the sheet closes completes, and its answer waits for it.
+  const pending = useRef<Promise<unknown> | null>(null);
+  const close = () => {
+    openRef.current = false;
+    setOpen(false);
+    onClosed();
+  };
+  useEffect(
+    () => () => {
+      if (pending.current) void pending.current.finally(answer);
+      else answer();
+    },
+    [], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const paste = async () => {
+    const pasted = await request.paste();
+    if (pasted !== null && openRef.current) setText(pasted);
+  };
+
+  const restore = async () => {
+    const trimmed = text.trim();
+    if (trimmed.length === 0 || busy) return;
+    setBusy(true);
+    const run = request.restore(trimmed);
+    pending.current = run;
+    let result: RestoreResult;
+    try {
+      result = await run;
+    } finally {
+      pending.current = null;
+      setBusy(false);
+    }
+    if (result === "restored") restoredRef.current = true;
+    if (!openRef.current) return;
+    close();
+    toast.show(
+      result === "restored"
+        ? BACKUP_TEXTS.restored
+        : result === "invalid"
+          ? BACKUP_TEXTS.invalid
+          : BACKUP_TEXTS.restoreFailed,
+    );
+  };
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={close}
+      title={<div className="vm-backup__top-title">{BACKUP_TEXTS.restoreTitle}</div>}
+      className="vm-backup"
+      aside={
+        <button type="button" className="vm-backup__close" aria-label="Close" onClick={close}>
+          <CloseIcon size={20} />
+        </button>
+      }
+    >
+      <hr className="vm-backup__divider" />
+      <p className="vm-backup__intro">{BACKUP_TEXTS.restoreIntro}</p>
+      <textarea
+        className="vm-backup__field"
+        rows={8}
+        value={text}
+        placeholder={BACKUP_TEXTS.restoreHint}
+        aria-label={BACKUP_TEXTS.restoreHint}
+        spellCheck={false}
+        autoCapitalize="off"
+        autoCorrect="off"
+        onChange={(event) => setText(event.target.value)}
+      />
+      <div className="vm-backup__buttons">
+        <PushButton
+          icon={<PasteGlyph size={18} />}
+          background="var(--vm-surface)"
+          color="var(--vm-text)"
+          onPress={() => void paste()}
+        >
+          Paste Clipboard
+        </PushButton>
+        <PushButton onPress={() => void restore()} disabled={busy}>
+          Restore Data
+        </PushButton>
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** The sheet a request asks for. */
+export function SheetFor({ request, onClosed }: { request: SheetRequest; onClosed: () => void }) {
+  return request.kind === "backup" ? (
+    <BackupSheet request={request} onClosed={onClosed} />
+  ) : (
+    <RestoreSheet request={request} onClosed={onClosed} />
+  );
+}
