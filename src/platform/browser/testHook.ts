@@ -8,6 +8,10 @@ export interface VelmoraTestHook {
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number }>;
   batch(statements: SqlStatement[]): Promise<void>;
+  /** Opens the backup sheet, as "View Raw JSON" does. */
+  openBackupSheet(): void;
+  /** Opens the restore sheet, as "Restore Backup" does; resolves whether a document was restored. */
+  openRestoreSheet(): Promise<boolean>;
 }
 
 declare global {
@@ -23,5 +27,7 @@ export function installTestHook(): void {
     query: async (sql, params) => (await connection()).query(sql, params),
     run: async (sql, params) => (await connection()).run(sql, params),
     batch: async (statements) => (await connection()).batch(statements),
+    openBackupSheet: () => services.exports().openBackupSheet(),
+    openRestoreSheet: () => services.exports().openRestoreSheet(),
   };
 }
