@@ -283,12 +283,12 @@ describe("Progress exports", () => {
       Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
         configurable: true,
         get(this: HTMLIFrameElement) {
-          const frame = this;
-          const inner = descriptor.get!.call(frame) as Window | null;
+          const src = this.src;
+          const inner = descriptor.get!.call(this) as Window | null;
           if (!inner) return inner;
           return new Proxy(inner, {
             get(target, key) {
-              if (key === "print") return () => printed.push({ title: document.title, src: frame.src });
+              if (key === "print") return () => printed.push({ title: document.title, src });
               if (key === "focus") return () => {};
               return Reflect.get(target, key) as unknown;
             },
