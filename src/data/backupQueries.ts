@@ -101,7 +101,17 @@ export interface RestoreContents {
 
 /** The document's occurrences as compact JSON rows (arrays in column order), for `json_each`. */
 export function occurrenceRowsJson(occurrences: readonly RoutineOccurrence[]): string {
-  return JSON.stringify(occurrences.map((occurrence) => Object.values(occurrenceToRow(occurrence))));
+  const rows = occurrences.map((occurrence) => [
+    occurrence.id,
+    occurrence.routineId,
+    occurrence.scheduledDate,
+    occurrence.scheduledTime,
+    occurrence.status,
+    occurrence.completedAt ? occurrence.completedAt.toISOString() : null,
+    occurrence.note,
+    occurrence.updatedAt.toISOString(),
+  ]);
+  return JSON.stringify(rows);
 }
 
 /** The outbox payload of a restored occurrence that changed a stored row. */
@@ -170,10 +180,14 @@ export function restoreStatements(plan: RestorePlan): SqlStatement[] {
   return statements;
 }
 
-/** The columns a habit-log export reads of each occurrence, newest date first. */
+/**
+ * The columns a habit-log export reads of every occurrence, newest date first, as one JSON text of row
+ * arrays (id, routine_id, scheduled_date, scheduled_time, status, completed_at, note): assembled inside
+ * the engine, so one text crosses to the page instead of one object per row.
+ */
 export const LOG_ROWS_SQL =
-  "SELECT id, routine_id, scheduled_date, scheduled_time, status, completed_at, note " +
-  "FROM routine_occurrences ORDER BY scheduled_date DESC";
+  "SELECT json_group_array(json_array(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note) " +
+  "ORDER BY scheduled_date DESC, rowid ASC) AS rows FROM routine_occurrences";
 
 /** The occurrences whose date text starts with a month prefix ("2024-05"). */
 export const MONTH_ROWS_SQL =

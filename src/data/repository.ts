@@ -445,10 +445,14 @@ export class RoutineRepository {
     }
   }
 
-  /** The raw columns of every occurrence a habit log shows, newest date first (no timestamps parsed). */
-  async listLogRows(): Promise<SqlRow[]> {
+  /**
+   * The raw columns of every occurrence a habit log shows, newest date first, each row an array: id,
+   * routine_id, scheduled_date, scheduled_time, status, completed_at, note (no timestamps parsed).
+   */
+  async listLogRows(): Promise<SqlValue[][]> {
     const db = await this.connection();
-    return db.query(LOG_ROWS_SQL);
+    const [row] = await db.query(LOG_ROWS_SQL);
+    return typeof row?.rows === "string" ? (JSON.parse(row.rows) as SqlValue[][]) : [];
   }
 
   /** Routine id, date and status of the occurrences whose date text starts with the prefix. */

@@ -6,6 +6,7 @@ import type { RestoreContents } from "../data/backupQueries";
 import {
   categoryFromRow,
   occurrenceFromRow,
+  parseOccurrenceStatus,
   routineFromRow,
   type Category,
   type FrequencyConfig,
@@ -127,11 +128,51 @@ export function readBackupRoutine(element: unknown): Routine | null {
   }
 }
 
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** A UTC timestamp text in the form the app writes, read natively; null for any other form. */
+function canonicalUtc(value: unknown): Date | null {
+  if (typeof value !== "string" || !CANONICAL_UTC.test(value)) return null;
+  const date = new Date(value);
+  return !Number.isNaN(date.getTime()) && date.toISOString() === value ? date : null;
+}
+
+const optionalText = (value: unknown): value is string | null | undefined =>
+  value === null || value === undefined || typeof value === "string";
+
+/**
+ * The common case of a document the app wrote: every field of its own type and both times in the
+ * written form. Anything else goes through the general reading.
+ */
+function readWrittenOccurrence(row: Record<string, unknown>): RoutineOccurrence | null {
+  const { id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at } = row;
+  if (typeof id !== "string" || typeof routine_id !== "string" || typeof scheduled_date !== "string")
+    return null;
+  if (!optionalText(scheduled_time) || !optionalText(note)) return null;
+  const updatedAt = canonicalUtc(updated_at);
+  const completedAt = completed_at === null || completed_at === undefined ? null : canonicalUtc(completed_at);
+  if (!updatedAt || (completedAt === null && completed_at !== null && completed_at !== undefined))
+    return null;
+  return {
+    id,
+    routineId: routine_id,
+    scheduledDate: scheduled_date,
+    scheduledTime: scheduled_time ?? null,
+    status: parseOccurrenceStatus(status),
+    completedAt,
+    note: note ?? null,
+    updatedAt,
+  };
+}
+
 /** An occurrence element; null when it cannot be read. */
 export function readBackupOccurrence(element: unknown): RoutineOccurrence | null {
   if (!isObject(element)) return null;
+  const row = pick(element, OCCURRENCE_KEYS);
+  const written = readWrittenOccurrence(row);
+  if (written) return written;
   try {
-    return occurrenceFromRow(pick(element, OCCURRENCE_KEYS));
+    return occurrenceFromRow(row);
   } catch {
     return null;
   }

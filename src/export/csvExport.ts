@@ -5,7 +5,7 @@
 import { stringify } from "csv-stringify/browser/esm/sync";
 import { parseOccurrenceStatus, type Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
-import type { SqlRow } from "../data/sql";
+import type { SqlValue } from "../data/sql";
 import { formatUtcTimestamp, parseTimestamp, timeKey } from "../data/textForms";
 import type { Clock } from "../platform/ports";
 import type { FileSharing, HandOffResult } from "../platform/sharing";
@@ -83,25 +83,21 @@ export async function buildHabitLog(repository: RoutineRepository): Promise<Habi
   ]);
   const routineById = new Map<string, Routine>(routines.map((routine) => [routine.id, routine]));
   const categoryName = new Map<string, string>(categories.map((category) => [category.id, category.name]));
-  const line = (row: SqlRow): string[] => {
-    const routine = routineById.get(text(row.routine_id));
+  const line = ([id, routineId, date, time, status, completedAt, note]: SqlValue[]): string[] => {
+    const routine = routineById.get(text(routineId));
     const scheduledTime =
-      typeof row.scheduled_time === "string"
-        ? row.scheduled_time
-        : routine?.reminderTime
-          ? timeKey(routine.reminderTime)
-          : "";
+      typeof time === "string" ? time : routine?.reminderTime ? timeKey(routine.reminderTime) : "";
     return [
-      text(row.id),
+      text(id),
       routine ? routine.name : "Deleted Routine",
       routine ? (categoryName.get(routine.categoryId) ?? routine.categoryId) : "Uncategorized",
-      text(row.scheduled_date),
+      text(date),
       scheduledTime,
-      parseOccurrenceStatus(row.status),
-      completedAtText(row.completed_at),
+      parseOccurrenceStatus(status),
+      completedAtText(completedAt),
       routine ? routine.frequencyType : "daily",
       routine?.description ?? "",
-      text(row.note),
+      text(note),
     ];
   };
   const parts: string[] = [encodeCsv([CSV_HEADER])];
