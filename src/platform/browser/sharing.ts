@@ -33,6 +33,11 @@ async function shareOrDownload(file: File, subject: string, text: string): Promi
       return "done";
     } catch (error) {
       if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+      // The tap's permission to share ran out while the file was being made: save it instead.
+      if (error instanceof DOMException && error.name === "NotAllowedError") {
+        download(file);
+        return "done";
+      }
       throw error;
     }
   }
@@ -41,6 +46,8 @@ async function shareOrDownload(file: File, subject: string, text: string): Promi
 }
 
 let printFrame: HTMLIFrameElement | null = null;
+
+const PRINT_LOAD_TIMEOUT_MS = 20_000;
 
 /** Loads the PDF into a hidden frame and opens the print dialog from there. */
 function printInFrame(file: File, jobName: string): Promise<HandOffResult> {
@@ -80,9 +87,10 @@ function printInFrame(file: File, jobName: string): Promise<HandOffResult> {
       },
       { once: true },
     );
-    frame.addEventListener("error", () => reject(new Error("The report could not be loaded for printing")), {
-      once: true,
-    });
+    const failed = () => reject(new Error("The report could not be loaded for printing"));
+    frame.addEventListener("error", failed, { once: true });
+    // A frame that never loads must not leave the button waiting for good.
+    setTimeout(failed, PRINT_LOAD_TIMEOUT_MS);
     frame.src = url;
     document.body.appendChild(frame);
   });

@@ -1,6 +1,6 @@
 // The backup sheet ("View Raw JSON": the document as selectable text, copied or shared as a file) and
 // the restore sheet (a pasted document read back in). Both report their messages as floating messages.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { PushButton } from "../../core/controls";
 import { CloseIcon, Glyph, type IconProps } from "../../core/icons";
 import { toast } from "../../core/toastStore";
@@ -57,6 +57,57 @@ function PasteGlyph(props: IconProps) {
   );
 }
 
+/** The sheet's close button; it takes the focus when the sheet opens, so the keyboard starts inside. */
+function CloseButton({ onClose }: { onClose: () => void }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!ref.current?.closest("[role=dialog]")?.contains(document.activeElement)) ref.current?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <button ref={ref} type="button" className="vm-backup__close" aria-label="Close" onClick={onClose}>
+      <CloseIcon size={20} />
+    </button>
+  );
+}
+
+/** Lines per block of the document view; blocks out of sight are neither laid out nor painted. */
+const LINES_PER_BLOCK = 400;
+/** The document view's line height in CSS px (12 px text at 1.45). */
+const LINE_HEIGHT = 17.4;
+
+/**
+ * The document as selectable monospace text. A backup of years of history runs to several MB, so the
+ * text is drawn in blocks that the browser skips while they are out of sight.
+ */
+function DocumentText({ text }: { text: string }) {
+  const blocks = useMemo(() => {
+    const lines = text.split("\n");
+    const result: { text: string; lines: number }[] = [];
+    for (let start = 0; start < lines.length; start += LINES_PER_BLOCK) {
+      const part = lines.slice(start, start + LINES_PER_BLOCK);
+      const last = start + LINES_PER_BLOCK >= lines.length;
+      result.push({ text: part.join("\n") + (last ? "" : "\n"), lines: part.length });
+    }
+    return result;
+  }, [text]);
+  return (
+    <pre className="vm-backup__document" tabIndex={0} aria-label="Backup JSON">
+      {blocks.map((block, index) => (
+        <span
+          key={index}
+          className="vm-backup__block"
+          style={{ containIntrinsicBlockSize: `auto ${block.lines * LINE_HEIGHT}px` }}
+        >
+          {block.text}
+        </span>
+      ))}
+    </pre>
+  );
+}
+
 export function BackupSheet({ request, onClosed }: { request: BackupSheetRequest; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const openRef = useRef(true);
@@ -84,17 +135,11 @@ export function BackupSheet({ request, onClosed }: { request: BackupSheetRequest
       onClose={close}
       title={<div className="vm-backup__top-title">{BACKUP_TEXTS.backupTitle}</div>}
       className="vm-backup"
-      aside={
-        <button type="button" className="vm-backup__close" aria-label="Close" onClick={close}>
-          <CloseIcon size={20} />
-        </button>
-      }
+      aside={<CloseButton onClose={close} />}
     >
       <hr className="vm-backup__divider" />
       <p className="vm-backup__intro">{BACKUP_TEXTS.backupIntro}</p>
-      <pre className="vm-backup__document" tabIndex={0} aria-label="Backup JSON">
-        {request.document}
-      </pre>
+      <DocumentText text={request.document} />
       <div className="vm-backup__buttons">
         <PushButton icon={<ShareGlyph size={18} />} onPress={() => void share()}>
           Save / Share File
@@ -176,11 +221,7 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
       onClose={close}
       title={<div className="vm-backup__top-title">{BACKUP_TEXTS.restoreTitle}</div>}
       className="vm-backup"
-      aside={
-        <button type="button" className="vm-backup__close" aria-label="Close" onClick={close}>
-          <CloseIcon size={20} />
-        </button>
-      }
+      aside={<CloseButton onClose={close} />}
     >
       <hr className="vm-backup__divider" />
       <p className="vm-backup__intro">{BACKUP_TEXTS.restoreIntro}</p>
