@@ -159,8 +159,15 @@ export function BackupSheet({ request, onClosed }: { request: BackupSheetRequest
 
 export function RestoreSheet({ request, onClosed }: { request: RestoreSheetRequest; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
-  const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
+  // Left to the browser (not held in state): a pasted backup can run to several MB, and reading the
+  // field back on every redraw would cost more than the restore itself.
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // The text as pasted, until the field is edited: reading a field of several MB back costs a third of
+  // a second.
+  const pastedRef = useRef<string | null>(null);
+  // A second press while an import runs is ignored. Nothing on the sheet changes meanwhile: a redraw
+  // would lay a pasted backup of several MB out again, which holds the page for about a second.
+  const busy = useRef(false);
   const openRef = useRef(true);
   const restoredRef = useRef(false);
   const answered = useRef(false);
@@ -187,13 +194,15 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
 
   const paste = async () => {
     const pasted = await request.paste();
-    if (pasted !== null && openRef.current) setText(pasted);
+    if (pasted === null || !openRef.current || !fieldRef.current) return;
+    fieldRef.current.value = pasted;
+    pastedRef.current = pasted;
   };
 
   const restore = async () => {
-    const trimmed = text.trim();
-    if (trimmed.length === 0 || busy) return;
-    setBusy(true);
+    const trimmed = (pastedRef.current ?? fieldRef.current?.value ?? "").trim();
+    if (trimmed.length === 0 || busy.current) return;
+    busy.current = true;
     const run = request.restore(trimmed);
     pending.current = run;
     let result: RestoreResult;
@@ -201,10 +210,12 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
       result = await run;
     } finally {
       pending.current = null;
-      setBusy(false);
+      busy.current = false;
     }
     if (result === "restored") restoredRef.current = true;
     if (!openRef.current) return;
+    // Hidden first: emptying a field that holds a backup of several MB would hold the page for a second.
+    if (fieldRef.current) fieldRef.current.hidden = true;
     close();
     toast.show(
       result === "restored"
@@ -226,16 +237,19 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
       <hr className="vm-backup__divider" />
       <p className="vm-backup__intro">{BACKUP_TEXTS.restoreIntro}</p>
       <textarea
+        ref={fieldRef}
         className="vm-backup__field"
         rows={8}
-        value={text}
+        defaultValue=""
         placeholder={BACKUP_TEXTS.restoreHint}
         aria-label={BACKUP_TEXTS.restoreHint}
         spellCheck={false}
         autoCapitalize="off"
         autoCorrect="off"
-        onChange={(event) => setText(event.target.value)}
-      />
+        onInput={() => {
+          pastedRef.current = null;
+        }}
+      />{" "}
       <div className="vm-backup__buttons">
         <PushButton
           icon={<PasteGlyph size={18} />}
@@ -245,9 +259,7 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
         >
           Paste Clipboard
         </PushButton>
-        <PushButton onPress={() => void restore()} disabled={busy}>
-          Restore Data
-        </PushButton>
+        <PushButton onPress={() => void restore()}>Restore Data</PushButton>
       </div>
     </BottomSheet>
   );
