@@ -107,4 +107,28 @@ describe("the habit log", () => {
     expect(csv.endsWith("\r\n")).toBe(false);
     expect(csv.charCodeAt(0)).not.toBe(0xfeff);
   });
+
+  it("writes completion times as ISO UTC text, stored microseconds kept, other forms converted", async () => {
+    const { repository, connection } = await repositoryFixture();
+    await repository.saveRoutine(makeRoutine({ id: "r", status: "paused" }));
+    const cases: [string, string][] = [
+      ["2024-05-01T06:30:12.345Z", "2024-05-01T06:30:12.345Z"],
+      ["2024-05-01T06:30:12.345678Z", "2024-05-01T06:30:12.345678Z"],
+      ["2024-05-01T08:30:12.345+02:00", "2024-05-01T06:30:12.345Z"],
+      ["2024-02-30T06:30:12.345Z", ""],
+    ];
+    for (const [index, [stored]] of cases.entries()) {
+      await connection.run(
+        "INSERT INTO routine_occurrences VALUES (?, 'r', ?, NULL, 'completed', ?, NULL, '2024-05-01T06:30:12.345Z')",
+        [`o${index}`, `2024-05-0${index + 1}`, stored],
+      );
+    }
+    const { csv } = await buildHabitLog(repository);
+    const written = csv
+      .split("\r\n")
+      .slice(1)
+      .reverse()
+      .map((line) => line.split(",")[6]);
+    expect(written).toEqual(cases.map(([, text]) => text));
+  });
 });

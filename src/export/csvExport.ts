@@ -50,12 +50,17 @@ export function encodeCsv(rows: readonly (readonly string[])[]): string {
   return stringify(rows as string[][], CSV_OPTIONS);
 }
 
-const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
 /** The stored completion time as ISO-8601 UTC text (stored texts are already in that form). */
 function completedAtText(value: unknown): string {
   if (value === null || value === undefined) return "";
-  if (typeof value === "string" && CANONICAL_UTC.test(value)) return value;
+  if (typeof value === "string" && CANONICAL_UTC.test(value)) {
+    // Microseconds, when stored, are kept; the rest must name a real moment.
+    const milliseconds = `${value.slice(0, 23)}Z`;
+    const date = new Date(milliseconds);
+    if (!Number.isNaN(date.getTime()) && date.toISOString() === milliseconds) return value;
+  }
   try {
     return formatUtcTimestamp(parseTimestamp(value));
   } catch {
