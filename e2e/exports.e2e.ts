@@ -211,14 +211,20 @@ describe("restore sheet", () => {
   });
 });
 
+/** The Progress tab in a browser that shows no PDF inside a page (as on phones): reports are handed on. */
+async function openProgressWithoutPdfViewer(): Promise<Page> {
+  const { app, page } = await openProgress(NOW);
+  await app.context.addInitScript(() => {
+    Object.defineProperty(navigator, "pdfViewerEnabled", { configurable: true, get: () => false });
+  });
+  await page.reload();
+  await page.getByRole("tab", { name: "Progress" }).waitFor();
+  return page;
+}
+
 describe("Progress exports", () => {
   it("downloads the CSV and the PDF report where files cannot be shared or printed", async () => {
-    const { app, page } = await openProgress(NOW);
-    await app.context.addInitScript(() => {
-      Object.defineProperty(navigator, "pdfViewerEnabled", { configurable: true, get: () => false });
-    });
-    await page.reload();
-    await page.getByRole("tab", { name: "Progress" }).waitFor();
+    const page = await openProgressWithoutPdfViewer();
     await seedRoutines(page, ["a"]);
     await seedOccurrences(page, [
       ["a", "2026-03-10", "completed"],
@@ -246,12 +252,7 @@ describe("Progress exports", () => {
   });
 
   it("shares the CSV and the PDF as files, and says so once when an export fails", async () => {
-    const { app, page } = await openProgress(NOW);
-    await app.context.addInitScript(() => {
-      Object.defineProperty(navigator, "pdfViewerEnabled", { configurable: true, get: () => false });
-    });
-    await page.reload();
-    await page.getByRole("tab", { name: "Progress" }).waitFor();
+    const page = await openProgressWithoutPdfViewer();
     await showProgress(page);
     await defineShare(page);
     await page.getByRole("button", { name: "CSV" }).click();

@@ -11,7 +11,7 @@ import {
   type Routine,
   type RoutineOccurrence,
 } from "./records";
-import { INSERT_CATEGORY_SQL } from "./schema";
+import { INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
 import type { SqlStatement, SqlValue } from "./sql";
 
 const OCCURRENCE_JSON =
@@ -28,22 +28,6 @@ export const BACKUP_DOCUMENT_SQL =
   "SELECT json_pretty(json_set(?, '$.occurrences', json((SELECT json_group_array(" +
   OCCURRENCE_JSON +
   " ORDER BY scheduled_date DESC, rowid ASC) FROM routine_occurrences))), '  ') AS document";
-
-const ROUTINE_COLUMNS = [
-  "id",
-  "name",
-  "description",
-  "category_id",
-  "icon",
-  "frequency_type",
-  "frequency_config",
-  "start_date",
-  "reminder_time",
-  "status",
-  "sort_order",
-  "created_at",
-  "updated_at",
-] as const;
 
 /** Insert, or update in place (never replace: a replaced routine would take its history with it). */
 const UPSERT_ROUTINE_SQL =

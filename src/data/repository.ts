@@ -42,7 +42,7 @@ import {
   restoreStatements,
   type RestoreContents,
 } from "./backupQueries";
-import { INSERT_CATEGORY_SQL } from "./schema";
+import { INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
 import type { DayFacts, SqlConnection, SqlRow, SqlStatement, SqlValue, SummaryResult } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
 
@@ -72,23 +72,6 @@ export interface ProgressSummary {
   /** Per-date facts in ascending date order. */
   days: DayFacts[];
 }
-
-/** Column order of the `routines` table, which is also the key order of its row form. */
-const ROUTINE_COLUMNS = [
-  "id",
-  "name",
-  "description",
-  "category_id",
-  "icon",
-  "frequency_type",
-  "frequency_config",
-  "start_date",
-  "reminder_time",
-  "status",
-  "sort_order",
-  "created_at",
-  "updated_at",
-] as const satisfies readonly (keyof StoredRoutineRow)[];
 
 const INSERT_ROUTINE_SQL =
   `INSERT OR REPLACE INTO routines (${ROUTINE_COLUMNS.join(", ")}) ` +

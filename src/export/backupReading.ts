@@ -13,6 +13,7 @@ import {
   type Routine,
   type RoutineOccurrence,
 } from "../data/records";
+import { OCCURRENCE_COLUMNS, ROUTINE_COLUMNS } from "../data/schema";
 
 /** Larger texts are refused before parsing (a real backup of years of history is a few MB). */
 export const MAX_BACKUP_LENGTH = 48 * 1024 * 1024;
@@ -31,31 +32,8 @@ export class InvalidBackupError extends Error {
 }
 
 const CATEGORY_KEYS = ["id", "name", "icon", "color_hex", "sort_order"] as const;
-const ROUTINE_KEYS = [
-  "id",
-  "name",
-  "description",
-  "category_id",
-  "icon",
-  "frequency_type",
-  "frequency_config",
-  "start_date",
-  "reminder_time",
-  "status",
-  "sort_order",
-  "created_at",
-  "updated_at",
-] as const;
-const OCCURRENCE_KEYS = [
-  "id",
-  "routine_id",
-  "scheduled_date",
-  "scheduled_time",
-  "status",
-  "completed_at",
-  "note",
-  "updated_at",
-] as const;
+const ROUTINE_KEYS = ROUTINE_COLUMNS;
+const OCCURRENCE_KEYS = OCCURRENCE_COLUMNS;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
