@@ -211,6 +211,64 @@ describe("restore sheet", () => {
   });
 });
 
+describe("restore sheet with a long backup", () => {
+  it("holds a pasted backup of over a MB whole, shows its beginning and restores all of it", async () => {
+    const { page } = await openProgress(NOW);
+    const length = await page.evaluate(async () => {
+      const routines = Array.from({ length: 10 }, (_, r) => ({
+        id: `r${r}`,
+        name: `Routine ${r}`,
+        description: null,
+        category_id: "work",
+        icon: "work",
+        frequency_type: "daily",
+        frequency_config: {},
+        start_date: "2023-01-01T00:00:00.000",
+        reminder_time: null,
+        status: "active",
+        sort_order: r,
+        created_at: "2023-01-01T00:00:00.000",
+        updated_at: "2023-01-01T00:00:00.000",
+      }));
+      const occurrences = [];
+      for (let r = 0; r < 10; r++) {
+        for (let d = 0; d < 500; d++) {
+          const date = new Date(Date.UTC(2024, 0, 1 + d)).toISOString().slice(0, 10);
+          occurrences.push({
+            id: `r${r}_${date}`,
+            routine_id: `r${r}`,
+            scheduled_date: date,
+            scheduled_time: null,
+            status: "completed",
+            completed_at: `${date}T07:00:00.000Z`,
+            note: null,
+            updated_at: `${date}T07:00:00.000Z`,
+          });
+        }
+      }
+      const text = JSON.stringify({ exportVersion: 2, routines, occurrences }, null, 2);
+      await navigator.clipboard.writeText(text);
+      return text.length;
+    });
+    expect(length).toBeGreaterThan(1_000_000);
+    const sheet = await openRestoreSheet(page);
+    const field = sheet.getByRole("textbox", { name: "Paste backup JSON here..." });
+    await sheet.getByRole("button", { name: "Paste Clipboard" }).click();
+    await expect.poll(() => field.inputValue()).toMatch(/^\{\n {2}"exportVersion": 2,[\s\S]*\n…$/);
+    expect((await field.inputValue()).length).toBeLessThan(5000);
+    expect(await field.getAttribute("readonly")).not.toBeNull();
+    expect(await sheet.textContent()).toContain("all of it will be restored.");
+    await sheet.getByRole("button", { name: "Restore Data" }).click();
+    await expect.poll(() => toast(page).textContent()).toBe("Backup restored successfully! ✨");
+    expect(
+      await dbQuery(
+        page,
+        "SELECT count(*) AS n FROM routine_occurrences WHERE scheduled_date < '2026-01-01'",
+      ),
+    ).toEqual([{ n: 5000 }]);
+  });
+});
+
 /** The Progress tab in a browser that shows no PDF inside a page (as on phones): reports are handed on. */
 async function openProgressWithoutPdfViewer(): Promise<Page> {
   const { app, page } = await openProgress(NOW);

@@ -157,6 +157,15 @@ export function BackupSheet({ request, onClosed }: { request: BackupSheetRequest
   );
 }
 
+/** Pasted texts longer than this (in characters) are held whole and shown by their beginning. */
+const LARGE_PASTE = 1_000_000;
+const PREVIEW_LENGTH = 4000;
+
+function heldText(length: number): string {
+  const megabytes = Math.max(1, Math.round(length / 100_000) / 10);
+  return `Showing the beginning of the pasted backup (${megabytes} MB); all of it will be restored.`;
+}
+
 export function RestoreSheet({ request, onClosed }: { request: RestoreSheetRequest; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   // Left to the browser (not held in state): a pasted backup can run to several MB, and reading the
@@ -192,11 +201,26 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
     [], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
+  // A pasted text too long to lay out quickly is held here whole; the field shows its beginning and
+  // stays read-only until another paste.
+  const [held, setHeld] = useState<number | null>(null);
+  const take = (text: string) => {
+    const field = fieldRef.current;
+    if (!field) return;
+    pastedRef.current = text;
+    if (text.length > LARGE_PASTE) {
+      field.value = `${text.slice(0, PREVIEW_LENGTH)}\n…`;
+      setHeld(text.length);
+    } else {
+      field.value = text;
+      setHeld(null);
+    }
+  };
+
   const paste = async () => {
     const pasted = await request.paste();
-    if (pasted === null || !openRef.current || !fieldRef.current) return;
-    fieldRef.current.value = pasted;
-    pastedRef.current = pasted;
+    if (pasted === null || !openRef.current) return;
+    take(pasted);
   };
 
   const restore = async () => {
@@ -246,10 +270,23 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
         spellCheck={false}
         autoCapitalize="off"
         autoCorrect="off"
+        readOnly={held !== null}
+        aria-describedby={held !== null ? "vm-restore-held" : undefined}
         onInput={() => {
           pastedRef.current = null;
         }}
-      />{" "}
+        onPaste={(event) => {
+          const text = event.clipboardData.getData("text/plain");
+          if (held === null && text.length <= LARGE_PASTE) return;
+          event.preventDefault();
+          take(text);
+        }}
+      />
+      {held !== null && (
+        <p className="vm-backup__note" id="vm-restore-held">
+          {heldText(held)}
+        </p>
+      )}
       <div className="vm-backup__buttons">
         <PushButton
           icon={<PasteGlyph size={18} />}
