@@ -51,7 +51,7 @@ export function serviceWorker({ entry, fileName = "sw.js" }) {
           swSrc: path.join(scratch, fileName),
           swDest: path.join(outDir, fileName),
           globDirectory: outDir,
-          globPatterns: ["**/*.{html,js,css,wasm,woff2,png,svg,ico,mp3,webmanifest,json}"],
+          globPatterns: ["**/*.{html,js,css,wasm,woff2,ttf,png,svg,ico,mp3,webmanifest,json}"],
           globIgnores: [fileName, "**/*.map"],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           // Vite names its output after the content; those addresses never need a revision.

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { RoutineRepository } from "../data/repository";
 import { AlarmView } from "../screens/alarm/AlarmView";
+import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
 import { RoutineEditorHost } from "../screens/editor/editorHost";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
@@ -43,6 +44,7 @@ export function RootView() {
         renderLock={({ onUnlock }) => <LockScreen onUnlock={onUnlock} />}
       />
       <RoutineEditorHost />
+      <BackupSheetsHost />
       <Toaster />
       <AlarmView port={services.alarmScreen()} />
     </>

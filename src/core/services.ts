@@ -21,7 +21,7 @@ import { browserReminderFacilities } from "../platform/browser/reminderFacilitie
 import type { AlarmScreenPort } from "../platform/ports";
 import { toast } from "./toastStore";
 import type { ExportsPort } from "../export/exportsPort";
-import { placeholderExports } from "../export/exportsPort";
+import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
 import { durablePreferences } from "../platform/browser/durablePreferences";
 import { AppLockService } from "../settings/appLockService";
@@ -85,7 +85,12 @@ export const slots = {
       }),
   ),
   pages: new ServiceSlot<ExternalPages>("pages", () => browserExternalPages(logSlot.get())),
-  exports: new ServiceSlot<ExportsPort>("exports", () => placeholderExports(logSlot.get())),
+  exports: new ServiceSlot<ExportsPort>("exports", () =>
+    lazyExports(
+      () => import("../export/exportsRuntime").then((runtime) => runtime.createExports()),
+      logSlot.get(),
+    ),
+  ),
 };
 
 export const services = {

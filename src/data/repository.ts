@@ -33,7 +33,16 @@ import {
   type RoutineStatus,
   type StoredRoutineRow,
 } from "./records";
-import { INSERT_CATEGORY_SQL } from "./schema";
+import {
+  BACKUP_DOCUMENT_SQL,
+  CHANGED_OCCURRENCES_SQL,
+  LOG_ROWS_SQL,
+  MONTH_ROWS_SQL,
+  occurrenceRowsJson,
+  restoreStatements,
+  type RestoreContents,
+} from "./backupQueries";
+import { INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
 import type { DayFacts, SqlConnection, SqlRow, SqlStatement, SqlValue, SummaryResult } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
 
@@ -69,23 +78,6 @@ export interface ProgressSummary {
   /** Per-date facts in ascending date order. */
   days: DayFacts[];
 }
-
-/** Column order of the `routines` table, which is also the key order of its row form. */
-const ROUTINE_COLUMNS = [
-  "id",
-  "name",
-  "description",
-  "category_id",
-  "icon",
-  "frequency_type",
-  "frequency_config",
-  "start_date",
-  "reminder_time",
-  "status",
-  "sort_order",
-  "created_at",
-  "updated_at",
-] as const satisfies readonly (keyof StoredRoutineRow)[];
 
 const INSERT_ROUTINE_SQL =
   `INSERT OR REPLACE INTO routines (${ROUTINE_COLUMNS.join(", ")}) ` +
@@ -485,6 +477,78 @@ export class RoutineRepository {
       overall: (await this.hasAnyRoutine(db)) ? overallOf(summary) : ZERO_STATS,
       days: summary.days ?? [],
     };
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Backup, restore and the exports' reads
+
+  /**
+   * The backup document as pretty-printed text: `head` (the document without its history, keys in order)
+   * with every occurrence appended under "occurrences".
+   */
+  async backupDocumentText(head: Readonly<Record<string, unknown>>): Promise<string> {
+    const db = await this.connection();
+    const rows = await db.query(BACKUP_DOCUMENT_SQL, [JSON.stringify(head)]);
+    const text = rows[0]?.document;
+    if (typeof text !== "string") throw new Error("The backup document could not be assembled");
+    return text;
+  }
+
+  /**
+   * Writes a read backup in one transaction with its outbox entries: categories inserted or replaced by
+   * id, routines inserted or updated in place by id, occurrences of routines that exist afterwards
+   * written by id (a stored occurrence of the same routine and date under another id is kept), and
+   * today's occurrence of each restored routine that is due. Nothing is deleted. Then, as for a saved
+   * routine, each restored routine's reminders are brought in step.
+   */
+  async restoreBackup(contents: RestoreContents): Promise<void> {
+    const db = await this.connection();
+    const now = this.clock.now();
+    const key = dateKey(now);
+    const occurrencesJson = occurrenceRowsJson(contents.occurrences);
+    const routineIds = JSON.stringify(contents.routines.map((routine) => routine.id));
+    const [changed, storedToday] = await Promise.all([
+      contents.occurrences.length > 0
+        ? db.query(CHANGED_OCCURRENCES_SQL, [occurrencesJson, routineIds])
+        : Promise.resolve([]),
+      this.listOccurrencesForDate(key),
+    ]);
+    // The last element with an id is the one that stays stored.
+    const finalRoutines = [...new Map(contents.routines.map((routine) => [routine.id, routine])).values()];
+    const existingToday = [
+      ...storedToday,
+      ...contents.occurrences.filter((occurrence) => occurrence.scheduledDate === key),
+    ];
+    const today = startOfLocalDay(now);
+    const todays = finalRoutines.flatMap((routine) => occurrenceFor(today, existingToday, routine, now));
+    await db.batch(
+      restoreStatements({
+        contents,
+        occurrencesJson,
+        changedPositions: changed.map((row) => Number(row.position)),
+        todays,
+        stamp: formatUtcTimestamp(now),
+      }),
+    );
+    for (const routine of finalRoutines) {
+      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
+    }
+  }
+
+  /**
+   * The raw columns of every occurrence a habit log shows, newest date first, each row an array: id,
+   * routine_id, scheduled_date, scheduled_time, status, completed_at, note (no timestamps parsed).
+   */
+  async listLogRows(): Promise<SqlValue[][]> {
+    const db = await this.connection();
+    const [row] = await db.query(LOG_ROWS_SQL);
+    return typeof row?.rows === "string" ? (JSON.parse(row.rows) as SqlValue[][]) : [];
+  }
+
+  /** Routine id, date and status of the occurrences whose date text starts with the prefix. */
+  async listOccurrenceRowsWithDatePrefix(prefix: string): Promise<SqlRow[]> {
+    const db = await this.connection();
+    return db.query(MONTH_ROWS_SQL, [prefix.length, prefix]);
   }
 
   private async hasAnyRoutine(db: SqlConnection): Promise<boolean> {

@@ -56,6 +56,35 @@ export const CREATE_STATEMENTS: readonly string[] = [
   "CREATE INDEX idx_routines_status ON routines(status)",
 ];
 
+/** Column order of the `routines` table, which is also the key order of a routine's row form. */
+export const ROUTINE_COLUMNS = [
+  "id",
+  "name",
+  "description",
+  "category_id",
+  "icon",
+  "frequency_type",
+  "frequency_config",
+  "start_date",
+  "reminder_time",
+  "status",
+  "sort_order",
+  "created_at",
+  "updated_at",
+] as const;
+
+/** Column order of the `routine_occurrences` table, the key order of an occurrence's row form. */
+export const OCCURRENCE_COLUMNS = [
+  "id",
+  "routine_id",
+  "scheduled_date",
+  "scheduled_time",
+  "status",
+  "completed_at",
+  "note",
+  "updated_at",
+] as const;
+
 export const INSERT_CATEGORY_SQL =
   "INSERT OR REPLACE INTO categories (id, name, icon, color_hex, sort_order) VALUES (?, ?, ?, ?, ?)";
 

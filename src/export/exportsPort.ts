@@ -21,6 +21,56 @@ export interface ExportsPort {
   openRestoreSheet(): Promise<boolean>;
 }
 
+/** The one message for any export that failed (a cancelled share sheet is no failure). */
+export const EXPORT_FAILED_TEXT = "Export failed. Please try again.";
+
+/** The message once the backup file was handed on. */
+export const BACKUP_SUCCESS_TEXT = "Backup file created & shared! 📁";
+
+/**
+ * The exports behind a port that loads them on first use: until a button is pressed, none of their code
+ * (nor the CSV and PDF writers) is fetched.
+ */
+export function lazyExports(load: () => Promise<ExportsPort>, log: LogLine): ExportsPort {
+  let loading: Promise<ExportsPort> | null = null;
+  const port = (): Promise<ExportsPort> => {
+    loading ??= load();
+    // A failed load is not kept: the next press tries again.
+    loading.catch((error: unknown) => {
+      log(`Exports load error: ${error instanceof Error ? error.message : String(error)}`);
+      loading = null;
+    });
+    return loading;
+  };
+  const outcome = async (run: (exports: ExportsPort) => Promise<ExportOutcome>): Promise<ExportOutcome> => {
+    let exports: ExportsPort;
+    try {
+      exports = await port();
+    } catch {
+      return "failed";
+    }
+    return run(exports);
+  };
+  return {
+    printMonthlyReport: () => outcome((exports) => exports.printMonthlyReport()),
+    shareCsvExport: () => outcome((exports) => exports.shareCsvExport()),
+    shareBackupFile: () => outcome((exports) => exports.shareBackupFile()),
+    openBackupSheet: () => {
+      void port().then(
+        (exports) => exports.openBackupSheet(),
+        () => undefined,
+      );
+    },
+    openRestoreSheet: async () => {
+      try {
+        return await (await port()).openRestoreSheet();
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
 /** Stands in for the exports until they land: does nothing and says so, once per call. */
 export function placeholderExports(log: LogLine): ExportsPort {
   const say = (operation: string) => log(`Exports are not available in this build yet: ${operation} skipped`);

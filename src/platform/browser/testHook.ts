@@ -17,6 +17,10 @@ export interface VelmoraTestHook {
     scheduleTestAlarm(): Promise<void>;
     setNotificationsEnabled(enabled: boolean): Promise<void>;
   };
+  /** Opens the backup sheet, as "View Raw JSON" does. */
+  openBackupSheet(): void;
+  /** Opens the restore sheet, as "Restore Backup" does; resolves whether a document was restored. */
+  openRestoreSheet(): Promise<boolean>;
 }
 
 declare global {
@@ -37,5 +41,7 @@ export function installTestHook(): void {
       scheduleTestAlarm: () => services.reminders().scheduleTestAlarm(),
       setNotificationsEnabled: (enabled) => new SettingsViewModel().setNotificationsEnabled(enabled),
     },
+    openBackupSheet: () => services.exports().openBackupSheet(),
+    openRestoreSheet: () => services.exports().openRestoreSheet(),
   };
 }

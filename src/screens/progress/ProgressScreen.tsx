@@ -21,6 +21,7 @@ import {
 import { services } from "../../core/services";
 import { useFirstLoadOrder } from "../../core/firstLoad";
 import { useDayChange } from "../../core/useDayChange";
+import { toast } from "../../core/toastStore";
 import { useModel } from "../../core/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
 import type { Achievement } from "../../progress/achievements";
@@ -33,7 +34,7 @@ import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
 import { rangeCaption } from "./barRules";
 import { BottomSheet } from "./BottomSheet";
 import { CompletionChart } from "./CompletionChart";
-import type { ExportsPort } from "../../export/exportsPort";
+import { EXPORT_FAILED_TEXT, type ExportOutcome, type ExportsPort } from "../../export/exportsPort";
 import type { AchievementFilter } from "./progressTexts";
 import {
   cardAmount,
@@ -119,9 +120,17 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
   const shown = achievements.filter((entry) => passesFilter(entry, filter));
   const openedEntry = achievements.find((entry) => entry.id === opened) ?? null;
 
-  const start = (run: () => Promise<unknown>, what: string) => {
+  const start = (run: () => Promise<ExportOutcome>, what: string) => {
     haptic("medium");
-    run().catch((error: unknown) => services.log()(`${what} error: ${errorText(error)}`));
+    run().then(
+      (outcome) => {
+        if (outcome === "failed") toast.show(EXPORT_FAILED_TEXT);
+      },
+      (error: unknown) => {
+        services.log()(`${what} error: ${errorText(error)}`);
+        toast.show(EXPORT_FAILED_TEXT);
+      },
+    );
   };
 
   return (

@@ -1,0 +1,312 @@
+// The backup sheet ("View Raw JSON": the document as selectable text, copied or shared as a file) and
+// the restore sheet (a pasted document read back in). Both report their messages as floating messages.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { PushButton } from "../../core/controls";
+import { CloseIcon, Glyph, type IconProps } from "../../core/icons";
+import { toast } from "../../core/toastStore";
+import { BottomSheet } from "../progress/BottomSheet";
+import type {
+  BackupSheetRequest,
+  RestoreResult,
+  RestoreSheetRequest,
+  SheetRequest,
+} from "./backupSheetRequests";
+import "../progress/progress.css";
+import "./backup.css";
+
+export const BACKUP_TEXTS = {
+  backupTitle: "Data Backup (JSON)",
+  backupIntro:
+    "Your entire routine library, settings, and categories are exported below. Copy and store this text securely for safe backup.",
+  copied: "Copied backup data to clipboard! 📋",
+  restoreTitle: "Data Restore (JSON)",
+  restoreIntro: "Paste previously exported backup JSON to restore your habits, categories, and reminders.",
+  restoreHint: "Paste backup JSON here...",
+  restored: "Backup restored successfully! ✨",
+  invalid: "Invalid backup JSON format. Please try again.",
+  restoreFailed: "Restore failed. Please try again.",
+  exportFailed: "Export failed. Please try again.",
+} as const;
+
+function ShareGlyph(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <circle cx="18" cy="5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="19" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+    </Glyph>
+  );
+}
+
+function CopyGlyph(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <rect x="8.5" y="8.5" width="11" height="12" rx="1.5" />
+      <path d="M15.5 8.5V5a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 5v10A1.5 1.5 0 0 0 6 16.5h2.5" />
+    </Glyph>
+  );
+}
+
+function PasteGlyph(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M9 4.5H6.5A1.5 1.5 0 0 0 5 6v13a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19V6a1.5 1.5 0 0 0-1.5-1.5H15" />
+      <rect x="9" y="3" width="6" height="3.5" rx="1" />
+    </Glyph>
+  );
+}
+
+/** The sheet's close button; it takes the focus when the sheet opens, so the keyboard starts inside. */
+function CloseButton({ onClose }: { onClose: () => void }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!ref.current?.closest("[role=dialog]")?.contains(document.activeElement)) ref.current?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <button ref={ref} type="button" className="vm-backup__close" aria-label="Close" onClick={onClose}>
+      <CloseIcon size={20} />
+    </button>
+  );
+}
+
+/** Lines per block of the document view; blocks out of sight are neither laid out nor painted. */
+const LINES_PER_BLOCK = 400;
+/** The document view's line height in CSS px (12 px text at 1.45). */
+const LINE_HEIGHT = 17.4;
+
+/**
+ * The document as selectable monospace text. A backup of years of history runs to several MB, so the
+ * text is drawn in blocks that the browser skips while they are out of sight.
+ */
+function DocumentText({ text }: { text: string }) {
+  const blocks = useMemo(() => {
+    const lines = text.split("\n");
+    const result: { text: string; lines: number }[] = [];
+    for (let start = 0; start < lines.length; start += LINES_PER_BLOCK) {
+      const part = lines.slice(start, start + LINES_PER_BLOCK);
+      const last = start + LINES_PER_BLOCK >= lines.length;
+      result.push({ text: part.join("\n") + (last ? "" : "\n"), lines: part.length });
+    }
+    return result;
+  }, [text]);
+  return (
+    <pre className="vm-backup__document" tabIndex={0} aria-label="Backup JSON">
+      {blocks.map((block, index) => (
+        <span
+          key={index}
+          className="vm-backup__block"
+          style={{ containIntrinsicBlockSize: `auto ${block.lines * LINE_HEIGHT}px` }}
+        >
+          {block.text}
+        </span>
+      ))}
+    </pre>
+  );
+}
+
+export function BackupSheet({ request, onClosed }: { request: BackupSheetRequest; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const openRef = useRef(true);
+  const close = () => {
+    openRef.current = false;
+    setOpen(false);
+    onClosed();
+  };
+
+  const copy = async () => {
+    const copied = await request.copy(request.document);
+    if (!openRef.current) return;
+    close();
+    toast.show(copied ? BACKUP_TEXTS.copied : BACKUP_TEXTS.exportFailed);
+  };
+  const share = async () => {
+    close();
+    const message = await request.shareFile();
+    if (message) toast.show(message);
+  };
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={close}
+      title={<div className="vm-backup__top-title">{BACKUP_TEXTS.backupTitle}</div>}
+      className="vm-backup"
+      aside={<CloseButton onClose={close} />}
+    >
+      <hr className="vm-backup__divider" />
+      <p className="vm-backup__intro">{BACKUP_TEXTS.backupIntro}</p>
+      <DocumentText text={request.document} />
+      <div className="vm-backup__buttons">
+        <PushButton icon={<ShareGlyph size={18} />} onPress={() => void share()}>
+          Save / Share File
+        </PushButton>
+        <PushButton
+          icon={<CopyGlyph size={18} />}
+          background="var(--vm-surface)"
+          color="var(--vm-text)"
+          onPress={() => void copy()}
+        >
+          Copy Text
+        </PushButton>
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** Pasted texts longer than this (in characters) are held whole and shown by their beginning. */
+const LARGE_PASTE = 1_000_000;
+const PREVIEW_LENGTH = 4000;
+
+function heldText(length: number): string {
+  const megabytes = Math.max(1, Math.round(length / 100_000) / 10);
+  return `Showing the beginning of the pasted backup (${megabytes} MB); all of it will be restored.`;
+}
+
+export function RestoreSheet({ request, onClosed }: { request: RestoreSheetRequest; onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  // Left to the browser (not held in state): a pasted backup can run to several MB, and reading the
+  // field back on every redraw would cost more than the restore itself.
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // The text as pasted, until the field is edited: reading a field of several MB back costs a third of
+  // a second.
+  const pastedRef = useRef<string | null>(null);
+  // A second press while an import runs is ignored. Nothing on the sheet changes meanwhile: a redraw
+  // would lay a pasted backup of several MB out again, which holds the page for about a second.
+  const busy = useRef(false);
+  const openRef = useRef(true);
+  const restoredRef = useRef(false);
+  const answered = useRef(false);
+
+  const answer = () => {
+    if (answered.current) return;
+    answered.current = true;
+    request.closed(restoredRef.current);
+  };
+  // An import still running when the sheet closes completes, and its answer waits for it.
+  const pending = useRef<Promise<unknown> | null>(null);
+  const close = () => {
+    openRef.current = false;
+    setOpen(false);
+    onClosed();
+  };
+  useEffect(
+    () => () => {
+      if (pending.current) void pending.current.finally(answer);
+      else answer();
+    },
+    [], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  // A pasted text too long to lay out quickly is held here whole; the field shows its beginning and
+  // stays read-only until another paste.
+  const [held, setHeld] = useState<number | null>(null);
+  const take = (text: string) => {
+    const field = fieldRef.current;
+    if (!field) return;
+    pastedRef.current = text;
+    if (text.length > LARGE_PASTE) {
+      field.value = `${text.slice(0, PREVIEW_LENGTH)}\n…`;
+      setHeld(text.length);
+    } else {
+      field.value = text;
+      setHeld(null);
+    }
+  };
+
+  const paste = async () => {
+    const pasted = await request.paste();
+    if (pasted === null || !openRef.current) return;
+    take(pasted);
+  };
+
+  const restore = async () => {
+    const trimmed = (pastedRef.current ?? fieldRef.current?.value ?? "").trim();
+    if (trimmed.length === 0 || busy.current) return;
+    busy.current = true;
+    const run = request.restore(trimmed);
+    pending.current = run;
+    let result: RestoreResult;
+    try {
+      result = await run;
+    } finally {
+      pending.current = null;
+      busy.current = false;
+    }
+    if (result === "restored") restoredRef.current = true;
+    if (!openRef.current) return;
+    // Hidden first: emptying a field that holds a backup of several MB would hold the page for a second.
+    if (fieldRef.current) fieldRef.current.hidden = true;
+    close();
+    toast.show(
+      result === "restored"
+        ? BACKUP_TEXTS.restored
+        : result === "invalid"
+          ? BACKUP_TEXTS.invalid
+          : BACKUP_TEXTS.restoreFailed,
+    );
+  };
+
+  return (
+    <BottomSheet
+      open={open}
+      onClose={close}
+      title={<div className="vm-backup__top-title">{BACKUP_TEXTS.restoreTitle}</div>}
+      className="vm-backup"
+      aside={<CloseButton onClose={close} />}
+    >
+      <hr className="vm-backup__divider" />
+      <p className="vm-backup__intro">{BACKUP_TEXTS.restoreIntro}</p>
+      <textarea
+        ref={fieldRef}
+        className="vm-backup__field"
+        rows={8}
+        defaultValue=""
+        placeholder={BACKUP_TEXTS.restoreHint}
+        aria-label={BACKUP_TEXTS.restoreHint}
+        spellCheck={false}
+        autoCapitalize="off"
+        autoCorrect="off"
+        readOnly={held !== null}
+        aria-describedby={held !== null ? "vm-restore-held" : undefined}
+        onInput={() => {
+          pastedRef.current = null;
+        }}
+        onPaste={(event) => {
+          const text = event.clipboardData.getData("text/plain");
+          if (held === null && text.length <= LARGE_PASTE) return;
+          event.preventDefault();
+          take(text);
+        }}
+      />
+      {held !== null && (
+        <p className="vm-backup__note" id="vm-restore-held">
+          {heldText(held)}
+        </p>
+      )}
+      <div className="vm-backup__buttons">
+        <PushButton
+          icon={<PasteGlyph size={18} />}
+          background="var(--vm-surface)"
+          color="var(--vm-text)"
+          onPress={() => void paste()}
+        >
+          Paste Clipboard
+        </PushButton>
+        <PushButton onPress={() => void restore()}>Restore Data</PushButton>
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** The sheet a request asks for. */
+export function SheetFor({ request, onClosed }: { request: SheetRequest; onClosed: () => void }) {
+  return request.kind === "backup" ? (
+    <BackupSheet request={request} onClosed={onClosed} />
+  ) : (
+    <RestoreSheet request={request} onClosed={onClosed} />
+  );
+}

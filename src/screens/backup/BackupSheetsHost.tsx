@@ -1,0 +1,23 @@
+// Draws the backup or the restore sheet while the exports ask for one. Mounted once in the root view; the
+// sheets themselves load the first time one is wanted.
+import { lazy, Suspense, useSyncExternalStore } from "react";
+import { sheetClosed, sheetRequests } from "./backupSheetRequests";
+
+const Sheets = lazy(async () => {
+  const module = await import("./BackupSheets");
+  return { default: module.SheetFor };
+});
+
+export function BackupSheetsHost() {
+  const request = useSyncExternalStore(
+    sheetRequests.subscribe,
+    sheetRequests.snapshot,
+    sheetRequests.snapshot,
+  );
+  if (!request) return null;
+  return (
+    <Suspense fallback={null}>
+      <Sheets key={request.key} request={request} onClosed={() => sheetClosed(request.key)} />
+    </Suspense>
+  );
+}

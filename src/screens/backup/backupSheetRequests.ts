@@ -1,0 +1,58 @@
+// Where the exports ask for the backup and restore sheets; the host in the root view draws them. Kept
+// free of React and of the sheets themselves, so asking costs nothing until a sheet is wanted.
+
+export type RestoreResult = "restored" | "invalid" | "failed";
+
+export interface BackupSheetRequest {
+  readonly kind: "backup";
+  readonly key: number;
+  readonly document: string;
+  copy(text: string): Promise<boolean>;
+  /** Writes and shares the file; resolves with the message to show, or null for none. */
+  shareFile(): Promise<string | null>;
+}
+
+export interface RestoreSheetRequest {
+  readonly kind: "restore";
+  readonly key: number;
+  paste(): Promise<string | null>;
+  restore(text: string): Promise<RestoreResult>;
+  /** Called once when the sheet closes, with whether a document was restored while it was open. */
+  closed(restored: boolean): void;
+}
+
+export type SheetRequest = BackupSheetRequest | RestoreSheetRequest;
+export type NewSheetRequest = Omit<BackupSheetRequest, "key"> | Omit<RestoreSheetRequest, "key">;
+
+let current: SheetRequest | null = null;
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function notify() {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a sheet; one replaces the other (the one replaced is answered as closed). */
+export function requestSheet(request: NewSheetRequest): void {
+  const previous = current;
+  current = { ...request, key: nextKey++ } as SheetRequest;
+  if (previous?.kind === "restore") previous.closed(false);
+  notify();
+}
+
+/** The sheet with this key has closed. */
+export function sheetClosed(key: number): void {
+  if (current?.key !== key) return;
+  current = null;
+  notify();
+}
+
+export const sheetRequests = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  snapshot: (): SheetRequest | null => current,
+};
