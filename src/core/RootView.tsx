@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { RoutineRepository } from "../data/repository";
-import { RoutineEditorHost } from "../screens/editor/editorHost";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
@@ -11,6 +10,7 @@ import { homeTabs } from "./homeTabList";
 import { services } from "./services";
 import { applyThemeMode } from "./theme";
 import { Toaster } from "./Toaster";
+import { UpdateNotice } from "./UpdateNotice";
 
 /** The root view: draws with the theme controller's mode, redrawn whenever it changes. */
 export function RootView() {
@@ -38,7 +38,6 @@ export function RootView() {
         renderOnboarding={(props) => <Onboarding {...props} />}
         renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
       />
-      <RoutineEditorHost />
       <Toaster />
     </>
   );
@@ -77,10 +76,13 @@ function Home({ onStorageError }: { onStorageError: (error: unknown) => void }) 
   // The repository behind the centre add button lives as long as the home view.
   const [repository] = useState(() => new RoutineRepository());
   return (
-    <HomeTabs
-      tabs={homeTabs}
-      saveRoutine={(routine) => repository.saveRoutine(routine)}
-      onStorageError={onStorageError}
-    />
+    <>
+      <HomeTabs
+        tabs={homeTabs}
+        saveRoutine={(routine) => repository.saveRoutine(routine)}
+        onStorageError={onStorageError}
+      />
+      <UpdateNotice />
+    </>
   );
 }

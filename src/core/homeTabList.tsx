@@ -2,14 +2,12 @@
 // A tab whose screen is not built yet shows a plain titled page.
 import { ProgressViewModel } from "../progress/progressViewModel";
 import { TodayViewModel } from "../schedule/todayViewModel";
-import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
-import { ProgressScreen } from "../screens/progress/ProgressScreen";
-import { RoutinesScreen } from "../screens/routines/RoutinesScreen";
 import { RoutinesViewModel } from "../screens/routines/routinesViewModel";
 import { TodayScreen } from "../screens/today/TodayScreen";
 import { SettingsViewModel } from "../settings/settingsViewModel";
 import type { HomeTabSpec } from "./HomeTabs";
 import { BarChartIcon, CalendarTodayIcon, SettingsIcon, TuneIcon } from "./icons";
+import { LazyProgressScreen, LazyRoutinesScreen, LazySettingsScreen } from "./lazyScreens";
 
 function tab<M>(entry: HomeTabSpec<M>): HomeTabSpec {
   return entry as unknown as HomeTabSpec;
@@ -31,7 +29,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <TuneIcon size={22} />,
     createModel: () => new RoutinesViewModel(),
     reload: (model) => model.load(),
-    render: (model) => <RoutinesScreen model={model} />,
+    render: (model) => <LazyRoutinesScreen model={model} />,
     reloadAfterCreate: true,
   }),
   tab({
@@ -40,7 +38,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <BarChartIcon size={22} />,
     createModel: () => new ProgressViewModel(),
     reload: (model) => model.loadProgress(),
-    render: (model) => <ProgressScreen model={model} />,
+    render: (model) => <LazyProgressScreen model={model} />,
     reloadAfterCreate: true,
   }),
   tab({
@@ -49,7 +47,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <SettingsIcon size={22} />,
     createModel: () => new SettingsViewModel(),
     reload: (model) => model.load(),
-    render: () => <PlaceholderPage title="Settings" />,
+    render: () => <LazySettingsScreen />,
     reloadAfterCreate: false,
   }),
 ];

@@ -33,6 +33,21 @@ export function onConnectionLost(listener: LostListener): () => void {
   return () => lostListeners.delete(listener);
 }
 
+/** Calls sent to a database worker and not answered yet, over every connection of this tab. */
+const inFlight = new Set<Promise<unknown>>();
+
+/** Resolves once every call given to the database so far (and any made meanwhile) has been answered. */
+export async function whenDatabaseIdle(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+function tracked<T>(call: Promise<T>): Promise<T> {
+  inFlight.add(call);
+  const done = () => inFlight.delete(call);
+  call.then(done, done);
+  return call;
+}
+
 let persistenceAsked = false;
 
 async function askPersistence(): Promise<void> {
@@ -205,7 +220,7 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   void askPersistence();
 
   const live = <T>(call: () => Promise<T>): Promise<T> =>
-    lost ? Promise.reject(lockedByOtherTab()) : call();
+    lost ? Promise.reject(lockedByOtherTab()) : tracked(call());
   return {
     query: (sql, params) => live(() => client.call({ op: "query", sql, params })),
     run: (sql, params) => live(() => client.call({ op: "run", sql, params })),

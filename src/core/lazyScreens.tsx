@@ -1,0 +1,53 @@
+// The tab screens that are not on the first frame, each in its own file. A hidden tab's screen is drawn
+// as a titled page until the shown screen's first load has finished; then its file loads and the screen
+// takes the panel (and starts its own first load). The same moment starts the idle loading of the other
+// parts (editor, sheets, dialogs).
+import type { ComponentType } from "react";
+import { useEffect, useState } from "react";
+import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
+import { useFirstLoadOrder } from "./firstLoad";
+import { lazyPart, preloadPartsWhenIdle } from "./lazyPart";
+
+/** A tab screen loaded on demand; `title` is drawn until it has loaded. */
+export function lazyTabScreen<M, P extends object>(
+  title: string,
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  const frame = () => <PlaceholderPage title={title} />;
+  const part = lazyPart(load, pick, { fallback: frame, idle: false });
+  return function LazyTabScreen(props: P) {
+    const firstLoads = useFirstLoadOrder();
+    const [due, setDue] = useState(() => part.loaded() !== null);
+    useEffect(() => {
+      preloadPartsWhenIdle(firstLoads.shownLoaded);
+      let live = true;
+      void firstLoads.shownLoaded.then(() => live && setDue(true));
+      return () => {
+        live = false;
+      };
+    }, [firstLoads]);
+    return due ? <part.Component {...props} /> : frame();
+  };
+}
+
+export const LazyRoutinesScreen = lazyTabScreen(
+  "ROUTINES",
+  () => import("../screens/routines/RoutinesScreen"),
+  (m) => m.RoutinesScreen,
+);
+
+export const LazyProgressScreen = lazyTabScreen(
+  "PROGRESS",
+  () => import("../screens/progress/ProgressScreen"),
+  (m) => m.ProgressScreen,
+);
+
+export const LazySettingsScreen = lazyTabScreen(
+  "SETTINGS",
+  () => import("../screens/placeholder/PlaceholderPage"),
+  (m) =>
+    function SettingsPage() {
+      return <m.PlaceholderPage title="Settings" />;
+    },
+);
