@@ -49,6 +49,42 @@ function pagePolicy(): Plugin {
   };
 }
 
+/**
+ * The page lists the app's own script (src/app.tsx, which the small entry imports once it has started
+ * the database worker) and what it needs for preloading, so a first visit fetches it with the entry
+ * rather than one round trip later.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: "velmora-preload-app",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app.tsx"));
+        if (!app) throw new Error("src/app.tsx is no chunk of its own: the entry must import() it");
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName) || fileName === entry?.fileName) return;
+          wanted.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === "chunk") chunk.imports.forEach(add);
+        };
+        add(app.fileName);
+        return [...wanted].map((fileName) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // `vite build` makes the build users get (dist/); `vite build --mode test` the build the end-to-end
 // tests drive (dist-test/), the only one with the test door (src/platform/browser/testHook.ts).
 export default defineConfig(({ mode }) => {
@@ -58,6 +94,7 @@ export default defineConfig(({ mode }) => {
       sheetStylesWithoutStyleElement(),
       react(),
       pagePolicy(),
+      preloadApp(),
       serviceWorker({ entry: "src/sw.ts" }),
       // Brotli and gzip copies of every text file (and the Wasm), sent by the server when accepted.
       compression({

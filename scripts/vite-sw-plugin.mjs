@@ -54,7 +54,8 @@ export function serviceWorker({ entry, fileName = "sw.js" }) {
           swDest: path.join(outDir, fileName),
           globDirectory: outDir,
           globPatterns: ["**/*.{html,js,css,wasm,woff2,png,svg,ico,mp3,webmanifest,json}"],
-          globIgnores: [fileName, "**/*.map"],
+          // The install dialog's pictures are for the browser, not for the app.
+          globIgnores: [fileName, "**/*.map", "screenshots/**"],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           // Vite names its output after the content; those addresses never need a revision.
           dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,

@@ -4,7 +4,6 @@
 // parts (editor, sheets, dialogs).
 import type { ComponentType } from "react";
 import { useEffect, useState } from "react";
-import { PlaceholderPage } from "../screens/placeholder/PlaceholderPage";
 import { useFirstLoadOrder } from "./firstLoad";
 import { lazyPart, preloadPartsWhenIdle } from "./lazyPart";
 
@@ -14,7 +13,13 @@ export function lazyTabScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  const frame = () => <PlaceholderPage title={title} />;
+  const frame = () => (
+    <section className="vm-page" aria-label={title} aria-busy="true">
+      <header className="vm-app-bar">
+        <h1 className="vm-app-bar__title">{title}</h1>
+      </header>
+    </section>
+  );
   const part = lazyPart(load, pick, { fallback: frame, idle: false });
   return function LazyTabScreen(props: P) {
     const firstLoads = useFirstLoadOrder();

@@ -162,6 +162,23 @@ function startWorker(): Worker {
   });
 }
 
+/** A worker started ahead of the first open, already loading SQLite; the first open takes it. */
+let spareWorker: Worker | null = null;
+
+/**
+ * Starts the database worker now, before anything asks for the data, so SQLite's Wasm is fetched and
+ * compiled while the rest of the app loads. The worker touches no storage until an open asks it to.
+ * Does nothing where workers are missing or one is already waiting.
+ */
+export function prestartDatabaseWorker(): void {
+  if (spareWorker || typeof Worker === "undefined") return;
+  try {
+    spareWorker = startWorker();
+  } catch {
+    // The open starts its own worker and reports what goes wrong.
+  }
+}
+
 /**
  * Opens the database through the worker. Fails with DatabaseOpenError: "unsupported" (no workers, Web
  * Locks or private file storage), "locked-by-other-tab" (another tab holds the data; never waits),
@@ -181,7 +198,9 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   // only when asked to open, which happens once this tab holds the lock.
   let client: WorkerClient;
   try {
-    client = new WorkerClient(startWorker());
+    const worker = spareWorker ?? startWorker();
+    spareWorker = null;
+    client = new WorkerClient(worker);
   } catch (error) {
     throw new DatabaseOpenError("unsupported", "The database worker could not start", { cause: error });
   }
