@@ -84,6 +84,16 @@ describe("the server", () => {
     expect(missing).toEqual([]);
   });
 
+  it("lists every script, style, font and the Wasm of the build in the service worker's precache", async () => {
+    const worker = await readFile(join(testBuild, "sw.js"), "utf8");
+    const assets = (await readdir(join(testBuild, "assets"))).filter((name) =>
+      /\.(js|css|woff2|wasm)$/.test(name),
+    );
+    expect(assets.filter((name) => name.includes("Screen")).length).toBeGreaterThanOrEqual(2);
+    expect(assets.filter((name) => !worker.includes(`"assets/${name}"`))).toEqual([]);
+    expect(worker).not.toContain("screenshots/");
+  });
+
   it("caches hashed files for good and asks again for the page, the manifest, sw.js and the icons", async () => {
     const cases: [string, string][] = [
       [script, "public, max-age=31536000, immutable"],

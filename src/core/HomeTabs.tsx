@@ -5,6 +5,7 @@ import { errorText } from "../platform/log";
 import { BottomBar } from "./BottomBar";
 import { createFirstLoadOrder, FirstLoadContext } from "./firstLoad";
 import { haptic } from "./controls";
+import { takeLaunchTarget } from "./launchAddress";
 import type { IconProps } from "./icons";
 import { openNewRoutineEditor } from "./routineEditorSlot";
 import { services } from "./services";
@@ -36,7 +37,14 @@ interface Disposable {
 
 /** The home view: four tab bodies kept alive at once, the banner slot and the bottom bar. */
 export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
-  const [selected, setSelected] = useState(0);
+  // The address may ask for a tab or the editor (the manifest's shortcuts).
+  const [launch] = useState(() => takeLaunchTarget(tabs.map((tab) => tab.id)));
+  const [selected, setSelected] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((tab) => tab.id === launch.tab),
+    ),
+  );
   // The models live as long as the home view.
   const [models] = useState(() => tabs.map((tab) => tab.createModel()));
   // The shown tab loads first; the hidden tabs' screens wait for it before their own first loads.
@@ -96,6 +104,13 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
       toast.show(`Created routine "${routine.name}"!`);
     }
   };
+
+  const createOnLaunch = useRef(launch.addRoutine);
+  useEffect(() => {
+    if (!createOnLaunch.current) return;
+    createOnLaunch.current = false;
+    void createRoutine();
+  });
 
   return (
     <div className="vm-home">
