@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, MutationObserver, PerformanceObserver -- page code */
+/* global window, document, requestAnimationFrame, MutationObserver -- page code */
 // Bench figures of the app itself, measured from outside the page: the JavaScript the first frame needs
 // (gzipped), a first visit the way Lighthouse's mobile run makes it (fresh profile, DevTools network and
 // CPU throttling, paints and shifts from PerformanceObserver), and cold starts of the installed app, with
