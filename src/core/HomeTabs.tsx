@@ -85,8 +85,9 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     reload(index);
   };
 
-  const createRoutine = async () => {
-    haptic("light");
+  const createRoutine = async (tapped = true) => {
+    // Opened from the address (a shortcut) there was no tap to answer.
+    if (tapped) haptic("light");
     const routine = await openNewRoutineEditor();
     if (!routine) return;
     try {
@@ -109,7 +110,7 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
   useEffect(() => {
     if (!createOnLaunch.current) return;
     createOnLaunch.current = false;
-    void createRoutine();
+    void createRoutine(false);
   });
 
   return (
