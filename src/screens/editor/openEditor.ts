@@ -6,7 +6,26 @@ import { services } from "../../core/services";
 import type { Routine } from "../../data/records";
 import { errorText } from "../../platform/log";
 
-const loadEditor = () => import("./editorHost");
+let editorLoaded = false;
+const loadEditor = () =>
+  import("./editorHost").then((module) => {
+    editorLoaded = true;
+    return module;
+  });
+
+/**
+ * The sheet's frame, drawn at once when a tap opens the editor before its file has loaded (it usually
+ * has, on idle after the first frame); the editor's own sheet takes its place. Only a picture: the
+ * editor's sheet brings the dialog, its name and the focus.
+ */
+function showSheetFrame(): () => void {
+  const frame = document.createElement("div");
+  frame.className = "vm-sheet-frame";
+  frame.setAttribute("aria-hidden", "true");
+  frame.innerHTML = '<div class="vm-scrim"></div><div class="vm-sheet-frame__panel"></div>';
+  document.body.append(frame);
+  return () => frame.remove();
+}
 
 /**
  * Opens the editor for a new routine (no argument) or to edit one; the caller stores the result. If the
@@ -14,13 +33,18 @@ const loadEditor = () => import("./editorHost");
  */
 export async function openRoutineEditor(routine: Routine | null = null): Promise<Routine | null> {
   let editor: Awaited<ReturnType<typeof loadEditor>>;
+  const removeFrame = editorLoaded || typeof document === "undefined" ? null : showSheetFrame();
   try {
     editor = await loadEditor();
   } catch (error) {
+    removeFrame?.();
     services.log()(`Routine editor load error: ${errorText(error)}`);
     return null;
   }
-  return editor.openRoutineEditor(routine);
+  const result = editor.openRoutineEditor(routine);
+  // The frame goes once the editor's sheet has been drawn over it.
+  if (removeFrame) requestAnimationFrame(() => requestAnimationFrame(removeFrame));
+  return result;
 }
 
 preloadOnIdle(loadEditor);
