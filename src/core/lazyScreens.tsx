@@ -1,11 +1,15 @@
 // The tab screens that are not on the first frame, each in its own file. A hidden tab's screen is drawn
-// as a titled page until the shown screen's first load has finished; then its file loads and the screen
-// takes the panel (and starts its own first load). The same moment starts the idle loading of the other
+// as a titled page until the shown screen's first load has finished and been drawn; then its file loads
+// and the screen takes the panel (and starts its own first load). The same moment starts the idle loading of the other
 // parts (editor, sheets, dialogs).
 import type { ComponentType } from "react";
 import { useEffect, useState } from "react";
 import { useFirstLoadOrder } from "./firstLoad";
 import { lazyPart, preloadPartsWhenIdle } from "./lazyPart";
+
+/** Resolves once the next frame has been drawn. */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** A tab screen loaded on demand; `title` is drawn until it has loaded. */
 export function lazyTabScreen<M, P extends object>(
@@ -27,7 +31,8 @@ export function lazyTabScreen<M, P extends object>(
     useEffect(() => {
       preloadPartsWhenIdle(firstLoads.shownLoaded);
       let live = true;
-      void firstLoads.shownLoaded.then(() => live && setDue(true));
+      // After the frame that shows the first load's result, so that frame is not held up.
+      void firstLoads.shownLoaded.then(afterNextPaint).then(() => live && setDue(true));
       return () => {
         live = false;
       };
