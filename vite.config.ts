@@ -1,12 +1,120 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { compression } from "vite-plugin-compression2";
+import { CONTENT_SECURITY_POLICY } from "./scripts/headers.mjs";
 import { serviceWorker } from "./scripts/vite-sw-plugin.mjs";
 
-export default defineConfig({
-  plugins: [react(), serviceWorker({ entry: "src/sw.ts" })],
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  worker: { format: "es" },
-  build: { target: "es2022", sourcemap: false },
-  server: { host: "localhost" },
-  preview: { host: "127.0.0.1" },
+const adoptedStyles = fileURLToPath(new URL("./src/platform/browser/adoptedStyles.ts", import.meta.url));
+
+/**
+ * The sheet library writes its rules into a <style> element when it loads; here they go through
+ * adoptStyleText instead (a constructed style sheet), which the Content-Security-Policy allows.
+ */
+function sheetStylesWithoutStyleElement(): Plugin {
+  return {
+    name: "velmora-sheet-styles",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vaul[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
+      const head = "function __insertCSS(code) {";
+      if (!code.includes(head)) {
+        this.error("vaul no longer defines __insertCSS: see how it adds its styles now");
+      }
+      const replaced = code.replace(
+        head,
+        `import { adoptStyleText as __adoptStyleText } from ${JSON.stringify(adoptedStyles)};\n` +
+          `${head} __adoptStyleText(code); return;`,
+      );
+      return { code: replaced, map: null };
+    },
+  };
+}
+
+/**
+ * The page carries its own Content-Security-Policy, so it holds on any host. Built pages only: the
+ * development server's hot reload runs inline scripts.
+ */
+function pagePolicy(): Plugin {
+  return {
+    name: "velmora-page-policy",
+    apply: "build",
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error("index.html must start its head with " + charset);
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`;
+      return html.replace(charset, `${charset}\n    ${policy}`);
+    },
+  };
+}
+
+/**
+ * The page lists the app's own script (src/app.tsx, which the small entry imports once it has started
+ * the database worker) and what it needs for preloading, so a first visit fetches it with the entry
+ * rather than one round trip later.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: "velmora-preload-app",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app.tsx"));
+        if (!app) throw new Error("src/app.tsx is no chunk of its own: the entry must import() it");
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          if (wanted.has(fileName) || fileName === entry?.fileName) return;
+          wanted.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === "chunk") chunk.imports.forEach(add);
+        };
+        add(app.fileName);
+        return [...wanted].map((fileName) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+// `vite build` makes the build users get (dist/); `vite build --mode test` the build the end-to-end
+// tests drive (dist-test/), the only one with the test door (src/platform/browser/testHook.ts).
+export default defineConfig(({ mode }) => {
+  const testBuild = mode === "test";
+  return {
+    plugins: [
+      sheetStylesWithoutStyleElement(),
+      react(),
+      pagePolicy(),
+      preloadApp(),
+      serviceWorker({ entry: "src/sw.ts" }),
+      // Brotli and gzip copies of every text file (and the Wasm), sent by the server when accepted.
+      compression({
+        algorithms: ["brotliCompress", "gzip"],
+        include: /\.(html|js|mjs|css|json|svg|wasm|webmanifest|txt)$/,
+        threshold: 512,
+        logLevel: "silent",
+      }),
+    ],
+    define: { __VELMORA_TEST_BUILD__: JSON.stringify(testBuild) },
+    resolve: { alias: { "react-style-singleton": adoptedStyles } },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    worker: { format: "es" },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      outDir: testBuild ? "dist-test" : "dist",
+      reportCompressedSize: false,
+    },
+    server: { host: "localhost" },
+    preview: { host: "127.0.0.1" },
+  };
 });

@@ -1,4 +1,5 @@
-// Serves the production build once for the whole end-to-end run and tells the tests where it is.
+// Serves the test build (dist-test/: the production build plus the test door) once for the whole
+// end-to-end run and tells the tests where it is.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -25,9 +26,11 @@ function chromiumOnPath(): string | null {
 }
 
 export default async function setup(project: TestProject) {
-  const dist = fileURLToPath(new URL("../dist/", import.meta.url));
+  const dist = fileURLToPath(new URL("../dist-test/", import.meta.url));
   if (!existsSync(join(dist, "index.html"))) {
-    throw new Error("No build in dist/: run `npm run build` first (npm test and npm run test:e2e do).");
+    throw new Error(
+      "No test build in dist-test/: run `npm run build` (or `npm run build:test`) first (npm test does).",
+    );
   }
   const chromePath = process.env.CHROME_PATH || chromiumOnPath();
   if (!chromePath) throw new Error("No Chromium found: set CHROME_PATH or install chromium.");

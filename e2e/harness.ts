@@ -14,7 +14,7 @@
 // Every launchApp gets a fresh browser profile (its own user-data-dir: fresh OPFS, storage and locks), so
 // tests never see each other's data, and files run in parallel.
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -181,6 +181,7 @@ export interface A11yViolation {
 }
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+let axeSource: string | null = null;
 
 /**
  * Runs axe-core on the page (or the part matched by `include`) and returns its violations, simplified.
@@ -191,7 +192,11 @@ export async function checkA11y(
   options: { include?: string; disableRules?: string[] } = {},
 ): Promise<A11yViolation[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== "undefined");
-  if (!loaded) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a <script>: the page's Content-Security-Policy refuses inline scripts.
+  if (!loaded) {
+    axeSource ??= await readFile(axePath, "utf8");
+    await page.evaluate(axeSource);
+  }
   return page.evaluate(async ({ include, disableRules }) => {
     type AxeResult = {
       violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[];

@@ -1,10 +1,8 @@
-import type { Server } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 
-export function contentTypeFor(path: string): string;
-export function resolveUnder(root: string, urlPath: string): string | null;
+export function staticHandler(root: string): (req: IncomingMessage, res: ServerResponse) => void;
 export function startStaticServer(options: {
   root: string;
   port?: number;
   host?: string;
-  index?: string;
 }): Promise<{ server: Server; port: number; url: string }>;

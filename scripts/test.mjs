@@ -81,6 +81,7 @@ try {
 
 if (chromePath) {
   console.log("\n== Build ==");
+  // Both builds: the end-to-end tests drive the test build (dist-test/) and check the one users get (dist/).
   if (run("npm", ["run", "build"]) !== 0) {
     console.error("The build failed; the end-to-end tests cannot run.");
     add({ passed: 0, failed: 1 });

@@ -1,9 +1,11 @@
 // Builds the service worker after the app: bundles src/sw.ts on its own, then lets workbox-build inject
 // the list of every file of the finished build (scripts, styles, the SQLite Wasm, fonts, icons, the alarm
 // sound) into it. The worker's source stays ours; only the precache list is generated.
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { build } from "vite";
 import { injectManifest } from "workbox-build";
 
@@ -52,11 +54,22 @@ export function serviceWorker({ entry, fileName = "sw.js" }) {
           swDest: path.join(outDir, fileName),
           globDirectory: outDir,
           globPatterns: ["**/*.{html,js,css,wasm,woff2,ttf,png,svg,ico,mp3,webmanifest,json}"],
-          globIgnores: [fileName, "**/*.map"],
+          // The install dialog's pictures are for the browser, not for the app.
+          globIgnores: [fileName, "**/*.map", "screenshots/**"],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           // Vite names its output after the content; those addresses never need a revision.
           dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
         });
+        // The compressed copies the server sends (the build's other files get theirs from the
+        // compression plugin, which runs before this worker exists).
+        const built = await readFile(path.join(outDir, fileName));
+        await writeFile(
+          path.join(outDir, `${fileName}.br`),
+          await promisify(brotliCompress)(built, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+          }),
+        );
+        await writeFile(path.join(outDir, `${fileName}.gz`), await promisify(gzip)(built, { level: 9 }));
         for (const warning of result.warnings) config.logger.warn(`service worker: ${warning}`);
         config.logger.info(
           `service worker: ${fileName} precaches ${result.count} files (${(result.size / 1024).toFixed(0)} KiB)`,

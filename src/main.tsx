@@ -1,40 +1,19 @@
+// The page's entry. Everything it does before the app's own (large) script is evaluated: on a returning
+// start (the service worker answers from its cache, so nothing competes for the network) the database
+// worker starts here and loads SQLite's Wasm in its own thread while the app's script loads and runs. On
+// a first visit the page's own files come first; the first data request starts the worker.
 import "./core/fonts";
 import "./core/theme.css";
 import "./core/controls/controls.css";
 import "./core/shell.css";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { RootView } from "./core/RootView";
-import { registerServiceWorker } from "./core/serviceWorkerRegistration";
-import { services } from "./core/services";
-import { startApp } from "./core/startup";
-import { applyThemeMode } from "./core/theme";
-import { installTestHook } from "./platform/browser/testHook";
+import { prestartDatabaseWorker } from "./platform/browser/workerConnection";
+import { errorText, log } from "./platform/log";
 
-/** Start-up: each step awaited; the root view is mounted last. The database is not opened here. */
-async function main(): Promise<void> {
-  await startApp({
-    ads: () => services.ads(),
-    reminders: () => services.reminders(),
-    loadThemeMode: () => services.settingsStore().loadThemeMode(),
-    applyThemeMode: (mode) => {
-      services.themeController().applyStartupMode(mode);
-      applyThemeMode(document, mode);
-    },
-    mount: () => {
-      const element = document.getElementById("root");
-      if (!element) return;
-      createRoot(element).render(
-        <StrictMode>
-          <RootView />
-        </StrictMode>,
-      );
-    },
-    log: (line) => services.log()(line),
-  });
-  // Offline support for the built app only; the development server serves fresh files.
-  if (import.meta.env.PROD) void registerServiceWorker(services.log());
-}
+const returning = typeof navigator !== "undefined" && Boolean(navigator.serviceWorker?.controller);
+if (returning) prestartDatabaseWorker();
 
-installTestHook();
-void main();
+// The build lists app.tsx's file for preloading in the page, so a first visit fetches both at once.
+import("./app").then(
+  (app) => app.runApp(returning),
+  (error: unknown) => log(`App load error: ${errorText(error)}`),
+);

@@ -2,14 +2,17 @@
 // with the network off.
 //
 // Updates: a new version installs and precaches its files in the background, then waits. It takes over
-// at the next start, once every window of the old version has closed; it never calls skipWaiting in the
-// middle of a session, because the open page may still fetch lazily loaded parts of its own version, and
-// the new worker removes the files the old version listed but the new one does not. User data lives in
-// OPFS and the preference store, which the worker never touches, so an update loses nothing.
+// at the next start, once every window of the old version has closed, or at once when the page asks
+// (its "Reload" on the new-version notice, sent after the database's pending writes are done; the page
+// reloads as soon as the new worker controls it). It never takes over on its own in the middle of a
+// session, because the open page may still fetch lazily loaded parts of its own version, and the new
+// worker removes the files the old version listed but the new one does not. User data lives in OPFS and
+// the preference store, which the worker never touches, so an update loses nothing.
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import type { PrecacheEntry } from "workbox-precaching";
 import { installNotificationHandlers } from "./platform/browser/notificationWorker";
+import { ACTIVATE_MESSAGE } from "./core/swMessages";
 
 const scope = self as unknown as ServiceWorkerGlobalScope;
 
@@ -25,6 +28,10 @@ precacheAndRoute(manifest, {
     if (url.origin !== scope.location.origin || /\.[a-z0-9]+$/i.test(url.pathname)) return [];
     return [new URL("index.html", scope.registration.scope)];
   },
+});
+
+scope.addEventListener("message", (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === ACTIVATE_MESSAGE) void scope.skipWaiting();
 });
 
 // A first install has no older version to protect: take the open page at once, so its later requests

@@ -1,7 +1,9 @@
 /* global window, document, requestAnimationFrame, MutationObserver -- page code */
 // Bench figures of the app itself, measured from outside the page: the JavaScript the first frame needs
-// (gzipped), and cold starts of the built app, with 4 x CPU throttling, to the first frame of the home
-// view and to the home view showing the heavy data set. Run by scripts/bench.mjs after the page cases.
+// (gzipped), a first visit the way Lighthouse's mobile run makes it (fresh profile, DevTools network and
+// CPU throttling, paints and shifts from PerformanceObserver), and cold starts of the installed app, with
+// 4 x CPU throttling, to the first frame of the home view and to the home view showing the heavy data
+// set. Run by scripts/bench.mjs after the page cases.
 import { spawnSync } from "node:child_process";
 import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -15,7 +17,25 @@ const TIMEOUT_MS = 60_000;
 /** How long the home view may take to show the first Today card. */
 const DATA_TIMEOUT_MS = 20_000;
 /** What the first frame may need, in KB gzipped, without the Wasm file and the fonts. */
-export const FIRST_FRAME_JS_TARGET_KB = 170;
+export const FIRST_FRAME_JS_TARGET_KB = 110;
+
+/** A first visit over a slow mobile network: Lighthouse's mobile conditions. */
+const FIRST_VISIT_RUNS = 3;
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+/** Lighthouse's mobile screen. */
+const MOBILE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+/** How long after the load event the paints and shifts are still collected. */
+const SETTLE_MS = 3000;
 
 const ONBOARDING_DONE = JSON.stringify({ t: "bool", v: true });
 
@@ -35,6 +55,38 @@ function watchFrames() {
     if (marks.data === null && document.querySelector('#vm-panel-today [role="checkbox"]')) frame("data");
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+/** Collects, from the first byte of the page, what Lighthouse reads: paints, layout shifts, long tasks. */
+function watchVitals() {
+  const vitals = { fcp: null, lcp: null, cls: 0, longTask: 0 };
+  window.__velmoraVitals = vitals;
+  const observe = (type, handle) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(handle)).observe({ type, buffered: true });
+    } catch {
+      // An entry type this browser does not report stays at its start value.
+    }
+  };
+  observe("paint", (entry) => {
+    if (entry.name === "first-contentful-paint") vitals.fcp = entry.startTime;
+  });
+  observe("largest-contentful-paint", (entry) => (vitals.lcp = entry.startTime));
+  // Layout shift as Lighthouse counts it: the largest session window (gaps under 1 s, at most 5 s long).
+  let windowValue = 0;
+  let windowStart = 0;
+  let last = 0;
+  observe("layout-shift", (entry) => {
+    if (entry.hadRecentInput) return;
+    if (entry.startTime - last > 1000 || entry.startTime - windowStart > 5000) {
+      windowValue = 0;
+      windowStart = entry.startTime;
+    }
+    windowValue += entry.value;
+    last = entry.startTime;
+    vitals.cls = Math.max(vitals.cls, windowValue);
+  });
+  observe("longtask", (entry) => (vitals.longTask = Math.max(vitals.longTask, entry.duration)));
 }
 
 function presetOnboardingDone(value) {
@@ -104,6 +156,45 @@ export async function runColdStart({ chromium, executablePath, args, root, start
       await context.close();
     }
 
+    // A first visit: a fresh profile each run, the slow network and the slowed CPU from the first byte.
+    {
+      const runs = { fcp: [], lcp: [], cls: [], longTask: [] };
+      for (let run = 0; run < FIRST_VISIT_RUNS; run++) {
+        const dir = await profile();
+        const context = await chromium.launchPersistentContext(dir, {
+          executablePath,
+          headless: true,
+          args,
+          ...MOBILE,
+        });
+        await context.addInitScript(watchVitals);
+        const page = context.pages()[0] ?? (await context.newPage());
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Network.enable");
+        await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
+        await page.goto(`${url}/`, { waitUntil: "load", timeout: TIMEOUT_MS });
+        await page.waitForTimeout(SETTLE_MS);
+        const vitals = await page.evaluate(() => window.__velmoraVitals);
+        for (const key of Object.keys(runs)) if (vitals[key] !== null) runs[key].push(vitals[key]);
+        await context.close();
+      }
+      const figure = (key) => (runs[key].length === FIRST_VISIT_RUNS ? median(runs[key]) : null);
+      for (const [name, key] of [
+        ["first_visit_fcp_ms", "fcp"],
+        ["first_visit_lcp_ms", "lcp"],
+        ["first_visit_cls", "cls"],
+        ["first_visit_long_task_ms", "longTask"],
+      ]) {
+        const value = figure(key);
+        if (value === null) console.log(`${name}: not reported by the browser; no figure`);
+        else report(name, value);
+      }
+      report("first_visit_lcp_target_ms", 2500);
+      report("first_visit_cls_target", 0.1);
+      report("first_visit_long_task_target_ms", 200);
+    }
+
     // Cold starts of an installed app: each run a fresh browser on the same profile (service worker,
     // storage and preferences kept), the CPU slowed down four times.
     const coldStarts = async (dir, wantData) => {
@@ -156,6 +247,7 @@ export async function runColdStart({ chromium, executablePath, args, root, start
         console.log("cold_start_data_ms: the Today screen showed no checklist card; no figure");
       } else {
         report("cold_start_data_ms", heavy.data);
+        report("cold_start_data_target_ms", 1000);
       }
     }
   } finally {

@@ -5,6 +5,7 @@ import { errorText } from "../platform/log";
 import { BottomBar } from "./BottomBar";
 import { createFirstLoadOrder, FirstLoadContext } from "./firstLoad";
 import { haptic } from "./controls";
+import { takeLaunchTarget } from "./launchAddress";
 import type { IconProps } from "./icons";
 import { openNewRoutineEditor } from "./routineEditorSlot";
 import { services } from "./services";
@@ -37,7 +38,14 @@ interface Disposable {
 
 /** The home view: four tab bodies kept alive at once, the banner slot and the bottom bar. */
 export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
-  const [selected, setSelected] = useState(0);
+  // The address may ask for a tab or the editor (the manifest's shortcuts).
+  const [launch] = useState(() => takeLaunchTarget(tabs.map((tab) => tab.id)));
+  const [selected, setSelected] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((tab) => tab.id === launch.tab),
+    ),
+  );
   // The models live as long as the home view.
   const [models] = useState(() => tabs.map((tab) => tab.createModel()));
   // The shown tab loads first; the hidden tabs' screens wait for it before their own first loads.
@@ -78,8 +86,9 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     reload(index);
   };
 
-  const createRoutine = async () => {
-    haptic("light");
+  const createRoutine = async (tapped = true) => {
+    // Opened from the address (a shortcut) there was no tap to answer.
+    if (tapped) haptic("light");
     // The sheet saves before it closes: a failed save keeps it open with what was typed, and closing it
     // after that brings the failure here.
     let routine: Routine | null;
@@ -98,6 +107,13 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
       toast.show(`Created routine "${displayName(routine.name)}"!`);
     }
   };
+
+  const createOnLaunch = useRef(launch.addRoutine);
+  useEffect(() => {
+    if (!createOnLaunch.current) return;
+    createOnLaunch.current = false;
+    void createRoutine(false);
+  });
 
   return (
     <div className="vm-home">

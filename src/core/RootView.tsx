@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { RoutineRepository } from "../data/repository";
 import { AlarmView } from "../screens/alarm/AlarmView";
 import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
-import { RoutineEditorHost } from "../screens/editor/editorHost";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
@@ -14,6 +13,7 @@ import { homeTabs } from "./homeTabList";
 import { services } from "./services";
 import { applyThemeMode } from "./theme";
 import { Toaster } from "./Toaster";
+import { UpdateNotice } from "./UpdateNotice";
 
 /** The root view: draws with the theme controller's mode, redrawn whenever it changes. */
 export function RootView() {
@@ -43,7 +43,6 @@ export function RootView() {
         lock={gateLockPorts}
         renderLock={({ onUnlock }) => <LockScreen onUnlock={onUnlock} />}
       />
-      <RoutineEditorHost />
       <BackupSheetsHost />
       <Toaster />
       <AlarmView port={services.alarmScreen()} />
@@ -87,10 +86,13 @@ function Home({ onStorageError }: { onStorageError: (error: unknown) => void }) 
   // The repository behind the centre add button lives as long as the home view.
   const [repository] = useState(() => new RoutineRepository());
   return (
-    <HomeTabs
-      tabs={homeTabs}
-      saveRoutine={(routine) => repository.saveRoutine(routine)}
-      onStorageError={onStorageError}
-    />
+    <>
+      <HomeTabs
+        tabs={homeTabs}
+        saveRoutine={(routine) => repository.saveRoutine(routine)}
+        onStorageError={onStorageError}
+      />
+      <UpdateNotice />
+    </>
   );
 }

@@ -1,14 +1,12 @@
 // The four tabs of the home view: each one's model, how selecting the tab reloads it, and its screen.
 import { ProgressViewModel } from "../progress/progressViewModel";
 import { TodayViewModel } from "../schedule/todayViewModel";
-import { ProgressScreen } from "../screens/progress/ProgressScreen";
-import { RoutinesScreen } from "../screens/routines/RoutinesScreen";
 import { RoutinesViewModel } from "../screens/routines/routinesViewModel";
-import { SettingsScreen } from "../screens/settings/SettingsScreen";
 import { TodayScreen } from "../screens/today/TodayScreen";
 import { SettingsViewModel } from "../settings/settingsViewModel";
 import type { HomeTabSpec } from "./HomeTabs";
 import { BarChartIcon, CalendarTodayIcon, SettingsIcon, TuneIcon } from "./icons";
+import { LazyProgressScreen, LazyRoutinesScreen, LazySettingsScreen } from "./lazyScreens";
 
 function tab<M>(entry: HomeTabSpec<M>): HomeTabSpec {
   return entry as unknown as HomeTabSpec;
@@ -30,7 +28,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <TuneIcon size={22} />,
     createModel: () => new RoutinesViewModel(),
     reload: (model) => model.load(),
-    render: (model) => <RoutinesScreen model={model} />,
+    render: (model) => <LazyRoutinesScreen model={model} />,
     reloadAfterCreate: true,
   }),
   tab({
@@ -39,7 +37,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <BarChartIcon size={22} />,
     createModel: () => new ProgressViewModel(),
     reload: (model) => model.loadProgress(),
-    render: (model) => <ProgressScreen model={model} />,
+    render: (model) => <LazyProgressScreen model={model} />,
     reloadAfterCreate: true,
   }),
   tab({
@@ -48,7 +46,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     icon: <SettingsIcon size={22} />,
     createModel: () => new SettingsViewModel(),
     reload: (model) => model.load(),
-    render: (model) => <SettingsScreen model={model} />,
+    render: (model) => <LazySettingsScreen model={model} />,
     reloadAfterCreate: false,
   }),
 ];

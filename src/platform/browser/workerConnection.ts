@@ -47,6 +47,21 @@ export function onDatabaseHeld(listener: () => void): () => void {
   return () => heldListeners.delete(listener);
 }
 
+/** Calls sent to a database worker and not answered yet, over every connection of this tab. */
+const inFlight = new Set<Promise<unknown>>();
+
+/** Resolves once every call given to the database so far (and any made meanwhile) has been answered. */
+export async function whenDatabaseIdle(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+function tracked<T>(call: Promise<T>): Promise<T> {
+  inFlight.add(call);
+  const done = () => inFlight.delete(call);
+  call.then(done, done);
+  return call;
+}
+
 let persistenceAsked = false;
 
 async function askPersistence(): Promise<void> {
@@ -161,6 +176,23 @@ function startWorker(): Worker {
   });
 }
 
+/** A worker started ahead of the first open, already loading SQLite; the first open takes it. */
+let spareWorker: Worker | null = null;
+
+/**
+ * Starts the database worker now, before anything asks for the data, so SQLite's Wasm is fetched and
+ * compiled while the rest of the app loads. The worker touches no storage until an open asks it to.
+ * Does nothing where workers are missing or one is already waiting.
+ */
+export function prestartDatabaseWorker(): void {
+  if (spareWorker || typeof Worker === "undefined") return;
+  try {
+    spareWorker = startWorker();
+  } catch {
+    // The open starts its own worker and reports what goes wrong.
+  }
+}
+
 /**
  * Opens the database through the worker. Fails with DatabaseOpenError: "unsupported" (no workers, Web
  * Locks or private file storage), "locked-by-other-tab" (another tab holds the data; never waits),
@@ -180,7 +212,9 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   // only when asked to open, which happens once this tab holds the lock.
   let client: WorkerClient;
   try {
-    client = new WorkerClient(startWorker());
+    const worker = spareWorker ?? startWorker();
+    spareWorker = null;
+    client = new WorkerClient(worker);
   } catch (error) {
     throw new DatabaseOpenError("unsupported", "The database worker could not start", { cause: error });
   }
@@ -222,7 +256,7 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   for (const listener of [...heldListeners]) listener();
 
   const live = <T>(call: () => Promise<T>): Promise<T> =>
-    lost ? Promise.reject(lockedByOtherTab()) : call();
+    lost ? Promise.reject(lockedByOtherTab()) : tracked(call());
   return {
     query: (sql, params) => live(() => client.call({ op: "query", sql, params })),
     run: (sql, params) => live(() => client.call({ op: "run", sql, params })),

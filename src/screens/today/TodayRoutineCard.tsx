@@ -1,6 +1,6 @@
 // One routine of today's checklist: check box, icon, texts and tags, streak, menu, and a swipe either way
 // (toward the end edits, toward the start asks to delete). The card springs back after every swipe.
-import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
+import * as DropdownMenu from "../shared/lazyDropdownMenu";
 import type { MouseEvent, PointerEvent } from "react";
 import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
 import { StreakBadge } from "../../core/controls";

@@ -1,0 +1,80 @@
+// The response headers of the app, in one place: the static server sends them, the page's own
+// Content-Security-Policy meta tag is checked against them, and the README lists them for other hosts.
+
+/**
+ * What the page may load: only the app's own files. 'wasm-unsafe-eval' lets the database worker compile
+ * SQLite's WebAssembly. Styles stay 'self' only: the libraries that would add <style> elements (the sheet
+ * library, the scroll lock of dialogs and menus) get their rules adopted through the CSS object model
+ * instead (src/platform/browser/adoptedStyles.ts), which the policy does not restrict.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join("; ");
+
+/** frame-ancestors only works as a header (a meta tag cannot say who may frame the page). */
+export const CONTENT_SECURITY_POLICY_HEADER = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
+
+/**
+ * Only the powerful features the app uses, for its own origin: sharing an export, the clipboard (copy the
+ * backup, paste one back), the platform authenticator of the app lock, and keeping the screen on while
+ * an alarm rings, and its sound starting without a tap. Everything else is off. (Notifications and vibration are not policy-controlled.)
+ */
+export const PERMISSIONS_POLICY = [
+  "web-share=(self)",
+  "clipboard-write=(self)",
+  "clipboard-read=(self)",
+  "publickey-credentials-get=(self)",
+  "publickey-credentials-create=(self)",
+  "screen-wake-lock=(self)",
+  "autoplay=(self)",
+  "accelerometer=()",
+  "camera=()",
+  "display-capture=()",
+  "encrypted-media=()",
+  "fullscreen=()",
+  "geolocation=()",
+  "gyroscope=()",
+  "hid=()",
+  "idle-detection=()",
+  "magnetometer=()",
+  "microphone=()",
+  "midi=()",
+  "payment=()",
+  "picture-in-picture=()",
+  "serial=()",
+  "usb=()",
+  "xr-spatial-tracking=()",
+].join(", ");
+
+/** Sent with every response. */
+export const SECURITY_HEADERS = {
+  "Content-Security-Policy": CONTENT_SECURITY_POLICY_HEADER,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Permissions-Policy": PERMISSIONS_POLICY,
+};
+
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+export const REVALIDATE = "no-cache";
+
+/** The build's own files: directly in assets/, named after their content ("index-DmsGjSpa.js"). */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The caching rule for a path of the build: a hashed file never changes; everything else (the page, the
+ * manifest, sw.js, the icons and sound under public/) is checked again each time.
+ */
+export function cacheControlFor(pathname) {
+  return HASHED.test(pathname) ? IMMUTABLE : REVALIDATE;
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { launchTargetOf } from "./launchAddress";
+
+const TABS = ["today", "routines", "progress", "settings"];
+
+describe("launchTargetOf", () => {
+  it.each([
+    ["/", { tab: null, addRoutine: false }],
+    ["/add-routine", { tab: null, addRoutine: true }],
+    ["/add-routine/", { tab: null, addRoutine: true }],
+    ["/today", { tab: "today", addRoutine: false }],
+    ["/Progress", { tab: "progress", addRoutine: false }],
+    ["//settings/", { tab: "settings", addRoutine: false }],
+    ["/index.html", { tab: null, addRoutine: false }],
+    ["/unknown/place", { tab: null, addRoutine: false }],
+    ["/today/add-routine", { tab: null, addRoutine: false }],
+  ])("%s", (path, target) => {
+    expect(launchTargetOf(path, TABS)).toEqual(target);
+  });
+});

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { lazyPart, preloadOnIdle, preloadPartsWhenIdle } from "./lazyPart";
+import { slots } from "./services";
+
+const lines: string[] = [];
+slots.log.install((line) => lines.push(line));
+
+afterEach(() => {
+  lines.length = 0;
+});
+
+function Part() {
+  return null;
+}
+
+describe("lazyPart", () => {
+  it("loads once however often it is asked, and hands out the picked component", async () => {
+    let loads = 0;
+    const part = lazyPart(
+      async () => {
+        loads++;
+        return { Part };
+      },
+      (module) => module.Part,
+      { idle: false },
+    );
+    expect(part.loaded()).toBeNull();
+    const [first, second] = await Promise.all([part.preload(), part.preload()]);
+    expect([first, second, part.loaded(), loads]).toEqual([Part, Part, Part, 1]);
+  });
+
+  it("logs a failed load and tries again at the next use", async () => {
+    let attempt = 0;
+    const part = lazyPart(
+      async () => {
+        attempt++;
+        if (attempt === 1) throw new Error("offline");
+        return { Part };
+      },
+      (module) => module.Part,
+      { idle: false },
+    );
+    await expect(part.preload()).rejects.toThrow("offline");
+    expect(lines).toEqual(["Lazy part load error: Error: offline"]);
+    expect(part.loaded()).toBeNull();
+    expect(await part.preload()).toBe(Part);
+  });
+
+  it("starts the idle loads only once the shown screen's first load has settled, one after the other", async () => {
+    const order: string[] = [];
+    let settle: () => void = () => {};
+    const shownLoaded = new Promise<void>((resolve) => (settle = resolve));
+    preloadOnIdle(async () => {
+      order.push("editor");
+    });
+    preloadOnIdle(async () => {
+      order.push("menu fails");
+      throw new Error("gone");
+    });
+    preloadOnIdle(async () => {
+      order.push("dialog");
+    });
+    preloadPartsWhenIdle(shownLoaded);
+    preloadPartsWhenIdle(Promise.resolve()); // a second start changes nothing
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(order).toEqual([]);
+    settle();
+    await expect.poll(() => order).toEqual(["editor", "menu fails", "dialog"]);
+  });
+});
