@@ -1,19 +1,33 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { RoutineRepository } from "../data/repository";
-import { AlarmView } from "../screens/alarm/AlarmView";
+import { AlarmHost } from "../screens/alarm/AlarmHost";
 import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
-import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
 import { AppGate } from "./AppGate";
+import { lazyPart } from "./lazyPart";
+import { LoadingView } from "./LoadingView";
 import { gateLockPorts, gatePorts } from "./appServices";
-import { LockScreen } from "../screens/lock/LockScreen";
 import { HomeTabs } from "./HomeTabs";
 import { homeTabs } from "./homeTabList";
 import { services } from "./services";
 import { applyThemeMode } from "./theme";
 import { Toaster } from "./Toaster";
 import { UpdateNotice } from "./UpdateNotice";
+
+// Shown once, on a first start: its own file, so a returning start's first frame does not carry it.
+const onboardingScreen = lazyPart(
+  () => import("../screens/onboarding/OnboardingScreen"),
+  (module) => module.OnboardingScreen,
+  { fallback: () => <LoadingView />, idle: false },
+);
+
+// Drawn only while the app lock is on, so it loads when first needed (the loading page meanwhile).
+const lockScreen = lazyPart(
+  () => import("../screens/lock/LockScreen"),
+  (module) => module.LockScreen,
+  { fallback: () => <LoadingView /> },
+);
 
 /** The root view: draws with the theme controller's mode, redrawn whenever it changes. */
 export function RootView() {
@@ -41,11 +55,11 @@ export function RootView() {
         renderOnboarding={(props) => <Onboarding {...props} />}
         renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
         lock={gateLockPorts}
-        renderLock={({ onUnlock }) => <LockScreen onUnlock={onUnlock} />}
+        renderLock={({ onUnlock }) => <lockScreen.Component onUnlock={onUnlock} />}
       />
       <BackupSheetsHost />
       <Toaster />
-      <AlarmView port={services.alarmScreen()} />
+      <AlarmHost port={services.alarmScreen()} />
     </>
   );
 }
@@ -73,7 +87,7 @@ function Onboarding({
     };
   });
   return (
-    <OnboardingScreen
+    <onboardingScreen.Component
       onFinished={onFinished}
       onStorageError={onStorageError}
       ports={ports}

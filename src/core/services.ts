@@ -25,7 +25,7 @@ import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
 import { durablePreferences } from "../platform/browser/durablePreferences";
 import { AppLockService } from "../settings/appLockService";
-import { webAuthnFacility } from "../platform/browser/webauthnFacility";
+import { lazyWebAuthnFacility } from "../platform/browser/lazyWebAuthn";
 import type { ExternalPages } from "../platform/externalPages";
 import { browserExternalPages } from "../platform/browser/externalPages";
 import { SettingsStore } from "../settings/settingsStore";
@@ -79,7 +79,7 @@ export const slots = {
     "appLock",
     (): AppLockPort =>
       new AppLockService({
-        facility: webAuthnFacility(),
+        facility: lazyWebAuthnFacility(),
         preferences: (): PreferenceStore => slots.preferences.get(),
         log: logSlot.get(),
       }),

@@ -33,15 +33,7 @@ import {
   type RoutineStatus,
   type StoredRoutineRow,
 } from "./records";
-import {
-  BACKUP_DOCUMENT_SQL,
-  CHANGED_OCCURRENCES_SQL,
-  LOG_ROWS_SQL,
-  MONTH_ROWS_SQL,
-  occurrenceRowsJson,
-  restoreStatements,
-  type RestoreContents,
-} from "./backupQueries";
+import type { RestoreContents } from "./backupQueries";
 import { INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
 import type { DayFacts, SqlConnection, SqlRow, SqlStatement, SqlValue, SummaryResult } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
@@ -487,6 +479,7 @@ export class RoutineRepository {
    * with every occurrence appended under "occurrences".
    */
   async backupDocumentText(head: Readonly<Record<string, unknown>>): Promise<string> {
+    const { BACKUP_DOCUMENT_SQL } = await backupQueries();
     const db = await this.connection();
     const rows = await db.query(BACKUP_DOCUMENT_SQL, [JSON.stringify(head)]);
     const text = rows[0]?.document;
@@ -502,6 +495,7 @@ export class RoutineRepository {
    * routine, each restored routine's reminders are brought in step.
    */
   async restoreBackup(contents: RestoreContents): Promise<void> {
+    const { CHANGED_OCCURRENCES_SQL, occurrenceRowsJson, restoreStatements } = await backupQueries();
     const db = await this.connection();
     const now = this.clock.now();
     const key = dateKey(now);
@@ -540,6 +534,7 @@ export class RoutineRepository {
    * routine_id, scheduled_date, scheduled_time, status, completed_at, note (no timestamps parsed).
    */
   async listLogRows(): Promise<SqlValue[][]> {
+    const { LOG_ROWS_SQL } = await backupQueries();
     const db = await this.connection();
     const [row] = await db.query(LOG_ROWS_SQL);
     return typeof row?.rows === "string" ? (JSON.parse(row.rows) as SqlValue[][]) : [];
@@ -547,6 +542,7 @@ export class RoutineRepository {
 
   /** Routine id, date and status of the occurrences whose date text starts with the prefix. */
   async listOccurrenceRowsWithDatePrefix(prefix: string): Promise<SqlRow[]> {
+    const { MONTH_ROWS_SQL } = await backupQueries();
     const db = await this.connection();
     return db.query(MONTH_ROWS_SQL, [prefix.length, prefix]);
   }
@@ -555,6 +551,9 @@ export class RoutineRepository {
     return (await db.query("SELECT 1 AS known FROM routines LIMIT 1")).length > 0;
   }
 }
+
+/** The statements of the backup, the restore and the exports, loaded with the first of them. */
+const backupQueries = () => import("./backupQueries");
 
 /** An occurrence's status change and its outbox row; the completion time only for completed. */
 function statusChange(

@@ -2,20 +2,15 @@
 // and stays in it; the rest of the app is hidden from screen readers meanwhile. Where the browser held
 // the sound back, a tap anywhere on it starts the sound.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { haptic } from "../../core/controls/haptic";
 import { AlarmIcon } from "../../core/icons";
 import type { AlarmScreenPort, RingingAlarm } from "../../platform/ports";
 import "./alarm.css";
 
-export function AlarmView({ port }: { port: AlarmScreenPort }) {
-  const [ringing, setRinging] = useState<readonly RingingAlarm[]>([]);
+/** The view of one ringing alarm (its own file: the dialog library loads when an alarm first rings). */
+export function AlarmView({ port, alarm }: { port: AlarmScreenPort; alarm: RingingAlarm }) {
   const dismissButton = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => port.onRinging(setRinging), [port]);
-
-  const alarm = ringing[0];
-  if (!alarm) return null;
 
   const dismiss = () => {
     haptic("medium");
