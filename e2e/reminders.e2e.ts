@@ -145,11 +145,36 @@ describe("a reminder at its time", () => {
     await page.keyboard.press("Enter");
     await view.waitFor({ state: "detached" });
     await expect.poll(() => shown(page)).toEqual([]);
-    // Dismissing today's reminder keeps tomorrow's.
+    // Dismissing today's reminder keeps tomorrow's, its alarm included.
     expect(await schedules(page)).toEqual([
+      { key: `alarm:${READ_ID}`, at: "Tue Mar 03 2026 07:30:00" },
       { key: `notification:${READ_ID}`, at: "Tue Mar 03 2026 07:30:00" },
     ]);
     expect(app.consoleErrors).toEqual([]);
+  });
+
+  it("rings again the next day, and the day after", async () => {
+    const { page } = await openApp(MONDAY_0729);
+    await seed(page, [READ]);
+    for (const [day, next, eve] of [
+      ["Mon Mar 02", "Tue Mar 03 2026 07:30:00", "2026-03-03T07:29:00+01:00"],
+      ["Tue Mar 03", "Wed Mar 04 2026 07:30:00", "2026-03-04T07:29:00+01:00"],
+    ]) {
+      await page.clock.runFor(61_000);
+      const view = alarmView(page, "Read");
+      await view.waitFor();
+      expect(await page.evaluate(() => new Date().toDateString())).toContain(day);
+      // Armed for the next day as soon as it rings, and still after Dismiss.
+      await expect.poll(() => schedules(page)).toContainEqual({ key: `alarm:${READ_ID}`, at: next });
+      await view.getByRole("button", { name: "Dismiss" }).tap();
+      await view.waitFor({ state: "detached" });
+      expect(await schedules(page)).toEqual([
+        { key: `alarm:${READ_ID}`, at: next },
+        { key: `notification:${READ_ID}`, at: next },
+      ]);
+      // A minute before the next day's ring.
+      await page.clock.setSystemTime(eve!);
+    }
   });
 
   it("Snooze rings again five minutes later", async () => {
@@ -287,11 +312,15 @@ describe("while the app was closed", () => {
         },
       ]);
     expect(await reminderShows(page)).toEqual([`${READ_ID}:Read`]);
-    // A late alarm does not ring; the repeating notification moved on to its next time.
+    // A late alarm does not ring; the repeating notification moved on to its next time, and the alarm is
+    // armed for that time again.
     expect(await page.getByRole("alertdialog").count()).toBe(0);
-    expect(await schedules(page)).toEqual([
-      { key: `notification:${READ_ID}`, at: "Tue Mar 10 2026 07:30:00" },
-    ]);
+    await expect
+      .poll(() => schedules(page))
+      .toEqual([
+        { key: `alarm:${READ_ID}`, at: "Tue Mar 10 2026 07:30:00" },
+        { key: `notification:${READ_ID}`, at: "Tue Mar 10 2026 07:30:00" },
+      ]);
 
     await page.reload();
     await page.getByRole("tab", { name: "Today" }).waitFor();
