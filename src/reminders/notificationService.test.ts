@@ -334,6 +334,24 @@ describe("an alarm that has rung", () => {
     expect(local(alarms.armed.get(BASE)!.at)).toBe("Wed Mar 04 2026 07:30");
   });
 
+  it("a snooze pressed while the routine is still being read stands", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const h = recordingService(at("2026-03-02T07:29:00+01:00"), {
+      routines: async () => {
+        await held;
+        return [routine()];
+      },
+    });
+    await h.service.scheduleRoutineReminders(routine());
+    h.clock.time = at("2026-03-02T07:30:00+01:00");
+    const fired = h.alarms.fire(BASE);
+    await h.service.handleNotificationResponse({ id: BASE, actionId: "snooze_action", payload: "Read" });
+    release();
+    await fired;
+    expect(local(h.alarms.armed.get(BASE)!.at)).toBe("Mon Mar 02 2026 07:35");
+  });
+
   it.each([
     ["the routine paused", (h: Awaited<ReturnType<typeof ring>>) => h.store([routine({ status: "paused" })])],
     ["the routine deleted", (h: Awaited<ReturnType<typeof ring>>) => h.store([])],

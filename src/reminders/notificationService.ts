@@ -71,6 +71,9 @@ export class NotificationService implements RemindersPort {
   private initializing: Promise<void> | null = null;
   private ringingSubscription: (() => void) | null = null;
   private firedSubscription: (() => void) | null = null;
+  /** Counts the writes to each alarm id (and to all of them), so a late re-arm never undoes a newer one. */
+  private readonly alarmWrites = new Map<number, number>();
+  private allAlarmWrites = 0;
 
   constructor(deps: NotificationServiceDeps) {
     this.deps = deps;
@@ -180,6 +183,7 @@ export class NotificationService implements RemindersPort {
   }
 
   async setNativeAlarm(id: number, time: Date, title: string, body: string): Promise<void> {
+    this.wroteAlarm(id);
     try {
       await this.deps.alarms.set(reminderAlarm(id, time, title, body));
       this.log(`✓ Native Alarm set for ID ${id} (${title}) at ${localDateTimeText(time)}`);
@@ -189,6 +193,7 @@ export class NotificationService implements RemindersPort {
   }
 
   stopAlarm(id: number): Promise<void> {
+    this.wroteAlarm(id);
     return this.deps.alarms.stop(id);
   }
 
@@ -229,6 +234,14 @@ export class NotificationService implements RemindersPort {
     await this.armNextAlarm(id, this.now());
   }
 
+  private wroteAlarm(id: number): void {
+    this.alarmWrites.set(id, (this.alarmWrites.get(id) ?? 0) + 1);
+  }
+
+  private alarmWriteCount(id: number): string {
+    return `${this.allAlarmWrites}:${this.alarmWrites.get(id) ?? 0}`;
+  }
+
   /**
    * After an alarm of a routine's reminder has come (rung, or shown late): the same alarm armed for the
    * reminder's next time after it, as saving the routine would arm it. Only while the routine is still
@@ -236,6 +249,7 @@ export class NotificationService implements RemindersPort {
    * notice's) arms nothing.
    */
   private async armNextAlarm(id: number, after: Date): Promise<void> {
+    const writes = this.alarmWriteCount(id);
     try {
       if (!(await this.deps.notificationsEnabled())) return;
       const from = new Date(Math.max(this.now().getTime(), after.getTime()) + 1);
@@ -244,6 +258,8 @@ export class NotificationService implements RemindersPort {
         if (routine.status !== "active" || !time || !isClockTime(time.hour, time.minute)) continue;
         const slot = reminderSlots(routine, time.hour, time.minute, from).find((each) => each.id === id);
         if (!slot) continue;
+        // Snoozed, dismissed or cancelled while the routine was read: that newer write stands.
+        if (this.alarmWriteCount(id) !== writes) return;
         await this.setNativeAlarm(id, slot.at, reminderTitle(routine), reminderBody(routine));
         return;
       }
@@ -328,6 +344,7 @@ export class NotificationService implements RemindersPort {
   async cancelAllAlarmsAndNotifications(): Promise<void> {
     try {
       await this.deps.writes.batch(async () => {
+        this.allAlarmWrites++;
         await this.deps.alarms.stopAll();
         await this.deps.notifications.cancelAll();
       });

@@ -156,7 +156,7 @@ export function recordingService(
     trackerEnabled?: () => Promise<boolean>;
     notificationsEnabled?: () => Promise<boolean>;
     /** The stored routines; the service reads the active ones. */
-    routines?: () => readonly Routine[];
+    routines?: () => readonly Routine[] | Promise<readonly Routine[]>;
   } = {},
 ) {
   const notifications = new RecordingNotifications();
@@ -185,7 +185,8 @@ export function recordingService(
     log: () => (line) => lines.push(line),
     trackerEnabled: options.trackerEnabled ?? (async () => true),
     notificationsEnabled: options.notificationsEnabled ?? (async () => true),
-    activeRoutines: async () => (options.routines?.() ?? []).filter((routine) => routine.status === "active"),
+    activeRoutines: async () =>
+      ((await options.routines?.()) ?? []).filter((routine) => routine.status === "active"),
     timeZoneName: () => "Europe/Berlin",
     tell: (text) => told.push(text),
   });
