@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y, dbRun, launchApp } from "./harness";
 import { reminderBaseId } from "../src/reminders/reminderTexts";
+import { goToSettings } from "./settingsSupport";
 
 // Europe/Berlin, the zone of the browser context.
 const MONDAY_0729 = "2026-03-02T07:29:00+01:00";
@@ -145,11 +146,40 @@ describe("a reminder at its time", () => {
     await page.keyboard.press("Enter");
     await view.waitFor({ state: "detached" });
     await expect.poll(() => shown(page)).toEqual([]);
-    // Dismissing today's reminder keeps tomorrow's.
-    expect(await schedules(page)).toEqual([
-      { key: `notification:${READ_ID}`, at: "Tue Mar 03 2026 07:30:00" },
-    ]);
+    // Dismissing today's reminder keeps tomorrow's, its alarm included.
+    await expect
+      .poll(() => schedules(page))
+      .toEqual([
+        { key: `alarm:${READ_ID}`, at: "Tue Mar 03 2026 07:30:00" },
+        { key: `notification:${READ_ID}`, at: "Tue Mar 03 2026 07:30:00" },
+      ]);
     expect(app.consoleErrors).toEqual([]);
+  });
+
+  it("rings again the next day, and the day after", async () => {
+    const { page } = await openApp(MONDAY_0729);
+    await seed(page, [READ]);
+    for (const [day, next, eve] of [
+      ["Mon Mar 02", "Tue Mar 03 2026 07:30:00", "2026-03-03T07:29:00+01:00"],
+      ["Tue Mar 03", "Wed Mar 04 2026 07:30:00", "2026-03-04T07:29:00+01:00"],
+    ]) {
+      await page.clock.runFor(61_000);
+      const view = alarmView(page, "Read");
+      await view.waitFor();
+      expect(await page.evaluate(() => new Date().toDateString())).toContain(day);
+      // Armed for the next day as soon as it rings, and still after Dismiss.
+      await expect.poll(() => schedules(page)).toContainEqual({ key: `alarm:${READ_ID}`, at: next });
+      await view.getByRole("button", { name: "Dismiss" }).tap();
+      await view.waitFor({ state: "detached" });
+      await expect
+        .poll(() => schedules(page))
+        .toEqual([
+          { key: `alarm:${READ_ID}`, at: next },
+          { key: `notification:${READ_ID}`, at: next },
+        ]);
+      // A minute before the next day's ring.
+      await page.clock.setSystemTime(eve!);
+    }
   });
 
   it("Snooze rings again five minutes later", async () => {
@@ -193,10 +223,29 @@ describe("a reminder at its time", () => {
 });
 
 describe("the settings side", () => {
+  /** Turns the "Habit Reminders" switch to the given state on the Settings tab and waits for its message. */
+  async function switchReminders(page: Page, on: boolean) {
+    const reminders = page.getByRole("switch", { name: "Habit Reminders" });
+    if ((await reminders.getAttribute("aria-checked")) === String(on)) return;
+    await reminders.tap();
+    await expect
+      .poll(() => page.getByRole("status").innerText())
+      .toBe(on ? "Routine notifications enabled" : "Notifications paused");
+    expect(await reminders.getAttribute("aria-checked")).toBe(String(on));
+  }
+
+  /** Stops the page clock where it is, so only the test moves it on. */
+  const holdClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+
   it("Test Alarm rings about 3 seconds later, even with notifications switched off", async () => {
     const { page } = await openApp(MONDAY_0729);
-    await setNotifications(page, false);
-    await page.evaluate(() => window.__velmoraTest!.reminders.scheduleTestAlarm());
+    await goToSettings(page);
+    await switchReminders(page, false);
+    await holdClock(page);
+    await page.getByRole("button", { name: "Test Alarm" }).tap();
+    await expect
+      .poll(() => page.getByRole("status").innerText())
+      .toBe("Alarm scheduled in 3s with sound & vibration! ⏰");
     await expect
       .poll(() => shown(page))
       .toEqual([
@@ -206,8 +255,9 @@ describe("the settings side", () => {
           body: "Take 5 deep breaths and plan top 3 priorities for today ✨",
         },
       ]);
+    await page.clock.runFor(2_000);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
-    await page.clock.runFor(3_000);
+    await page.clock.runFor(1_500);
     const view = alarmView(page, "Morning Mindfulness");
     await view.waitFor();
     // On the smallest phone the whole alarm fits, its button a full tap target.
@@ -216,14 +266,24 @@ describe("the settings side", () => {
     expect(box.height).toBeGreaterThanOrEqual(44);
     expect(box.x >= 0 && box.x + box.width <= 320 && box.y + box.height <= 640).toBe(true);
     await page.screenshot({ path: "/tmp/alarm-320.png" });
+    // The test alarm belongs to no routine: dismissed, it leaves nothing armed.
+    await view.getByRole("button", { name: "Dismiss" }).tap();
+    await view.waitFor({ state: "detached" });
+    expect(await schedules(page)).toEqual([]);
   });
 
   it("turning notifications off leaves no schedule and no notification", async () => {
     const { page } = await openApp(MONDAY_0729);
     await seed(page, [READ]);
-    await page.evaluate(() => window.__velmoraTest!.reminders.scheduleTestAlarm());
-    await expect.poll(async () => (await allShown(page)).length).toBeGreaterThan(1);
-    await setNotifications(page, false);
+    // Today shown again brings the progress notification back after the seed's rescheduling.
+    await page.getByRole("tab", { name: "Routines" }).tap();
+    await page.getByRole("tab", { name: "Today" }).tap();
+    await goToSettings(page);
+    await holdClock(page);
+    await page.getByRole("button", { name: "Test Alarm" }).tap();
+    const tags = async () => (await allShown(page)).map((n) => n.tag).sort();
+    await expect.poll(tags).toEqual(["88888", "99999"]);
+    await switchReminders(page, false);
     expect(await schedules(page)).toEqual([]);
     await expect.poll(() => allShown(page)).toEqual([]);
     await page.clock.runFor(2 * 60_000);
@@ -287,11 +347,15 @@ describe("while the app was closed", () => {
         },
       ]);
     expect(await reminderShows(page)).toEqual([`${READ_ID}:Read`]);
-    // A late alarm does not ring; the repeating notification moved on to its next time.
+    // A late alarm does not ring; the repeating notification moved on to its next time, and the alarm is
+    // armed for that time again.
     expect(await page.getByRole("alertdialog").count()).toBe(0);
-    expect(await schedules(page)).toEqual([
-      { key: `notification:${READ_ID}`, at: "Tue Mar 10 2026 07:30:00" },
-    ]);
+    await expect
+      .poll(() => schedules(page))
+      .toEqual([
+        { key: `alarm:${READ_ID}`, at: "Tue Mar 10 2026 07:30:00" },
+        { key: `notification:${READ_ID}`, at: "Tue Mar 10 2026 07:30:00" },
+      ]);
 
     await page.reload();
     await page.getByRole("tab", { name: "Today" }).waitFor();

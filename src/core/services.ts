@@ -1,6 +1,7 @@
 // The service registry: one accessor per process-wide service, created on first use, never torn down.
 // Tests install their own instance before first use: `slots.database.install(...)`.
 import { RoutineDatabase } from "../data/database";
+import { RoutineRepository } from "../data/repository";
 import { systemClock } from "../platform/browser/clock";
 import { browserDayEvents } from "../platform/browser/dayEvents";
 import { browserHaptics } from "../platform/browser/haptics";
@@ -49,6 +50,8 @@ function browserNotificationService(): NotificationService {
     clock: () => slots.clock.get(),
     log: () => logSlot.get(),
     trackerEnabled: () => slots.settingsStore.get().ongoingTrackerEnabled(),
+    notificationsEnabled: () => slots.settingsStore.get().notificationsEnabled(),
+    activeRoutines: () => new RoutineRepository().listActiveRoutines(),
     timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     tell: (text) => toast.show(text),
   });

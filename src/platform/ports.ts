@@ -181,6 +181,14 @@ export interface RingingAlarm {
   readonly soundBlocked: boolean;
 }
 
+/** A kept alarm whose time came: it rang, or, found too late (the app was closed), it was shown as a notice. */
+export interface FiredAlarm {
+  readonly id: number;
+  /** When it was due. */
+  readonly dueAt: Date;
+  readonly late: boolean;
+}
+
 export interface AlarmFacility {
   initialize(): Promise<void>;
   set(alarm: AlarmSettings): Promise<void>;
@@ -191,6 +199,8 @@ export interface AlarmFacility {
   onRinging(listener: (alarms: readonly RingingAlarm[]) => void): () => void;
   /** Starts the sound the browser held back (called from a tap). */
   startHeldSound(): void;
+  /** Every kept alarm whose time came, once. Returns the unsubscribe. */
+  onFired(listener: (alarm: FiredAlarm) => void | Promise<void>): () => void;
 }
 
 /** Every schedule change made inside `work` is written to storage together, in one transaction. */

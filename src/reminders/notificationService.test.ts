@@ -227,6 +227,156 @@ describe("Dismiss and Snooze", () => {
   });
 });
 
+describe("an alarm that has rung", () => {
+  const at = (text: string) => new Date(text);
+  type Routine = ReturnType<typeof routine>;
+
+  /** Saves the routine at `saved`, then lets alarm `id` come due at `rings`. */
+  async function ring(saved: Date, stored: Routine, id: number, rings: Date, late = false) {
+    let routines: Routine[] = [stored];
+    let enabled = true;
+    const h = recordingService(saved, {
+      routines: () => routines,
+      notificationsEnabled: async () => enabled,
+    });
+    await h.service.scheduleRoutineReminders(stored);
+    h.clock.time = rings;
+    const fire = () => h.alarms.fire(id, late);
+    return {
+      ...h,
+      fire,
+      store: (next: Routine[]) => (routines = next),
+      disable: () => (enabled = false),
+    };
+  }
+
+  it.each([
+    [
+      "daily, at its minute",
+      routine(),
+      BASE,
+      at("2026-03-02T07:29:00+01:00"),
+      at("2026-03-02T07:30:00+01:00"),
+      false,
+      "Tue Mar 03 2026 07:30",
+    ],
+    [
+      "daily, on the eve of summer time",
+      routine(),
+      BASE,
+      at("2026-03-28T07:00:00+01:00"),
+      at("2026-03-28T07:30:00+01:00"),
+      false,
+      "Sun Mar 29 2026 07:30",
+    ],
+    [
+      "daily, on the eve of winter time",
+      routine(),
+      BASE,
+      at("2026-10-24T07:00:00+02:00"),
+      at("2026-10-24T07:30:05+02:00"),
+      false,
+      "Sun Oct 25 2026 07:30",
+    ],
+    [
+      "weekdays, Friday's",
+      routine({ frequencyType: "weekdays" }),
+      BASE * 10 + 5,
+      at("2026-03-06T07:00:00+01:00"),
+      at("2026-03-06T07:30:00+01:00"),
+      false,
+      "Fri Mar 13 2026 07:30",
+    ],
+    [
+      "selectedDays with an empty list",
+      routine({ frequencyType: "selectedDays", frequencyConfig: { days: [] } }),
+      BASE,
+      at("2026-03-02T07:00:00+01:00"),
+      at("2026-03-02T07:30:00+01:00"),
+      false,
+      "Tue Mar 03 2026 07:30",
+    ],
+    [
+      "daily, found late after a week away",
+      routine(),
+      BASE,
+      at("2026-03-02T07:29:00+01:00"),
+      at("2026-03-09T09:00:00+01:00"),
+      true,
+      "Tue Mar 10 2026 07:30",
+    ],
+  ])("%s is armed again for the next time", async (_, stored, id, saved, rings, late, next) => {
+    const { fire, alarms } = await ring(saved, stored, id, rings, late);
+    const others = sorted(alarms.armed.keys()).filter((other) => other !== id);
+    await fire();
+    expect(local(alarms.armed.get(id)!.at)).toBe(next);
+    expect(alarms.armed.get(id)).toMatchObject({ notificationTitle: "Read", volume: 0.85 });
+    expect(sorted(alarms.armed.keys()).filter((other) => other !== id)).toEqual(others);
+  });
+
+  it("Dismiss in the alarm view, or a snooze that has rung, leaves the next time armed", async () => {
+    const { service, fire, alarms, clock } = await ring(
+      at("2026-03-02T07:29:00+01:00"),
+      routine(),
+      BASE,
+      at("2026-03-02T07:30:00+01:00"),
+    );
+    await fire();
+    await service.alarmScreen().dismiss(BASE);
+    expect(local(alarms.armed.get(BASE)!.at)).toBe("Tue Mar 03 2026 07:30");
+
+    clock.time = at("2026-03-03T07:30:00+01:00");
+    await alarms.fire(BASE);
+    await service.handleNotificationResponse({ id: BASE, actionId: "snooze_action", payload: "Read" });
+    expect(local(alarms.armed.get(BASE)!.at)).toBe("Tue Mar 03 2026 07:35");
+    clock.time = at("2026-03-03T07:35:00+01:00");
+    await alarms.fire(BASE);
+    expect(local(alarms.armed.get(BASE)!.at)).toBe("Wed Mar 04 2026 07:30");
+  });
+
+  it("a snooze pressed while the routine is still being read stands", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const h = recordingService(at("2026-03-02T07:29:00+01:00"), {
+      routines: async () => {
+        await held;
+        return [routine()];
+      },
+    });
+    await h.service.scheduleRoutineReminders(routine());
+    h.clock.time = at("2026-03-02T07:30:00+01:00");
+    const fired = h.alarms.fire(BASE);
+    await h.service.handleNotificationResponse({ id: BASE, actionId: "snooze_action", payload: "Read" });
+    release();
+    await fired;
+    expect(local(h.alarms.armed.get(BASE)!.at)).toBe("Mon Mar 02 2026 07:35");
+  });
+
+  it.each([
+    ["the routine paused", (h: Awaited<ReturnType<typeof ring>>) => h.store([routine({ status: "paused" })])],
+    ["the routine deleted", (h: Awaited<ReturnType<typeof ring>>) => h.store([])],
+    [
+      "the reminder removed",
+      (h: Awaited<ReturnType<typeof ring>>) => h.store([routine({ reminderTime: null })]),
+    ],
+    ["notifications switched off", (h: Awaited<ReturnType<typeof ring>>) => h.disable()],
+  ])("with %s, nothing is armed again", async (_, change) => {
+    const h = await ring(at("2026-03-02T07:29:00+01:00"), routine(), BASE, at("2026-03-02T07:30:00+01:00"));
+    change(h);
+    await h.fire();
+    expect(h.alarms.armed.size).toBe(0);
+    expect(h.lines.filter((line) => /error/i.test(line))).toEqual([]);
+  });
+
+  it("the test alarm arms nothing after it has rung", async () => {
+    const h = await ring(at("2026-03-02T07:00:00+01:00"), routine(), BASE, at("2026-03-02T07:00:00+01:00"));
+    await h.service.scheduleTestAlarm();
+    h.clock.time = at("2026-03-02T07:00:03+01:00");
+    await h.alarms.fire(99999);
+    expect(sorted(h.alarms.armed.keys())).toEqual([BASE]);
+  });
+});
+
 describe("start-up and permissions", () => {
   it("initialize sets up once and asks for no permission; a notification failure is retried whole", async () => {
     const { service, notifications, alarms, lines } = recordingService(SATURDAY);

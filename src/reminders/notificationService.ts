@@ -38,7 +38,8 @@ import {
   trackerTitle,
   weekdayReminderId,
 } from "./reminderTexts";
-import { localDateTimeText, nextTimeOfDay, nextWeekdayTime } from "./reminderTimes";
+import { reminderSlots } from "./reminderPlan";
+import { localDateTimeText } from "./reminderTimes";
 
 export const TEST_ALARM_TITLE = "Morning Mindfulness";
 export const TEST_ALARM_BODY = "Take 5 deep breaths and plan top 3 priorities for today ✨";
@@ -54,6 +55,10 @@ export interface NotificationServiceDeps {
   log: () => LogLine;
   /** The "ongoing_tracker_enabled" setting; a failing read reaches the caller. */
   trackerEnabled: () => Promise<boolean>;
+  /** The "notifications_enabled" setting. */
+  notificationsEnabled: () => Promise<boolean>;
+  /** The active routines, as the repository reads them. */
+  activeRoutines: () => Promise<readonly Routine[]>;
   /** The device's time-zone name (IANA). */
   timeZoneName: () => string;
   /** Shows a fixed message to the user (a floating message). */
@@ -65,6 +70,10 @@ export class NotificationService implements RemindersPort {
   private initialized = false;
   private initializing: Promise<void> | null = null;
   private ringingSubscription: (() => void) | null = null;
+  private firedSubscription: (() => void) | null = null;
+  /** Counts the writes to each alarm id (and to all of them), so a late re-arm never undoes a newer one. */
+  private readonly alarmWrites = new Map<number, number>();
+  private allAlarmWrites = 0;
 
   constructor(deps: NotificationServiceDeps) {
     this.deps = deps;
@@ -101,6 +110,8 @@ export class NotificationService implements RemindersPort {
       this.ringingSubscription = alarms.onRinging((ringing) => {
         if (ringing.length > 0) this.log(`🔔 Routine Alarm is ringing: count ${ringing.length}`);
       });
+      this.firedSubscription?.();
+      this.firedSubscription = alarms.onFired((fired) => this.armNextAlarm(fired.id, fired.dueAt));
     } catch (error) {
       this.log(`Alarm.init error: ${errorText(error)}`);
     }
@@ -172,6 +183,7 @@ export class NotificationService implements RemindersPort {
   }
 
   async setNativeAlarm(id: number, time: Date, title: string, body: string): Promise<void> {
+    this.wroteAlarm(id);
     try {
       await this.deps.alarms.set(reminderAlarm(id, time, title, body));
       this.log(`✓ Native Alarm set for ID ${id} (${title}) at ${localDateTimeText(time)}`);
@@ -181,6 +193,7 @@ export class NotificationService implements RemindersPort {
   }
 
   stopAlarm(id: number): Promise<void> {
+    this.wroteAlarm(id);
     return this.deps.alarms.stop(id);
   }
 
@@ -217,6 +230,42 @@ export class NotificationService implements RemindersPort {
     await this.stopAlarm(id);
     await this.deps.notifications.removeShown(id);
     this.log(`✓ Dismissed alarm ${id}`);
+    // Stopping forgets whatever is kept under the id, the next ring armed when this one came included.
+    await this.armNextAlarm(id, this.now());
+  }
+
+  private wroteAlarm(id: number): void {
+    this.alarmWrites.set(id, (this.alarmWrites.get(id) ?? 0) + 1);
+  }
+
+  private alarmWriteCount(id: number): string {
+    return `${this.allAlarmWrites}:${this.alarmWrites.get(id) ?? 0}`;
+  }
+
+  /**
+   * After an alarm of a routine's reminder has come (rung, or shown late): the same alarm armed for the
+   * reminder's next time after it, as saving the routine would arm it. Only while the routine is still
+   * active with a reminder and notifications are on; an alarm of no routine (the test alarm, a snooze
+   * notice's) arms nothing.
+   */
+  private async armNextAlarm(id: number, after: Date): Promise<void> {
+    const writes = this.alarmWriteCount(id);
+    try {
+      if (!(await this.deps.notificationsEnabled())) return;
+      const from = new Date(Math.max(this.now().getTime(), after.getTime()) + 1);
+      for (const routine of await this.deps.activeRoutines()) {
+        const time = routine.reminderTime;
+        if (routine.status !== "active" || !time || !isClockTime(time.hour, time.minute)) continue;
+        const slot = reminderSlots(routine, time.hour, time.minute, from).find((each) => each.id === id);
+        if (!slot) continue;
+        // Snoozed, dismissed or cancelled while the routine was read: that newer write stands.
+        if (this.alarmWriteCount(id) !== writes) return;
+        await this.setNativeAlarm(id, slot.at, reminderTitle(routine), reminderBody(routine));
+        return;
+      }
+    } catch (error) {
+      this.log(`Alarm re-arm error for ID ${id}: ${errorText(error)}`);
+    }
   }
 
   /** The test alarm of the Settings screen: rings about 3 seconds later. */
@@ -244,51 +293,28 @@ export class NotificationService implements RemindersPort {
       return;
     }
     await this.ensureInitialized();
-    const base = reminderBaseId(routine.id);
     const title = reminderTitle(routine);
     const body = reminderBody(routine);
-    const { hour, minute } = time;
     await this.deps.writes.batch(async () => {
       await this.cancelRoutineReminders(routine.id);
       const notifications = this.deps.notifications;
-      const content = (id: number) => alarmStyle(id, title, body, true, routine.name);
-      const weekly = async (weekday: number) => {
-        const id = weekdayReminderId(base, weekday);
-        const at = nextWeekdayTime(this.now(), weekday, hour, minute);
-        await this.setNativeAlarm(id, at, title, body);
-        try {
-          await notifications.schedule(content(id), at, { repeat: "weekly", exact: true });
-        } catch {
-          // One weekday that cannot be scheduled leaves the others as they are.
-        }
-      };
-      switch (routine.frequencyType) {
-        case "daily": {
-          await this.setNativeAlarm(base, nextTimeOfDay(this.now(), hour, minute), title, body);
-          const at = nextTimeOfDay(this.now(), hour, minute);
+      for (const slot of reminderSlots(routine, time.hour, time.minute, this.now())) {
+        await this.setNativeAlarm(slot.id, slot.at, title, body);
+        if (slot.repeat === null) continue;
+        const content = alarmStyle(slot.id, title, body, true, routine.name);
+        if (slot.repeat === "daily") {
           try {
-            await notifications.schedule(content(base), at, { repeat: "daily", exact: true });
+            await notifications.schedule(content, slot.at, { repeat: "daily", exact: true });
           } catch {
-            await notifications.schedule(content(base), at, { repeat: "daily", exact: false });
+            await notifications.schedule(content, slot.at, { repeat: "daily", exact: false });
           }
-          break;
-        }
-        case "weekdays":
-          for (const weekday of [1, 2, 3, 4, 5]) await weekly(weekday);
-          break;
-        case "selectedDays": {
-          const days = routine.frequencyConfig.days;
-          if (Array.isArray(days) && days.length > 0) {
-            for (const day of days) {
-              if (Number.isInteger(day) && day >= 1 && day <= 7) await weekly(day as number);
-            }
-          } else {
-            await this.setNativeAlarm(base, nextTimeOfDay(this.now(), hour, minute), title, body);
+        } else {
+          try {
+            await notifications.schedule(content, slot.at, { repeat: "weekly", exact: true });
+          } catch {
+            // One weekday that cannot be scheduled leaves the others as they are.
           }
-          break;
         }
-        default:
-          await this.setNativeAlarm(base, nextTimeOfDay(this.now(), hour, minute), title, body);
       }
     });
   }
@@ -318,6 +344,7 @@ export class NotificationService implements RemindersPort {
   async cancelAllAlarmsAndNotifications(): Promise<void> {
     try {
       await this.deps.writes.batch(async () => {
+        this.allAlarmWrites++;
         await this.deps.alarms.stopAll();
         await this.deps.notifications.cancelAll();
       });

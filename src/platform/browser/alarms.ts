@@ -5,7 +5,7 @@
 // one due waits until the first is stopped.
 import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
 import { errorText } from "../log";
-import type { AlarmFacility, AlarmSettings, LogLine, RingingAlarm } from "../ports";
+import type { AlarmFacility, AlarmSettings, FiredAlarm, LogLine, RingingAlarm } from "../ports";
 import type { ClickMessage } from "./notificationPresentation";
 import { alarmNotificationOptions, alarmTag } from "./notificationPresentation";
 import { activeRegistration } from "./notifications";
@@ -26,6 +26,7 @@ export class BrowserAlarms implements AlarmFacility {
   private readonly log: () => LogLine;
   private readonly now: () => number;
   private readonly listeners = new Set<(alarms: readonly RingingAlarm[]) => void>();
+  private readonly firedListeners = new Set<(alarm: FiredAlarm) => void | Promise<void>>();
   private ringing: Ringing | null = null;
   private readonly waiting: Kept[] = [];
   private audio: AudioContext | null = null;
@@ -45,8 +46,10 @@ export class BrowserAlarms implements AlarmFacility {
       if (message.type === "stop-alarm") this.silence(message.id);
     });
     if ("serviceWorker" in navigator) {
+      // A press on the ringing alarm's own notification ends the ringing. What is kept under the same id
+      // is a later ring (the next time of the reminder, or a snooze) and stays.
       navigator.serviceWorker.addEventListener("message", (event: MessageEvent<ClickMessage>) => {
-        if (event.data?.type === "velmora-alarm-stop") void this.stop(event.data.id);
+        if (event.data?.type === "velmora-alarm-stop") this.silence(event.data.id);
       });
     }
     // The app's window closing ends a ringing alarm, like a task that is ended.
@@ -78,6 +81,24 @@ export class BrowserAlarms implements AlarmFacility {
     this.listeners.add(listener);
     listener(this.snapshot());
     return () => this.listeners.delete(listener);
+  }
+
+  onFired(listener: (alarm: FiredAlarm) => void | Promise<void>): () => void {
+    this.firedListeners.add(listener);
+    return () => this.firedListeners.delete(listener);
+  }
+
+  /** Tells the listeners that a kept alarm's time came (the timer calls it, rung or shown late). */
+  fired(alarm: FiredAlarm): void {
+    for (const listener of [...this.firedListeners]) {
+      try {
+        void Promise.resolve(listener(alarm)).catch((error: unknown) =>
+          this.log()(`Alarm fired listener error: ${errorText(error)}`),
+        );
+      } catch (error) {
+        this.log()(`Alarm fired listener error: ${errorText(error)}`);
+      }
+    }
   }
 
   /** Rings an alarm that has fallen due (the timer calls it); waits while another one rings. */

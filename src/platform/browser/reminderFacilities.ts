@@ -33,6 +33,7 @@ export function browserReminderFacilities(deps: {
     // A reminder's notification and its alarm share an id: late, they make one notice, not two.
     const lateShown = new Set<number>();
     for (const { entry, dueAt, late } of due) {
+      if (entry.kind === "alarm") alarms.fired({ id: entry.id, dueAt: new Date(dueAt), late });
       if (late && lateShown.has(entry.id)) continue;
       if (late) lateShown.add(entry.id);
       try {

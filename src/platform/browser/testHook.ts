@@ -14,7 +14,6 @@ export interface VelmoraTestHook {
   /** The reminders side, as the Settings screen drives it. */
   reminders: {
     schedules(): Promise<ScheduleEntry[]>;
-    scheduleTestAlarm(): Promise<void>;
     setNotificationsEnabled(enabled: boolean): Promise<void>;
   };
   /** Opens the backup sheet, as "View Raw JSON" does. */
@@ -38,7 +37,6 @@ export function installTestHook(): void {
     batch: async (statements) => (await connection()).batch(statements),
     reminders: {
       schedules: () => new ScheduleStore().all(),
-      scheduleTestAlarm: () => services.reminders().scheduleTestAlarm(),
       setNotificationsEnabled: (enabled) => new SettingsViewModel().setNotificationsEnabled(enabled),
     },
     openBackupSheet: () => services.exports().openBackupSheet(),

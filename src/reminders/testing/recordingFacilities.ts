@@ -3,6 +3,7 @@ import type {
   AlarmFacility,
   AlarmSettings,
   Clock,
+  FiredAlarm,
   NotificationChannel,
   NotificationContent,
   NotificationFacility,
@@ -11,6 +12,7 @@ import type {
   RingingAlarm,
   ScheduleWrites,
 } from "../../platform/ports";
+import type { Routine } from "../../data/records";
 import { NotificationService } from "../notificationService";
 
 export interface Scheduled {
@@ -110,6 +112,7 @@ export class RecordingAlarms implements AlarmFacility {
   readonly armed = new Map<number, AlarmSettings>();
   readonly stopped: number[] = [];
   initFailures = 0;
+  private readonly firedListeners = new Set<(alarm: FiredAlarm) => void | Promise<void>>();
 
   async initialize(): Promise<void> {
     if (this.initFailures > 0) {
@@ -132,10 +135,30 @@ export class RecordingAlarms implements AlarmFacility {
     return () => {};
   }
   startHeldSound(): void {}
+  onFired(listener: (alarm: FiredAlarm) => void | Promise<void>): () => void {
+    this.firedListeners.add(listener);
+    return () => this.firedListeners.delete(listener);
+  }
+
+  /** The armed alarm with that id comes due, as the timer takes it: gone from the kept ones, then told. */
+  async fire(id: number, late = false): Promise<void> {
+    const alarm = this.armed.get(id);
+    if (!alarm) throw new Error(`no alarm ${id} is armed`);
+    this.armed.delete(id);
+    await Promise.all([...this.firedListeners].map((listener) => listener({ id, dueAt: alarm.at, late })));
+  }
 }
 
 /** A notification service over recording facilities, a fixed clock and a kept log. */
-export function recordingService(now: Date, options: { trackerEnabled?: () => Promise<boolean> } = {}) {
+export function recordingService(
+  now: Date,
+  options: {
+    trackerEnabled?: () => Promise<boolean>;
+    notificationsEnabled?: () => Promise<boolean>;
+    /** The stored routines; the service reads the active ones. */
+    routines?: () => readonly Routine[] | Promise<readonly Routine[]>;
+  } = {},
+) {
   const notifications = new RecordingNotifications();
   const alarms = new RecordingAlarms();
   const lines: string[] = [];
@@ -161,6 +184,9 @@ export function recordingService(now: Date, options: { trackerEnabled?: () => Pr
     clock: () => clock,
     log: () => (line) => lines.push(line),
     trackerEnabled: options.trackerEnabled ?? (async () => true),
+    notificationsEnabled: options.notificationsEnabled ?? (async () => true),
+    activeRoutines: async () =>
+      ((await options.routines?.()) ?? []).filter((routine) => routine.status === "active"),
     timeZoneName: () => "Europe/Berlin",
     tell: (text) => told.push(text),
   });
