@@ -15,6 +15,9 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self'",
   "connect-src 'self'",
   "worker-src 'self'",
+  // The month report is printed from a hidden frame that holds the PDF as a blob: address made by the
+  // page itself (the browser's print dialog for a PDF needs a document of its own).
+  "frame-src blob:",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
