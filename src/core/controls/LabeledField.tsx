@@ -11,6 +11,8 @@ export interface LabeledFieldProps {
   showValidation?: boolean;
   maxLength?: number;
   autoFocus?: boolean;
+  /** The field a sheet around it focuses when it opens. */
+  focusFirst?: boolean;
   inputMode?: "text" | "numeric";
   className?: string;
 }
@@ -25,6 +27,7 @@ export function LabeledField({
   showValidation = false,
   maxLength,
   autoFocus,
+  focusFirst,
   inputMode,
   className,
 }: LabeledFieldProps) {
@@ -43,6 +46,7 @@ export function LabeledField({
         placeholder={hint}
         maxLength={maxLength}
         autoFocus={autoFocus}
+        data-sheet-focus={focusFirst ? "" : undefined}
         inputMode={inputMode}
         aria-invalid={message ? true : undefined}
         aria-describedby={message ? `${id}-message` : undefined}

@@ -1,25 +1,8 @@
 // The routine editor's form: name, description, category, schedule, reminder time and icon. It never
 // stores the routine; saving hands the finished Routine to whoever opened the sheet.
-import { Drawer } from "vaul";
 import { useEffect, useRef, useState } from "react";
-import {
-  BoxCard,
-  haptic,
-  LabeledField,
-  PushButton,
-  SegmentedChoice,
-  SelectChip,
-  SquareIconButton,
-} from "../../core/controls";
-import {
-  AddAlarmIcon,
-  AddIcon,
-  AlarmIcon,
-  CalendarMonthIcon,
-  CloseIcon,
-  EditIcon,
-  RepeatIcon,
-} from "../../core/icons";
+import { BoxCard, haptic, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../core/controls";
+import { AddAlarmIcon, AddIcon, AlarmIcon, CalendarMonthIcon, EditIcon, RepeatIcon } from "../../core/icons";
 import { services } from "../../core/services";
 import { newId, type Category, type Routine } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
@@ -29,6 +12,7 @@ import {
   buildRoutine,
   chooseCategory,
   chooseFrequency,
+  hasEditorChanges,
   initialEditorState,
   toggleDay,
   validateRoutineName,
@@ -51,6 +35,8 @@ export interface RoutineEditorFormProps {
   /** False once the sheet is closing: late answers are then ignored. */
   active?: boolean;
   repository?: EditorRepository;
+  /** Told whether the form holds changes that closing it would lose, whenever that changes. */
+  onChangesChange?: (changed: boolean) => void;
 }
 
 const frequencyItems = [
@@ -59,12 +45,22 @@ const frequencyItems = [
   { value: "custom", label: "Custom Days", icon: <CalendarMonthIcon /> },
 ] as const satisfies readonly { value: FrequencyChoice; label: string; icon: unknown }[];
 
-export function RoutineEditorForm({ routine, onFinish, active = true, repository }: RoutineEditorFormProps) {
+export function RoutineEditorForm({
+  routine,
+  onFinish,
+  active = true,
+  repository,
+  onChangesChange,
+}: RoutineEditorFormProps) {
   const [state, setState] = useState<EditorState>(() => initialEditorState(routine));
   const [nameError, setNameError] = useState<string | null>(null);
   const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
+  // Shown when the platform cannot open its picker from a tap: the field itself, in plain sight.
+  const [pickerFallback, setPickerFallback] = useState(false);
   const open = useRef(true);
   const timeInput = useRef<HTMLInputElement>(null);
+  const categoryRow = useRef<HTMLDivElement>(null);
+  const changed = hasEditorChanges(routine, state);
   const [repo] = useState<EditorRepository>(() => repository ?? new RoutineRepository());
   const editing = routine !== null;
 
@@ -88,6 +84,16 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
   useEffect(() => {
     open.current = active;
   }, [active]);
+
+  useEffect(() => {
+    onChangesChange?.(changed);
+  }, [changed, onChangesChange]);
+
+  // The selected chip is kept in sight, also a new category's chip at the end of the row.
+  useEffect(() => {
+    const chip = categoryRow.current?.querySelector<HTMLElement>('[aria-checked="true"]');
+    chip?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [state.categoryId, state.categories]);
 
   useEffect(() => {
     open.current = true;
@@ -121,7 +127,9 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
       input.showPicker();
     } catch (error) {
       services.log()(`Time picker error: ${errorText(error)}`);
-      input.focus();
+      setPickerFallback(true);
+      // Drawn in the next frame; focus it then so its own controls take the keys and taps.
+      requestAnimationFrame(() => input.focus());
     }
   };
 
@@ -136,166 +144,178 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
 
   return (
     <div className="editor">
-      <div className="editor__head">
-        <Drawer.Title className="editor__title">{editing ? "Edit Routine" : "New Routine"}</Drawer.Title>
-        <SquareIconButton icon={<CloseIcon />} label="Close" size={40} onPress={() => onFinish(null)} />
-      </div>
-
       <form className="editor__form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <LabeledField
-          label="Routine Name"
-          hint="e.g., 8h Deep Sleep, Deep Work Session, 30m Reading"
-          value={state.name}
-          onChange={(name) => setState((current) => ({ ...current, name }))}
-          validator={() => nameError}
-          showValidation={nameError !== null}
-        />
-        <LabeledField
-          label="Description (Optional)"
-          hint="e.g., Read 10 pages before going to sleep"
-          value={state.description}
-          onChange={(description) => setState((current) => ({ ...current, description }))}
-        />
-
-        <div className="editor__row">
-          <span className="editor__label" id="editor-category-label">
-            Category
-          </span>
-          <button
-            type="button"
-            className="editor-small-button"
-            onClick={() => {
-              haptic("light");
-              setCategoryDialogOpen(true);
+        <div className="editor__body">
+          <LabeledField
+            label="Routine Name"
+            hint="e.g., 8h Deep Sleep, Deep Work Session, 30m Reading"
+            value={state.name}
+            focusFirst={!editing}
+            onChange={(name) => {
+              setState((current) => ({ ...current, name }));
+              // A shown message goes as soon as the name is valid.
+              if (nameError !== null) setNameError(validateRoutineName(name));
             }}
-          >
-            <AddIcon size={16} />
-            <span>New Category</span>
-          </button>
-        </div>
-        <div className="vm-chip-row" role="radiogroup" aria-labelledby="editor-category-label">
-          {state.categories.map((category) => (
-            <SelectChip
-              key={category.id}
-              kind="radio"
-              label={category.name}
-              selected={category.id === state.categoryId}
-              color={argbToCss(category.color)}
-              onPress={() => setState((current) => chooseCategory(current, category))}
-            />
-          ))}
-        </div>
+            validator={() => nameError}
+            showValidation={nameError !== null}
+          />
+          <LabeledField
+            label="Description (Optional)"
+            hint="e.g., Read 10 pages before going to sleep"
+            value={state.description}
+            onChange={(description) => setState((current) => ({ ...current, description }))}
+          />
 
-        <span className="editor__label">Frequency Schedule</span>
-        <SegmentedChoice
-          label="Frequency Schedule"
-          items={frequencyItems}
-          selected={state.frequencyChoice}
-          onChange={(choice) => setState((current) => chooseFrequency(current, choice))}
-        />
-        {state.frequencyChoice === "custom" && (
-          <div className="editor-days" role="group" aria-label="Custom days">
-            {editorDays.map((entry) => {
-              const selected = state.selectedDays.includes(entry.day);
+          <div className="editor__row">
+            <span className="editor__label" id="editor-category-label">
+              Category
+            </span>
+            <button
+              type="button"
+              className="editor-small-button"
+              onClick={() => {
+                haptic("light");
+                setCategoryDialogOpen(true);
+              }}
+            >
+              <AddIcon size={16} />
+              <span>New Category</span>
+            </button>
+          </div>
+          <div
+            className="vm-chip-row"
+            role="radiogroup"
+            aria-labelledby="editor-category-label"
+            ref={categoryRow}
+          >
+            {state.categories.map((category) => (
+              <SelectChip
+                key={category.id}
+                kind="radio"
+                label={category.name}
+                selected={category.id === state.categoryId}
+                color={argbToCss(category.color)}
+                onPress={() => setState((current) => chooseCategory(current, category))}
+              />
+            ))}
+          </div>
+
+          <span className="editor__label">Frequency Schedule</span>
+          <SegmentedChoice
+            label="Frequency Schedule"
+            items={frequencyItems}
+            selected={state.frequencyChoice}
+            onChange={(choice) => setState((current) => chooseFrequency(current, choice))}
+          />
+          {state.frequencyChoice === "custom" && (
+            <div className="editor-days" role="group" aria-label="Custom days">
+              {editorDays.map((entry) => {
+                const selected = state.selectedDays.includes(entry.day);
+                return (
+                  <button
+                    key={entry.day}
+                    type="button"
+                    aria-label={entry.shortName}
+                    aria-pressed={selected}
+                    className={selected ? "editor-day editor-day--selected" : "editor-day"}
+                    onClick={() => {
+                      haptic("light");
+                      setState((current) => toggleDay(current, entry.day));
+                    }}
+                  >
+                    <span className="editor-day__face" aria-hidden="true">
+                      {entry.letter}
+                    </span>
+                  </button>
+                );
+              })}
+            </div>
+          )}
+
+          <div className="editor__row">
+            <span className="editor__label">Reminder Time</span>
+            {reminder && (
+              <button
+                type="button"
+                className="editor-text-button"
+                onClick={() => setState((current) => ({ ...current, reminderTime: null }))}
+              >
+                Clear Reminder
+              </button>
+            )}
+          </div>
+          <div className="editor-reminder">
+            <BoxCard padding={0} background="var(--vm-background)">
+              <button type="button" className="editor-reminder__card" onClick={() => void pickTime()}>
+                {reminder ? (
+                  <>
+                    <AlarmIcon size={26} />
+                    <span className="editor-reminder__texts">
+                      <span className="editor-reminder__time">{formatTime12h(reminder)}</span>
+                      <span className="editor-reminder__summary">
+                        {scheduleSummary(state.frequencyChoice, state.selectedDays, reminder)}
+                      </span>
+                    </span>
+                    <span className="editor-small-button editor-small-button--static">
+                      <EditIcon size={14} />
+                      <span>Change</span>
+                    </span>
+                  </>
+                ) : (
+                  <>
+                    <AddAlarmIcon size={26} />
+                    <span className="editor-reminder__pick">+ Pick Custom Reminder Time</span>
+                  </>
+                )}
+              </button>
+            </BoxCard>
+            <input
+              ref={timeInput}
+              className={
+                pickerFallback
+                  ? "editor-reminder__input editor-reminder__input--shown"
+                  : "editor-reminder__input"
+              }
+              type="time"
+              aria-label="Reminder time"
+              tabIndex={pickerFallback ? 0 : -1}
+              defaultValue={reminder ? timeInputValue(reminder) : ""}
+              onChange={(event) => {
+                const picked = parseTimeInputValue(event.target.value);
+                if (picked) setState((current) => ({ ...current, reminderTime: picked }));
+              }}
+            />
+          </div>
+
+          <span className="editor__label" id="editor-icon-label">
+            Habit Icon
+          </span>
+          <div className="vm-chip-row" role="group" aria-labelledby="editor-icon-label">
+            {HabitIconCatalogue.map((entry) => {
+              const selected = entry.name === state.icon;
               return (
                 <button
-                  key={entry.day}
+                  key={entry.name}
                   type="button"
-                  aria-label={entry.shortName}
+                  aria-label={entry.label}
                   aria-pressed={selected}
-                  className={selected ? "editor-day editor-day--selected" : "editor-day"}
+                  className={selected ? "editor-icon editor-icon--selected" : "editor-icon"}
                   onClick={() => {
                     haptic("light");
-                    setState((current) => toggleDay(current, entry.day));
+                    setState((current) => ({ ...current, icon: entry.name }));
                   }}
                 >
-                  <span className="editor-day__face" aria-hidden="true">
-                    {entry.letter}
-                  </span>
+                  <HabitGlyph glyph={entry.glyph} size={24} />
                 </button>
               );
             })}
           </div>
-        )}
-
-        <div className="editor__row">
-          <span className="editor__label">Reminder Time</span>
-          {reminder && (
-            <button
-              type="button"
-              className="editor-text-button"
-              onClick={() => setState((current) => ({ ...current, reminderTime: null }))}
-            >
-              Clear Reminder
-            </button>
-          )}
         </div>
-        <div className="editor-reminder">
-          <BoxCard padding={0} background="var(--vm-background)">
-            <button type="button" className="editor-reminder__card" onClick={() => void pickTime()}>
-              {reminder ? (
-                <>
-                  <AlarmIcon size={26} />
-                  <span className="editor-reminder__texts">
-                    <span className="editor-reminder__time">{formatTime12h(reminder)}</span>
-                    <span className="editor-reminder__summary">
-                      {scheduleSummary(state.frequencyChoice, state.selectedDays, reminder)}
-                    </span>
-                  </span>
-                  <span className="editor-small-button editor-small-button--static">
-                    <EditIcon size={14} />
-                    <span>Change</span>
-                  </span>
-                </>
-              ) : (
-                <>
-                  <AddAlarmIcon size={26} />
-                  <span className="editor-reminder__pick">+ Pick Custom Reminder Time</span>
-                </>
-              )}
-            </button>
-          </BoxCard>
-          <input
-            ref={timeInput}
-            className="editor-reminder__input"
-            type="time"
-            aria-label="Reminder time"
-            tabIndex={-1}
-            defaultValue={reminder ? timeInputValue(reminder) : ""}
-            onChange={(event) => {
-              const picked = parseTimeInputValue(event.target.value);
-              if (picked) setState((current) => ({ ...current, reminderTime: picked }));
-            }}
-          />
+        <div className="editor__foot">
+          <PushButton fullWidth onPress={save}>
+            {editing ? "Save Changes ✨" : "Create Routine 🚀"}
+          </PushButton>
         </div>
-
-        <span className="editor__label" id="editor-icon-label">
-          Habit Icon
-        </span>
-        <div className="vm-chip-row" role="group" aria-labelledby="editor-icon-label">
-          {HabitIconCatalogue.map((entry) => {
-            const selected = entry.name === state.icon;
-            return (
-              <button
-                key={entry.name}
-                type="button"
-                aria-label={entry.label}
-                aria-pressed={selected}
-                className={selected ? "editor-icon editor-icon--selected" : "editor-icon"}
-                onClick={() => {
-                  haptic("light");
-                  setState((current) => ({ ...current, icon: entry.name }));
-                }}
-              >
-                <HabitGlyph glyph={entry.glyph} size={24} />
-              </button>
-            );
-          })}
-        </div>
-
-        <PushButton fullWidth onPress={save}>
-          {editing ? "Save Changes ✨" : "Create Routine 🚀"}
-        </PushButton>
       </form>
 
       <NewCategoryDialog

@@ -1,11 +1,15 @@
 // Opening the routine editor from anywhere and awaiting its answer: `openRoutineEditor(routine?)` resolves
 // with the finished Routine when the user saves, or null when the sheet is closed (close button, drag
-// down, tap outside, Escape). One sheet at a time; opening another answers the first with null.
-import { useEffect, useState } from "react";
+// down, tap outside, Escape). One sheet at a time; opening another answers the first with null. A drag,
+// an outside tap or Escape on a form with changes asks "Discard changes?" first.
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Drawer } from "vaul";
+import { SquareIconButton } from "../../core/controls";
+import { CloseIcon } from "../../core/icons";
 import type { Routine } from "../../data/records";
 import { setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
+import { BottomSheet } from "../shared/BottomSheet";
+import { DiscardChangesConfirm } from "../shared/DiscardChangesConfirm";
 import { RoutineEditorForm } from "./RoutineEditor";
 import "../shared/shared.css";
 import "./editor.css";
@@ -71,29 +75,52 @@ export function RoutineEditorHost() {
     };
   }, []);
 
+  const changed = useRef(false);
+  const [askDiscard, setAskDiscard] = useState(false);
+  const onChangesChange = useCallback((next: boolean) => {
+    changed.current = next;
+  }, []);
+
   const finish = (result: Routine | null) => {
     if (!request) return;
+    setAskDiscard(false);
     setOpen(false);
+    changed.current = false;
     request.resolve(result);
   };
 
+  const dismiss = () => {
+    if (changed.current) setAskDiscard(true);
+    else finish(null);
+  };
+
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) finish(null);
-      }}
-      repositionInputs={false}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="vm-scrim" />
-        <Drawer.Content className="editor-sheet" aria-describedby={undefined}>
-          {request && (
-            <RoutineEditorForm key={request.key} routine={request.routine} active={open} onFinish={finish} />
-          )}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <>
+      <BottomSheet
+        open={open}
+        onClose={() => finish(null)}
+        onDismiss={dismiss}
+        className="editor-sheet"
+        repositionInputs={false}
+        title={<h2 className="editor__title">{request?.routine ? "Edit Routine" : "New Routine"}</h2>}
+        aside={<SquareIconButton icon={<CloseIcon />} label="Close" size={40} onPress={() => finish(null)} />}
+      >
+        {request && (
+          <RoutineEditorForm
+            key={request.key}
+            routine={request.routine}
+            active={open}
+            onFinish={finish}
+            onChangesChange={onChangesChange}
+          />
+        )}
+      </BottomSheet>
+      <DiscardChangesConfirm
+        open={askDiscard}
+        onKeep={() => setAskDiscard(false)}
+        onDiscard={() => finish(null)}
+      />
+    </>
   );
 }
 

@@ -1,12 +1,12 @@
 // One routine of today's checklist: check box, icon, texts and tags, streak, menu, and a swipe either way
 // (toward the end edits, toward the start asks to delete). The card springs back after every swipe.
-import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import type { MouseEvent, PointerEvent } from "react";
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import type { MouseEvent } from "react";
+import { memo, useCallback, useState, useSyncExternalStore } from "react";
 import { StreakBadge } from "../../core/controls";
 import { haptic } from "../../core/controls/haptic";
 import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
 import { RoutineIcon, formatTime12h } from "../editor";
+import { CardMenu, type CardMenuEntry } from "../shared/CardMenu";
 import type { OptimisticChecks } from "./optimisticChecks";
 import { ScheduleGlyph } from "./todayGlyphs";
 import type { TodayItemView } from "./todayModel";
@@ -14,6 +14,14 @@ import { argbCss, categoryTagFor, isCompleted } from "./todayText";
 import type { SwipeDirection } from "./useSwipe";
 import { fromCard, useSwipe } from "./useSwipe";
 import "../shared/shared.css";
+
+type CardAction = "edit" | "delete";
+
+/** The card menu's entries, in order. */
+const menuEntries: readonly CardMenuEntry<CardAction>[] = [
+  { value: "edit", label: "Edit Routine", icon: <EditIcon size={18} /> },
+  { value: "delete", label: "Delete Routine", icon: <DeleteIcon size={18} /> },
+];
 
 export interface TodayRoutineCardProps {
   item: TodayItemView;
@@ -53,31 +61,18 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
     onEdit(item);
   };
 
-  // A finger that lands on the menu button may be starting a swipe across the card, so a touch opens the
-  // menu on its tap (which a swipe never gives), not at once when it lands; a mouse and the keyboard open
-  // it as usual.
-  const [menuOpen, setMenuOpen] = useState(false);
-  const touchOnMenu = useRef(false);
-  const menuPress = {
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      touchOnMenu.current = event.pointerType !== "mouse";
-      if (touchOnMenu.current) event.preventDefault();
-    },
-    onKeyDown: () => {
-      touchOnMenu.current = false;
-    },
-    onClick: () => {
-      if (!touchOnMenu.current) return;
-      touchOnMenu.current = false;
-      setMenuOpen((open) => !open);
-    },
+  // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
+  const [row, setRow] = useState<HTMLLIElement | null>(null);
+  const runMenu = (action: CardAction) => {
+    if (action === "edit") onEdit(item);
+    else onDelete(item);
   };
 
   const description = routine.description?.trim() ? routine.description : null;
   const reveal = swipe.offset > 0 ? "toEnd" : swipe.offset < 0 ? "toStart" : null;
 
   return (
-    <li className="today-card-row">
+    <li className="today-card-row" ref={setRow}>
       <div className="today-card__behind" data-reveal={reveal ?? undefined} aria-hidden="true">
         {reveal === "toEnd" && (
           <span className="today-card__panel today-card__panel--edit">
@@ -141,41 +136,15 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
           </span>
         </button>
         {stats.currentStreak > 0 && <StreakBadge streak={stats.currentStreak} compact />}
-        <DropdownMenu.Root open={menuOpen} onOpenChange={setMenuOpen}>
-          <DropdownMenu.Trigger asChild {...menuPress}>
-            <button
-              type="button"
-              className="today-card__menu"
-              aria-label={`More actions for ${routine.name}`}
-            >
-              <MoreVertIcon size={22} />
-            </button>
-          </DropdownMenu.Trigger>
-          <DropdownMenu.Portal>
-            <DropdownMenu.Content className="today-menu" align="end" sideOffset={4}>
-              <DropdownMenu.Item
-                className="vm-menu-item today-menu__item"
-                onSelect={() => {
-                  haptic("light");
-                  onEdit(item);
-                }}
-              >
-                <EditIcon size={18} />
-                Edit Routine
-              </DropdownMenu.Item>
-              <DropdownMenu.Item
-                className="vm-menu-item today-menu__item"
-                onSelect={() => {
-                  haptic("light");
-                  onDelete(item);
-                }}
-              >
-                <DeleteIcon size={18} />
-                Delete Routine
-              </DropdownMenu.Item>
-            </DropdownMenu.Content>
-          </DropdownMenu.Portal>
-        </DropdownMenu.Root>
+        <CardMenu
+          name={routine.name}
+          entries={menuEntries}
+          onSelect={runMenu}
+          container={row}
+          triggerClassName="today-card__menu"
+        >
+          <MoreVertIcon size={22} />
+        </CardMenu>
       </div>
     </li>
   );
