@@ -133,9 +133,15 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete }: Toda
                 {formatTime12h(routine.reminderTime)}
               </span>
             )}
+            {stats.currentStreak > 0 ? (
+              <StreakBadge streak={stats.currentStreak} compact />
+            ) : (
+              <span className="today-card__streak--none" aria-hidden="true">
+                <StreakBadge streak={1} compact />
+              </span>
+            )}
           </span>
         </button>
-        {stats.currentStreak > 0 && <StreakBadge streak={stats.currentStreak} compact />}
         <CardMenu
           name={routine.name}
           entries={menuEntries}
