@@ -8,7 +8,12 @@ import { homeStops, seedWalk, walk, WALK_CLOCK } from "./screenWalk";
 import { openPastOnboarding } from "./session";
 
 async function openWalk(theme: "light" | "dark", narrow: boolean) {
-  const { app, page } = await openPastOnboarding(WALK_CLOCK, theme, "Today", narrow ? NARROW : undefined);
+  const { app, page } = await openPastOnboarding(
+    WALK_CLOCK,
+    theme,
+    "Today",
+    narrow ? { viewport: NARROW } : undefined,
+  );
   if (narrow) await setTextScale(page, 2);
   await seedWalk(page);
   return { app, page };

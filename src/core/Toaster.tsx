@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { haptic } from "./controls/haptic";
 import { toastStore } from "./toastStore";
 
 /** Draws the floating message above the bottom bar. */
@@ -13,7 +14,10 @@ export function Toaster() {
             <button
               type="button"
               className="vm-toast__action"
-              onClick={() => toastStore.runAction(message.id)}
+              onClick={() => {
+                haptic("medium");
+                toastStore.runAction(message.id);
+              }}
             >
               {message.action.label}
             </button>

@@ -45,6 +45,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
   useModel(model);
   const [deleting, setDeleting] = useState<Routine | null>(null);
   const shown = useRef(true);
+  const searchField = useRef<HTMLInputElement>(null);
   const firstLoads = useFirstLoadOrder();
 
   useEffect(() => {
@@ -100,7 +101,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
   return (
     <section className="vm-page routines" aria-labelledby="routines-title">
       <header className="vm-app-bar routines__bar">
-        <h1 className="vm-app-bar__title" id="routines-title">
+        <h1 className="vm-app-bar__title" id="routines-title" tabIndex={-1}>
           ROUTINES
         </h1>
         <SquareIconButton
@@ -117,6 +118,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
         <div className="routines-search">
           <SearchIcon size={20} className="routines-search__glyph" />
           <input
+            ref={searchField}
             className="routines-search__input"
             type="search"
             aria-label="Search routines"
@@ -129,7 +131,11 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
               type="button"
               className="routines-search__clear"
               aria-label="Clear search"
-              onClick={() => model.setSearchQuery("")}
+              onClick={() => {
+                model.setSearchQuery("");
+                // The button goes with the text: focus stays in the search field.
+                searchField.current?.focus();
+              }}
             >
               <ClearIcon size={20} />
             </button>
@@ -162,7 +168,8 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
       </div>
 
       <div className="vm-scroll routines__content">
-        {model.loading ? (
+        {/* A reload keeps the list (and its scroll position) until the new one arrives. */}
+        {model.loading && !model.loaded ? (
           <div className="vm-loading" role="status" aria-label="Loading routines">
             <div className="vm-spinner" />
           </div>
@@ -191,6 +198,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
       <DeleteRoutineConfirm
         name={deleting?.name ?? null}
         onCancel={() => setDeleting(null)}
+        returnFocus={() => document.getElementById("routines-title")}
         onDelete={() => {
           const routine = deleting;
           setDeleting(null);

@@ -28,6 +28,7 @@ export class RoutinesViewModel extends ChangeNotifier {
   private routineList: readonly Routine[] = [];
   private categoryList: readonly Category[] = defaultCategories;
   private loadingFlag = false;
+  private loadedFlag = false;
   private pendingLoads = 0;
   private query = "";
   private categoryId: string | null = null;
@@ -50,6 +51,11 @@ export class RoutinesViewModel extends ChangeNotifier {
 
   get loading(): boolean {
     return this.loadingFlag;
+  }
+
+  /** Whether a load has finished: later reloads keep showing the list they will replace. */
+  get loaded(): boolean {
+    return this.loadedFlag;
   }
 
   get searchQuery(): string {
@@ -92,6 +98,7 @@ export class RoutinesViewModel extends ChangeNotifier {
       const categories = await this.repository.listCategories();
       this.routineList = routines;
       this.categoryList = categories;
+      this.loadedFlag = true;
     } finally {
       this.pendingLoads -= 1;
       this.loadingFlag = this.pendingLoads > 0;
