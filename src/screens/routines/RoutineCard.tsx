@@ -1,6 +1,6 @@
 // One routine in the Routines list: icon, name, description, tags and the action menu; a tap edits it,
 // a swipe right edits and a swipe left asks to delete (the menu offers both too).
-import { useState, type ReactElement } from "react";
+import { memo, useState, type ReactElement } from "react";
 import { BoxCard, haptic } from "../../core/controls";
 import {
   AlarmIcon,
@@ -33,12 +33,22 @@ export interface RoutineCardProps {
   routine: Routine;
   /** The routine's category, or the stand-in when it no longer exists. */
   category: Category;
-  onEdit: () => void;
-  onDelete: () => void;
-  onAction: (action: RoutineAction) => void;
+  onEdit: (routine: Routine) => void;
+  onDelete: (routine: Routine) => void;
+  onAction: (routine: Routine, action: RoutineAction) => void;
 }
 
-export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: RoutineCardProps) {
+/** Redrawn only when its routine, its category or a callback changes. */
+export const RoutineCard = memo(function RoutineCard({
+  routine,
+  category,
+  onEdit: onEditRoutine,
+  onDelete: onDeleteRoutine,
+  onAction: onRoutineAction,
+}: RoutineCardProps) {
+  const onEdit = () => onEditRoutine(routine);
+  const onDelete = () => onDeleteRoutine(routine);
+  const onAction = (action: RoutineAction) => onRoutineAction(routine, action);
   const swipe = useSwipe((direction) => (direction === "right" ? onEdit() : onDelete()));
   // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
   const [cardElement, setCardElement] = useState<HTMLLIElement | null>(null);
@@ -119,4 +129,4 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
       </div>
     </li>
   );
-}
+});

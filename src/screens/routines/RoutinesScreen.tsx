@@ -1,6 +1,6 @@
 // The Routines tab: the whole library of routines by status, narrowed by category and search text, with
 // per-routine edit, pause, activate, archive and delete.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { SegmentedChoice, SelectChip, SquareIconButton } from "../../core/controls";
 import {
   AddIcon,
@@ -61,39 +61,47 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
     };
   }, [model, firstLoads]);
 
-  const openEditor = async (routine: Routine | null) => {
-    const result = await openRoutineEditor(routine);
-    if (!result) return;
-    try {
-      await model.saveRoutine(result);
-    } catch (error) {
-      report("Routine save error")(error);
-      return;
-    }
-    if (!shown.current) return;
-    toast.hide();
-    toast.show(savedMessage(routine === null, result.name));
-  };
+  const openEditor = useCallback(
+    async (routine: Routine | null) => {
+      const result = await openRoutineEditor(routine);
+      if (!result) return;
+      try {
+        await model.saveRoutine(result);
+      } catch (error) {
+        report("Routine save error")(error);
+        return;
+      }
+      if (!shown.current) return;
+      toast.hide();
+      toast.show(savedMessage(routine === null, result.name));
+    },
+    [model],
+  );
 
-  const runAction = (routine: Routine, action: RoutineAction) => {
-    switch (action) {
-      case "edit":
-        void openEditor(routine);
-        return;
-      case "delete":
-        setDeleting(routine);
-        return;
-      case "pause":
-        model.setRoutineStatus(routine.id, "paused").catch(report("Routine status error"));
-        return;
-      case "activate":
-        model.setRoutineStatus(routine.id, "active").catch(report("Routine status error"));
-        return;
-      case "archive":
-        model.setRoutineStatus(routine.id, "archived").catch(report("Routine status error"));
-        return;
-    }
-  };
+  const editRoutine = useCallback((routine: Routine) => void openEditor(routine), [openEditor]);
+
+  const runAction = useCallback(
+    (routine: Routine, action: RoutineAction) => {
+      switch (action) {
+        case "edit":
+          void openEditor(routine);
+          return;
+        case "delete":
+          setDeleting(routine);
+          return;
+        case "pause":
+          model.setRoutineStatus(routine.id, "paused").catch(report("Routine status error"));
+          return;
+        case "activate":
+          model.setRoutineStatus(routine.id, "active").catch(report("Routine status error"));
+          return;
+        case "archive":
+          model.setRoutineStatus(routine.id, "archived").catch(report("Routine status error"));
+          return;
+      }
+    },
+    [model, openEditor],
+  );
 
   const visible = model.visibleRoutines;
   const query = model.searchQuery;
@@ -180,9 +188,9 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
                 key={`routines_screen_${routine.id}`}
                 routine={routine}
                 category={model.categoryFor(routine)}
-                onEdit={() => void openEditor(routine)}
-                onDelete={() => setDeleting(routine)}
-                onAction={(action) => runAction(routine, action)}
+                onEdit={editRoutine}
+                onDelete={setDeleting}
+                onAction={runAction}
               />
             ))}
           </ul>

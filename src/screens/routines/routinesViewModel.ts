@@ -22,6 +22,26 @@ export function categoryShownFor(routine: Routine, categories: readonly Category
   return categories.find((category) => category.id === routine.categoryId) ?? defaultCategories[0]!;
 }
 
+/** A value's fields as one comparable text (dates as their times). */
+function fieldsOf(value: object): string {
+  return JSON.stringify(value, (_key, field: unknown) => (field instanceof Date ? field.getTime() : field));
+}
+
+/**
+ * The fresh list, where each entry equal to the one it replaces is that same object: a reload that changed
+ * nothing redraws nothing.
+ */
+export function keepUnchanged<T extends { readonly id: string }>(
+  previous: readonly T[],
+  fresh: readonly T[],
+): T[] {
+  const byId = new Map(previous.map((entry) => [entry.id, entry]));
+  return fresh.map((entry) => {
+    const before = byId.get(entry.id);
+    return before !== undefined && fieldsOf(before) === fieldsOf(entry) ? before : entry;
+  });
+}
+
 export class RoutinesViewModel extends ChangeNotifier {
   readonly repository: RoutinesRepository;
 
@@ -96,8 +116,8 @@ export class RoutinesViewModel extends ChangeNotifier {
     try {
       const routines = await this.repository.listRoutines();
       const categories = await this.repository.listCategories();
-      this.routineList = routines;
-      this.categoryList = categories;
+      this.routineList = keepUnchanged(this.routineList, routines);
+      this.categoryList = keepUnchanged(this.categoryList, categories);
       this.loadedFlag = true;
     } finally {
       this.pendingLoads -= 1;
