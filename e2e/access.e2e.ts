@@ -277,6 +277,36 @@ describe("no work lost by a stray gesture", () => {
 });
 
 describe("messages", () => {
+  it("leave every control of the list clear: the list ends above the message while it shows", async () => {
+    const { page } = await withRoutines(8);
+    await todayPanel(page).getByRole("checkbox").first().click();
+    const message = page.locator(".vm-toast");
+    await message.waitFor();
+    await page.waitForTimeout(200);
+    const under = await page.evaluate(() => {
+      const toast = document.querySelector(".vm-toast")!.getBoundingClientRect();
+      const panel = document.querySelector("#vm-panel-today")!.getBoundingClientRect();
+      return [...document.querySelectorAll("#vm-panel-today button, #vm-panel-today [role=checkbox]")]
+        .map((control) => {
+          const box = control.getBoundingClientRect();
+          // The part of the control the panel lets show.
+          const top = Math.max(box.top, panel.top);
+          const bottom = Math.min(box.bottom, panel.bottom);
+          const covered =
+            bottom > toast.top && top < toast.bottom && box.right > toast.left && box.left < toast.right;
+          return covered ? (control.getAttribute("aria-label") ?? control.textContent) : null;
+        })
+        .filter(Boolean);
+    });
+    expect(under).toEqual([]);
+    await message.waitFor({ state: "detached" });
+    const panelBottom = await todayPanel(page).evaluate((element) => element.getBoundingClientRect().bottom);
+    const barTop = await page
+      .locator(".vm-bottom-bar")
+      .evaluate((element) => element.getBoundingClientRect().top);
+    expect(Math.round(panelBottom)).toBe(Math.round(barTop));
+  });
+
   it("keep UNDO on screen and the delete dialog inside it for a long single-word name", async () => {
     const { page } = await openApp();
     const longName = "Supercalifragilisticexpialidocious".repeat(3);
