@@ -160,20 +160,18 @@ describe("whole labels", () => {
     const { page } = await openPastOnboarding(START, "light", "Today", { viewport: { width, height: 800 } });
     await page.getByRole("button", { name: "Add routine" }).click();
     await page.getByRole("dialog", { name: "New Routine" }).waitFor();
+    // A label is whole when nothing of it is hidden: not cut short inside its item, not past its item.
     const cut = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>(".vm-segmented__item")]
-        .filter((item) => !item.closest("[inert]") && item.scrollWidth > item.clientWidth + 1)
-        .map((item) => item.textContent),
-    );
-    const clipped = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>(".vm-segmented__label")]
+        .filter((label) => !label.closest("[inert]"))
         .filter(
           (label) =>
+            label.scrollWidth > label.clientWidth + 1 ||
             label.getBoundingClientRect().right > label.parentElement!.getBoundingClientRect().right + 1,
         )
         .map((label) => label.textContent),
     );
-    expect([...cut, ...clipped]).toEqual([]);
+    expect(cut).toEqual([]);
   });
 });
 

@@ -93,14 +93,23 @@ function inspect(): string[] {
     }
     return box;
   };
+  // A row that scrolls sideways by design (chips) is one line high; a page, list or sheet never is.
+  const sideways = (node: Element) =>
+    /(auto|scroll)/.test(getComputedStyle(node).overflowX) && node.scrollWidth > node.clientWidth + tolerance;
+  const oneRow = (node: Element) => node.scrollHeight <= node.clientHeight + tolerance;
   const scrollsSideways = (element: Element) => {
     for (let node = element.parentElement; node; node = node.parentElement) {
-      if (/(auto|scroll)/.test(getComputedStyle(node).overflowX) && node.scrollWidth > node.clientWidth) {
-        return true;
-      }
+      if (sideways(node) && oneRow(node)) return true;
     }
     return false;
   };
+  for (const node of document.querySelectorAll("body *")) {
+    if (!hidden(node) && sideways(node) && !oneRow(node)) {
+      problems.push(
+        `scrolls sideways: ${describe(node).slice(0, 60)} (${node.scrollWidth} > ${node.clientWidth})`,
+      );
+    }
+  }
 
   if (document.documentElement.scrollWidth > width + tolerance) {
     problems.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
