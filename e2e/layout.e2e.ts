@@ -2,7 +2,7 @@
 // scrolls sideways, cuts text off, draws text over text or breaks a word; axe finds nothing with every
 // menu, sheet and dialog open, in both themes, there and on an ordinary 390 x 844 phone.
 import { describe, expect, it } from "vitest";
-import { checkA11y } from "./harness";
+import { checkA11y, launchApp } from "./harness";
 import { layoutProblems, NARROW, setTextScale } from "./layoutCheck";
 import { homeStops, seedWalk, walk, WALK_CLOCK } from "./screenWalk";
 import { openPastOnboarding } from "./session";
@@ -29,6 +29,21 @@ describe("large text on a small screen", () => {
     });
     expect(found).toEqual({});
     expect(app.consoleErrors).toEqual([]);
+  });
+
+  it("keeps each onboarding page whole at 320 px with 200 % text", async () => {
+    const app = await launchApp({ clock: WALK_CLOCK, context: { viewport: NARROW } });
+    const page = await app.open();
+    await setTextScale(page, 2);
+    const found: Record<string, string[]> = {};
+    for (let index = 1; index <= 3; index++) {
+      await page.getByText(`Page ${index} of 3`).waitFor();
+      await page.waitForTimeout(600);
+      const problems = await layoutProblems(page);
+      if (problems.length > 0) found[`page ${index}`] = problems;
+      if (index < 3) await page.getByRole("button", { name: "Continue ⚡" }).click();
+    }
+    expect(found).toEqual({});
   });
 
   it.each([

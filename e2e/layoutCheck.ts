@@ -146,7 +146,12 @@ function inspect(): string[] {
           problems.push(`text cut off: ${describe(parent)}`);
         }
       }
-      boxes.push({ node, rect });
+      // Only the part that can be seen counts for text over text.
+      const left = Math.max(rect.left, clip.left);
+      const top = Math.max(rect.top, clip.top);
+      const right = Math.min(rect.right, clip.right);
+      const bottom = Math.min(rect.bottom, clip.bottom);
+      boxes.push({ node, rect: new DOMRect(left, top, right - left, bottom - top) });
     }
     // Words broken across lines.
     for (const match of node.data.matchAll(/[\p{L}']{2,}/gu)) {

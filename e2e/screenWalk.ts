@@ -191,6 +191,7 @@ export const homeStops: WalkStop[] = [
       await showTab(page, "Today");
     },
   },
+  { name: "Settings", open: (page) => showTab(page, "Settings") },
 ];
 
 /** Opens each stop in turn, runs the check on it, and closes it again. */

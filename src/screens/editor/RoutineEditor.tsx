@@ -145,178 +145,176 @@ export function RoutineEditorForm({
   return (
     <div className="editor">
       <form className="editor__form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className="editor__body">
-          <LabeledField
-            label="Routine Name"
-            hint="e.g., 8h Deep Sleep, Deep Work Session, 30m Reading"
-            value={state.name}
-            focusFirst={!editing}
-            onChange={(name) => {
-              setState((current) => ({ ...current, name }));
-              // A shown message goes as soon as the name is valid.
-              if (nameError !== null) setNameError(validateRoutineName(name));
-            }}
-            validator={() => nameError}
-            showValidation={nameError !== null}
-          />
-          <LabeledField
-            label="Description (Optional)"
-            hint="e.g., Read 10 pages before going to sleep"
-            value={state.description}
-            onChange={(description) => setState((current) => ({ ...current, description }))}
-          />
+        <LabeledField
+          label="Routine Name"
+          hint="e.g., 8h Deep Sleep, Deep Work Session, 30m Reading"
+          value={state.name}
+          focusFirst={!editing}
+          onChange={(name) => {
+            setState((current) => ({ ...current, name }));
+            // A shown message goes as soon as the name is valid.
+            if (nameError !== null) setNameError(validateRoutineName(name));
+          }}
+          validator={() => nameError}
+          showValidation={nameError !== null}
+        />
+        <LabeledField
+          label="Description (Optional)"
+          hint="e.g., Read 10 pages before going to sleep"
+          value={state.description}
+          onChange={(description) => setState((current) => ({ ...current, description }))}
+        />
 
-          <div className="editor__row">
-            <span className="editor__label" id="editor-category-label">
-              Category
-            </span>
-            <button
-              type="button"
-              className="editor-small-button"
-              onClick={() => {
-                haptic("light");
-                setCategoryDialogOpen(true);
-              }}
-            >
-              <AddIcon size={16} />
-              <span>New Category</span>
-            </button>
-          </div>
-          <div
-            className="vm-chip-row"
-            role="radiogroup"
-            aria-labelledby="editor-category-label"
-            ref={categoryRow}
-          >
-            {state.categories.map((category) => (
-              <SelectChip
-                key={category.id}
-                kind="radio"
-                label={category.name}
-                selected={category.id === state.categoryId}
-                color={argbToCss(category.color)}
-                onPress={() => setState((current) => chooseCategory(current, category))}
-              />
-            ))}
-          </div>
-
-          <span className="editor__label">Frequency Schedule</span>
-          <SegmentedChoice
-            label="Frequency Schedule"
-            items={frequencyItems}
-            selected={state.frequencyChoice}
-            onChange={(choice) => setState((current) => chooseFrequency(current, choice))}
-          />
-          {state.frequencyChoice === "custom" && (
-            <div className="editor-days" role="group" aria-label="Custom days">
-              {editorDays.map((entry) => {
-                const selected = state.selectedDays.includes(entry.day);
-                return (
-                  <button
-                    key={entry.day}
-                    type="button"
-                    aria-label={entry.shortName}
-                    aria-pressed={selected}
-                    className={selected ? "editor-day editor-day--selected" : "editor-day"}
-                    onClick={() => {
-                      haptic("light");
-                      setState((current) => toggleDay(current, entry.day));
-                    }}
-                  >
-                    <span className="editor-day__face" aria-hidden="true">
-                      {entry.letter}
-                    </span>
-                  </button>
-                );
-              })}
-            </div>
-          )}
-
-          <div className="editor__row">
-            <span className="editor__label">Reminder Time</span>
-            {reminder && (
-              <button
-                type="button"
-                className="editor-text-button"
-                onClick={() => setState((current) => ({ ...current, reminderTime: null }))}
-              >
-                Clear Reminder
-              </button>
-            )}
-          </div>
-          <div className="editor-reminder">
-            <BoxCard padding={0} background="var(--vm-background)">
-              <button type="button" className="editor-reminder__card" onClick={() => void pickTime()}>
-                {reminder ? (
-                  <>
-                    <AlarmIcon size={26} />
-                    <span className="editor-reminder__texts">
-                      <span className="editor-reminder__time">{formatTime12h(reminder)}</span>
-                      <span className="editor-reminder__summary">
-                        {scheduleSummary(state.frequencyChoice, state.selectedDays, reminder)}
-                      </span>
-                    </span>
-                    <span className="editor-small-button editor-small-button--static">
-                      <EditIcon size={14} />
-                      <span>Change</span>
-                    </span>
-                  </>
-                ) : (
-                  <>
-                    <AddAlarmIcon size={26} />
-                    <span className="editor-reminder__pick">+ Pick Custom Reminder Time</span>
-                  </>
-                )}
-              </button>
-            </BoxCard>
-            <input
-              ref={timeInput}
-              className={
-                pickerFallback
-                  ? "editor-reminder__input editor-reminder__input--shown"
-                  : "editor-reminder__input"
-              }
-              type="time"
-              aria-label="Reminder time"
-              tabIndex={pickerFallback ? 0 : -1}
-              defaultValue={reminder ? timeInputValue(reminder) : ""}
-              onChange={(event) => {
-                const picked = parseTimeInputValue(event.target.value);
-                if (picked) setState((current) => ({ ...current, reminderTime: picked }));
-              }}
-            />
-          </div>
-
-          <span className="editor__label" id="editor-icon-label">
-            Habit Icon
+        <div className="editor__row">
+          <span className="editor__label" id="editor-category-label">
+            Category
           </span>
-          <div className="vm-chip-row" role="group" aria-labelledby="editor-icon-label">
-            {HabitIconCatalogue.map((entry) => {
-              const selected = entry.name === state.icon;
+          <button
+            type="button"
+            className="editor-small-button"
+            onClick={() => {
+              haptic("light");
+              setCategoryDialogOpen(true);
+            }}
+          >
+            <AddIcon size={16} />
+            <span>New Category</span>
+          </button>
+        </div>
+        <div
+          className="vm-chip-row"
+          role="radiogroup"
+          aria-labelledby="editor-category-label"
+          ref={categoryRow}
+        >
+          {state.categories.map((category) => (
+            <SelectChip
+              key={category.id}
+              kind="radio"
+              label={category.name}
+              selected={category.id === state.categoryId}
+              color={argbToCss(category.color)}
+              onPress={() => setState((current) => chooseCategory(current, category))}
+            />
+          ))}
+        </div>
+
+        <span className="editor__label">Frequency Schedule</span>
+        <SegmentedChoice
+          label="Frequency Schedule"
+          items={frequencyItems}
+          selected={state.frequencyChoice}
+          onChange={(choice) => setState((current) => chooseFrequency(current, choice))}
+        />
+        {state.frequencyChoice === "custom" && (
+          <div className="editor-days" role="group" aria-label="Custom days">
+            {editorDays.map((entry) => {
+              const selected = state.selectedDays.includes(entry.day);
               return (
                 <button
-                  key={entry.name}
+                  key={entry.day}
                   type="button"
-                  aria-label={entry.label}
+                  aria-label={entry.shortName}
                   aria-pressed={selected}
-                  className={selected ? "editor-icon editor-icon--selected" : "editor-icon"}
+                  className={selected ? "editor-day editor-day--selected" : "editor-day"}
                   onClick={() => {
                     haptic("light");
-                    setState((current) => ({ ...current, icon: entry.name }));
+                    setState((current) => toggleDay(current, entry.day));
                   }}
                 >
-                  <HabitGlyph glyph={entry.glyph} size={24} />
+                  <span className="editor-day__face" aria-hidden="true">
+                    {entry.letter}
+                  </span>
                 </button>
               );
             })}
           </div>
+        )}
+
+        <div className="editor__row">
+          <span className="editor__label">Reminder Time</span>
+          {reminder && (
+            <button
+              type="button"
+              className="editor-text-button"
+              onClick={() => setState((current) => ({ ...current, reminderTime: null }))}
+            >
+              Clear Reminder
+            </button>
+          )}
         </div>
-        <div className="editor__foot">
-          <PushButton fullWidth onPress={save}>
-            {editing ? "Save Changes ✨" : "Create Routine 🚀"}
-          </PushButton>
+        <div className="editor-reminder">
+          <BoxCard padding={0} background="var(--vm-background)">
+            <button type="button" className="editor-reminder__card" onClick={() => void pickTime()}>
+              {reminder ? (
+                <>
+                  <AlarmIcon size={26} />
+                  <span className="editor-reminder__texts">
+                    <span className="editor-reminder__time">{formatTime12h(reminder)}</span>
+                    <span className="editor-reminder__summary">
+                      {scheduleSummary(state.frequencyChoice, state.selectedDays, reminder)}
+                    </span>
+                  </span>
+                  <span className="editor-small-button editor-small-button--static">
+                    <EditIcon size={14} />
+                    <span>Change</span>
+                  </span>
+                </>
+              ) : (
+                <>
+                  <AddAlarmIcon size={26} />
+                  <span className="editor-reminder__pick">+ Pick Custom Reminder Time</span>
+                </>
+              )}
+            </button>
+          </BoxCard>
+          <input
+            ref={timeInput}
+            className={
+              pickerFallback
+                ? "editor-reminder__input editor-reminder__input--shown"
+                : "editor-reminder__input"
+            }
+            type="time"
+            aria-label="Reminder time"
+            tabIndex={pickerFallback ? 0 : -1}
+            defaultValue={reminder ? timeInputValue(reminder) : ""}
+            onChange={(event) => {
+              const picked = parseTimeInputValue(event.target.value);
+              if (picked) setState((current) => ({ ...current, reminderTime: picked }));
+            }}
+          />
+        </div>
+
+        <span className="editor__label" id="editor-icon-label">
+          Habit Icon
+        </span>
+        <div className="vm-chip-row" role="group" aria-labelledby="editor-icon-label">
+          {HabitIconCatalogue.map((entry) => {
+            const selected = entry.name === state.icon;
+            return (
+              <button
+                key={entry.name}
+                type="button"
+                aria-label={entry.label}
+                aria-pressed={selected}
+                className={selected ? "editor-icon editor-icon--selected" : "editor-icon"}
+                onClick={() => {
+                  haptic("light");
+                  setState((current) => ({ ...current, icon: entry.name }));
+                }}
+              >
+                <HabitGlyph glyph={entry.glyph} size={24} />
+              </button>
+            );
+          })}
         </div>
       </form>
+      <div className="editor__foot">
+        <PushButton fullWidth onPress={save}>
+          {editing ? "Save Changes ✨" : "Create Routine 🚀"}
+        </PushButton>
+      </div>
 
       <NewCategoryDialog
         open={categoryDialogOpen}
