@@ -155,6 +155,19 @@ describe("card menus", () => {
   });
 });
 
+describe("short screens", () => {
+  it("let the Today header scroll away with the cards", async () => {
+    const { page } = await withRoutines(8, { viewport: { width: 390, height: 640 } });
+    const heading = todayPanel(page).getByRole("heading", { name: "TODAY" });
+    const top = async () => (await heading.boundingBox())!.y;
+    const before = await top();
+    await todayPanel(page).evaluate((panel) => {
+      panel.scrollTop = 300;
+    });
+    expect(await top()).toBeLessThan(before - 200);
+  });
+});
+
 describe("whole labels", () => {
   it.each([360, 390, 412])("shows every segment label whole at %i px", async (width) => {
     const { page } = await openPastOnboarding(START, "light", "Today", { viewport: { width, height: 800 } });
