@@ -89,10 +89,16 @@ export function RoutineEditorForm({
     onChangesChange?.(changed);
   }, [changed, onChangesChange]);
 
-  // The selected chip is kept in sight, also a new category's chip at the end of the row.
+  // The selected chip is kept in sight within its row, also a new category's chip at the end of it (the
+  // row scrolls sideways; the form itself stays where it is).
   useEffect(() => {
-    const chip = categoryRow.current?.querySelector<HTMLElement>('[aria-checked="true"]');
-    chip?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    const row = categoryRow.current;
+    const chip = row?.querySelector<HTMLElement>('[aria-checked="true"]');
+    if (!row || !chip) return;
+    const rowBox = row.getBoundingClientRect();
+    const chipBox = chip.getBoundingClientRect();
+    if (chipBox.left < rowBox.left) row.scrollLeft -= rowBox.left - chipBox.left;
+    else if (chipBox.right > rowBox.right) row.scrollLeft += chipBox.right - rowBox.right;
   }, [state.categoryId, state.categories]);
 
   useEffect(() => {
