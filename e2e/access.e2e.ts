@@ -256,7 +256,7 @@ describe("nothing jumps", () => {
 });
 
 describe("no work lost by a stray gesture", () => {
-  it("asks before a changed form is dropped by Escape or an outside tap; an unchanged one just closes; the button stays in view", async () => {
+  it("asks before a changed form is dropped by Escape, an outside tap or a drag; an unchanged one just closes; the button stays in view", async () => {
     const { page } = await withRoutines(1);
     const ask = page.getByRole("alertdialog", { name: "Discard changes?" });
     const sheet = page.getByRole("dialog", { name: "New Routine" });
@@ -272,6 +272,9 @@ describe("no work lost by a stray gesture", () => {
 
     await page.getByRole("button", { name: "Add routine" }).click();
     await sheet.waitFor();
+    await page.waitForTimeout(700);
+    const heading = sheet.getByRole("heading", { name: "New Routine" });
+    const restingY = (await heading.boundingBox())!.y;
     await sheet.getByLabel("Routine Name").fill("Evening walk");
     await page.keyboard.press("Escape");
     await ask.waitFor();
@@ -280,6 +283,24 @@ describe("no work lost by a stray gesture", () => {
     expect(await sheet.getByLabel("Routine Name").inputValue()).toBe("Evening walk");
 
     await page.mouse.click(195, 20);
+    await ask.waitFor();
+    await ask.getByRole("button", { name: "Keep editing" }).click();
+    await ask.waitFor({ state: "detached" });
+
+    // A quick 125 px drag down on the form (a flick, as a stray gesture is) asks too, and the sheet
+    // springs back when kept.
+    const label = (await sheet.getByText("Category", { exact: true }).boundingBox())!;
+    await page.mouse.move(label.x + 10, label.y + 5);
+    await page.mouse.down();
+    for (let step = 1; step <= 3; step++) await page.mouse.move(label.x + 10, label.y + 5 + (125 * step) / 3);
+    await page.mouse.up();
+    await ask.waitFor();
+    await ask.getByRole("button", { name: "Keep editing" }).click();
+    await ask.waitFor({ state: "detached" });
+    await expect.poll(async () => Math.round((await heading.boundingBox())!.y - restingY)).toBe(0);
+    expect(await sheet.getByLabel("Routine Name").inputValue()).toBe("Evening walk");
+
+    await page.keyboard.press("Escape");
     await ask.waitFor();
     await ask.getByRole("button", { name: "Discard" }).click();
     await sheet.waitFor({ state: "detached" });
