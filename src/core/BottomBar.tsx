@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactElement } from "react";
 import { useRef } from "react";
 import type { IconProps } from "./icons";
+import { haptic } from "./controls/haptic";
 import { AddIcon } from "./icons";
 
 export interface BottomBarTab {
@@ -49,7 +50,10 @@ export function BottomBar({ tabs, selected, onSelect, onAdd }: BottomBarProps) {
               aria-controls={tab.panelId}
               tabIndex={isSelected ? 0 : -1}
               className="vm-bottom-bar__tab"
-              onClick={() => onSelect(index)}
+              onClick={() => {
+                haptic("light");
+                onSelect(index);
+              }}
               onKeyDown={(event) => onKeyDown(event, index)}
             >
               {tab.icon}

@@ -14,6 +14,8 @@ export interface LabeledFieldProps {
   /** The most characters the field takes (counted as a reader sees them); a count shows near it. */
   limit?: number;
   autoFocus?: boolean;
+  /** The field a sheet around it focuses when it opens. */
+  focusFirst?: boolean;
   inputMode?: "text" | "numeric";
   className?: string;
 }
@@ -32,6 +34,7 @@ export function LabeledField({
   maxLength,
   limit,
   autoFocus,
+  focusFirst,
   inputMode,
   className,
 }: LabeledFieldProps) {
@@ -55,6 +58,7 @@ export function LabeledField({
         placeholder={hint}
         maxLength={maxLength}
         autoFocus={autoFocus}
+        data-sheet-focus={focusFirst ? "" : undefined}
         inputMode={inputMode}
         aria-invalid={message ? true : undefined}
         aria-describedby={described.length > 0 ? described.join(" ") : undefined}

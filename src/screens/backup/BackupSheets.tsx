@@ -4,14 +4,13 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { PushButton } from "../../core/controls";
 import { CloseIcon, Glyph, type IconProps } from "../../core/icons";
 import { toast } from "../../core/toastStore";
-import { BottomSheet } from "../progress/BottomSheet";
+import { BottomSheet } from "../shared/BottomSheet";
 import type {
   BackupSheetRequest,
   RestoreResult,
   RestoreSheetRequest,
   SheetRequest,
 } from "./backupSheetRequests";
-import "../progress/progress.css";
 import "./backup.css";
 
 export const BACKUP_TEXTS = {

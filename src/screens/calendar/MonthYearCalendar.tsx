@@ -6,7 +6,7 @@ import type { DayCounts } from "../../progress/statistics";
 import { completedOnDay, heatColour, monthTotal, yearTotal } from "../../progress/statistics";
 import { BoxCard, PushButton, StatusPill, haptic } from "../../core/controls";
 import { services } from "../../core/services";
-import { BottomSheet } from "../progress/BottomSheet";
+import { BottomSheet } from "../shared/BottomSheet";
 import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, GridIcon, MonthIcon } from "../../core/icons";
 import {
   calendarSubtitle,

@@ -1,25 +1,8 @@
 // The routine editor's form: name, description, category, schedule, reminder time and icon. It never
 // stores the routine; saving hands the finished Routine to whoever opened the sheet.
-import { Drawer } from "vaul";
 import { useEffect, useRef, useState } from "react";
-import {
-  BoxCard,
-  haptic,
-  LabeledField,
-  PushButton,
-  SegmentedChoice,
-  SelectChip,
-  SquareIconButton,
-} from "../../core/controls";
-import {
-  AddAlarmIcon,
-  AddIcon,
-  AlarmIcon,
-  CalendarMonthIcon,
-  CloseIcon,
-  EditIcon,
-  RepeatIcon,
-} from "../../core/icons";
+import { BoxCard, haptic, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../core/controls";
+import { AddAlarmIcon, AddIcon, AlarmIcon, CalendarMonthIcon, EditIcon, RepeatIcon } from "../../core/icons";
 import { services } from "../../core/services";
 import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../core/userText";
 import { newId, type Category, type Routine } from "../../data/records";
@@ -30,6 +13,7 @@ import {
   buildRoutine,
   chooseCategory,
   chooseFrequency,
+  hasEditorChanges,
   initialEditorState,
   toggleDay,
   validateRoutineName,
@@ -52,6 +36,8 @@ export interface RoutineEditorFormProps {
   /** False once the sheet is closing: late answers are then ignored. */
   active?: boolean;
   repository?: EditorRepository;
+  /** Told whether the form holds changes that closing it would lose, whenever that changes. */
+  onChangesChange?: (changed: boolean) => void;
 }
 
 const frequencyItems = [
@@ -60,12 +46,22 @@ const frequencyItems = [
   { value: "custom", label: "Custom Days", icon: <CalendarMonthIcon /> },
 ] as const satisfies readonly { value: FrequencyChoice; label: string; icon: unknown }[];
 
-export function RoutineEditorForm({ routine, onFinish, active = true, repository }: RoutineEditorFormProps) {
+export function RoutineEditorForm({
+  routine,
+  onFinish,
+  active = true,
+  repository,
+  onChangesChange,
+}: RoutineEditorFormProps) {
   const [state, setState] = useState<EditorState>(() => initialEditorState(routine));
   const [nameError, setNameError] = useState<string | null>(null);
   const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
+  // Shown when the platform cannot open its picker from a tap: the field itself, in plain sight.
+  const [pickerFallback, setPickerFallback] = useState(false);
   const open = useRef(true);
   const timeInput = useRef<HTMLInputElement>(null);
+  const categoryRow = useRef<HTMLDivElement>(null);
+  const changed = hasEditorChanges(routine, state);
   const [repo] = useState<EditorRepository>(() => repository ?? new RoutineRepository());
   const editing = routine !== null;
 
@@ -89,6 +85,22 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
   useEffect(() => {
     open.current = active;
   }, [active]);
+
+  useEffect(() => {
+    onChangesChange?.(changed);
+  }, [changed, onChangesChange]);
+
+  // The selected chip is kept in sight within its row, also a new category's chip at the end of it (the
+  // row scrolls sideways; the form itself stays where it is).
+  useEffect(() => {
+    const row = categoryRow.current;
+    const chip = row?.querySelector<HTMLElement>('[aria-checked="true"]');
+    if (!row || !chip) return;
+    const rowBox = row.getBoundingClientRect();
+    const chipBox = chip.getBoundingClientRect();
+    if (chipBox.left < rowBox.left) row.scrollLeft -= rowBox.left - chipBox.left;
+    else if (chipBox.right > rowBox.right) row.scrollLeft += chipBox.right - rowBox.right;
+  }, [state.categoryId, state.categories]);
 
   useEffect(() => {
     open.current = true;
@@ -122,7 +134,9 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
       input.showPicker();
     } catch (error) {
       services.log()(`Time picker error: ${errorText(error)}`);
-      input.focus();
+      setPickerFallback(true);
+      // Drawn in the next frame; focus it then so its own controls take the keys and taps.
+      requestAnimationFrame(() => input.focus());
     }
   };
 
@@ -137,18 +151,18 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
 
   return (
     <div className="editor">
-      <div className="editor__head">
-        <Drawer.Title className="editor__title">{editing ? "Edit Routine" : "New Routine"}</Drawer.Title>
-        <SquareIconButton icon={<CloseIcon />} label="Close" size={40} onPress={() => onFinish(null)} />
-      </div>
-
       <form className="editor__form" noValidate onSubmit={(event) => event.preventDefault()}>
         <LabeledField
           label="Routine Name"
           hint="e.g., 8h Deep Sleep, Deep Work Session, 30m Reading"
           value={state.name}
           limit={NAME_LIMIT}
-          onChange={(name) => setState((current) => ({ ...current, name }))}
+          focusFirst={!editing}
+          onChange={(name) => {
+            setState((current) => ({ ...current, name }));
+            // A shown message goes as soon as the name is valid.
+            if (nameError !== null) setNameError(validateRoutineName(name));
+          }}
           validator={() => nameError}
           showValidation={nameError !== null}
         />
@@ -176,7 +190,12 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
             <span>New Category</span>
           </button>
         </div>
-        <div className="vm-chip-row" role="radiogroup" aria-labelledby="editor-category-label">
+        <div
+          className="vm-chip-row"
+          role="radiogroup"
+          aria-labelledby="editor-category-label"
+          ref={categoryRow}
+        >
           {state.categories.map((category) => (
             <SelectChip
               key={category.id}
@@ -260,10 +279,14 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
           </BoxCard>
           <input
             ref={timeInput}
-            className="editor-reminder__input"
+            className={
+              pickerFallback
+                ? "editor-reminder__input editor-reminder__input--shown"
+                : "editor-reminder__input"
+            }
             type="time"
             aria-label="Reminder time"
-            tabIndex={-1}
+            tabIndex={pickerFallback ? 0 : -1}
             defaultValue={reminder ? timeInputValue(reminder) : ""}
             onChange={(event) => {
               const picked = parseTimeInputValue(event.target.value);
@@ -295,11 +318,12 @@ export function RoutineEditorForm({ routine, onFinish, active = true, repository
             );
           })}
         </div>
-
+      </form>
+      <div className="editor__foot">
         <PushButton fullWidth onPress={save}>
           {editing ? "Save Changes ✨" : "Create Routine 🚀"}
         </PushButton>
-      </form>
+      </div>
 
       <NewCategoryDialog
         open={categoryDialogOpen}

@@ -1,18 +1,22 @@
 // Opening the routine editor from anywhere and awaiting its answer: `openRoutineEditor(routine?)` resolves
 // with the finished Routine when the user saves, or null when the sheet is closed (close button, drag
-// down, tap outside, Escape). One sheet at a time; opening another answers the first with null.
+// down, tap outside, Escape). One sheet at a time; opening another answers the first with null. A drag,
+// an outside tap or Escape on a form with changes asks "Discard changes?" first.
 //
 // Given a `save`, the sheet stores the routine before it closes: a save that fails (the data was taken
 // over by another tab, say) keeps the sheet open with everything typed and one fixed line saying so, and
 // the next press tries again. Closing the sheet after a failed save rejects with that failure, so the
 // caller can show why.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Drawer } from "vaul";
+import { SquareIconButton } from "../../core/controls";
+import { CloseIcon } from "../../core/icons";
 import type { Routine } from "../../data/records";
 import { services } from "../../core/services";
 import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
 import { errorText } from "../../platform/log";
+import { BottomSheet } from "../shared/BottomSheet";
+import { DiscardChangesConfirm } from "../shared/DiscardChangesConfirm";
 import { RoutineEditorForm } from "./RoutineEditor";
 import "../shared/shared.css";
 import "./editor.css";
@@ -88,6 +92,12 @@ export function RoutineEditorHost() {
     };
   }, []);
 
+  const changed = useRef(false);
+  const [askDiscard, setAskDiscard] = useState(false);
+  const onChangesChange = useCallback((next: boolean) => {
+    changed.current = next;
+  }, []);
+
   // The failure of the last save of the open sheet (cleared by a new sheet), and a save under way.
   const failure = useRef<{ key: number; error: unknown } | null>(null);
   const saving = useRef(false);
@@ -99,6 +109,7 @@ export function RoutineEditorHost() {
 
   const finish = async (result: Routine | null) => {
     if (!request || saving.current) return;
+    setAskDiscard(false);
     const failed = failure.current?.key === request.key ? failure.current : null;
     if (result && request.save) {
       saving.current = true;
@@ -114,40 +125,54 @@ export function RoutineEditorHost() {
       }
     } else if (!result && failed) {
       setOpen(false);
+      changed.current = false;
       request.reject(failed.error);
       return;
     }
     setOpen(false);
+    changed.current = false;
     request.resolve(result);
   };
 
+  const dismiss = () => {
+    if (changed.current) setAskDiscard(true);
+    else void finish(null);
+  };
+
   return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) void finish(null);
-      }}
-      repositionInputs={false}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="vm-scrim" />
-        <Drawer.Content className="editor-sheet" aria-describedby={undefined}>
-          {request && (
-            <RoutineEditorForm
-              key={request.key}
-              routine={request.routine}
-              active={open}
-              onFinish={(result) => void finish(result)}
-            />
-          )}
-          {request && failedKey === request.key && (
-            <p className="editor-save-error" role="alert">
-              {EDITOR_SAVE_FAILED}
-            </p>
-          )}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <>
+      <BottomSheet
+        open={open}
+        onClose={() => void finish(null)}
+        onDismiss={dismiss}
+        className="editor-sheet"
+        repositionInputs={false}
+        title={<h2 className="editor__title">{request?.routine ? "Edit Routine" : "New Routine"}</h2>}
+        aside={
+          <SquareIconButton icon={<CloseIcon />} label="Close" size={40} onPress={() => void finish(null)} />
+        }
+      >
+        {request && (
+          <RoutineEditorForm
+            key={request.key}
+            routine={request.routine}
+            active={open}
+            onFinish={(result) => void finish(result)}
+            onChangesChange={onChangesChange}
+          />
+        )}
+        {request && failedKey === request.key && (
+          <p className="editor-save-error" role="alert">
+            {EDITOR_SAVE_FAILED}
+          </p>
+        )}
+      </BottomSheet>
+      <DiscardChangesConfirm
+        open={askDiscard}
+        onKeep={() => setAskDiscard(false)}
+        onDiscard={() => void finish(null)}
+      />
+    </>
   );
 }
 

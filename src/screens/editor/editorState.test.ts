@@ -5,6 +5,7 @@ import {
   buildRoutine,
   chooseCategory,
   chooseFrequency,
+  hasEditorChanges,
   initialEditorState,
   toggleDay,
   validateRoutineName,
@@ -204,5 +205,27 @@ describe("categories", () => {
     });
     expect(buildCategory("   ", 0xff4ee482, 4, fixedId)).toBeNull();
     expect(buildCategory(" \u200b\u2060 ", 0xff4ee482, 4, fixedId)).toBeNull();
+  });
+});
+
+describe("changes that closing would lose", () => {
+  const categories = [...defaultCategories, custom];
+  it.each<[string, Routine | null, (state: EditorState) => EditorState, boolean]>([
+    ["a new form as opened", null, (state) => state, false],
+    ["a typed name", null, (state) => ({ ...state, name: "Walk" }), true],
+    ["another category", null, (state) => chooseCategory(state, custom), true],
+    ["custom days", null, (state) => chooseFrequency(state, "custom"), true],
+    ["a cleared reminder", null, (state) => ({ ...state, reminderTime: null }), true],
+    ["an edited routine as opened", routine(), (state) => state, false],
+    ["an edited routine's new description", routine(), (state) => ({ ...state, description: "More" }), true],
+    ["days toggled while not on custom days", routine(), (state) => toggleDay(state, 6), false],
+    [
+      "the repository's categories replacing a removed one",
+      routine({ categoryId: "gone" }),
+      (state) => withCategories(state, categories),
+      false,
+    ],
+  ])("%s", (_name, edited, change, expected) => {
+    expect(hasEditorChanges(edited, change(initialEditorState(edited)))).toBe(expected);
   });
 });

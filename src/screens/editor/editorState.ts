@@ -89,6 +89,23 @@ export function withCategories(state: EditorState, categories: readonly Category
   return { ...next, categoryId: first.id, icon: first.icon };
 }
 
+/** What the user can change in the form, as one comparable text. */
+function editedFields(state: EditorState): string {
+  const { name, description, categoryId, icon, frequencyChoice, selectedDays, reminderTime } = state;
+  const days = frequencyChoice === "custom" ? selectedDays : [];
+  return JSON.stringify([name, description, categoryId, icon, frequencyChoice, days, reminderTime]);
+}
+
+/**
+ * Whether the form holds changes the user would lose by closing it: anything that differs from the
+ * opening state, once the repository's categories are applied to that state too (a category that no
+ * longer exists being replaced is not the user's change).
+ */
+export function hasEditorChanges(routine: Routine | null, state: EditorState): boolean {
+  const opening = withCategories(initialEditorState(routine), state.categories);
+  return editedFields(opening) !== editedFields(state);
+}
+
 /** Tapping a category chip selects it and takes its icon. */
 export function chooseCategory(state: EditorState, category: Category): EditorState {
   return { ...state, categoryId: category.id, icon: category.icon };

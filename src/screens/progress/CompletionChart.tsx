@@ -1,6 +1,7 @@
 // The chart card's plotting area: "No data recorded yet" without points, otherwise the bar chart, whose
 // code is fetched the first time there is something to draw. A hidden list gives each bar's label and rate.
-import { useEffect, useRef } from "react";
+// When that code cannot be fetched the card says "Chart unavailable" and tries again on the next change.
+import { useEffect, useRef, useState } from "react";
 import type * as BarChartModule from "./barChart";
 import type { BarChartHandle } from "./barChart";
 import type { BarPoint } from "./barRules";
@@ -36,6 +37,9 @@ export function CompletionChart({ points, onLoadError }: CompletionChartProps) {
   const handleRef = useRef<BarChartHandle | null>(null);
   const pointsRef = useRef(points);
   const hasPoints = points.length > 0;
+  // The points whose drawing failed; new points try again.
+  const [failedFor, setFailedFor] = useState<readonly BarPoint[] | null>(null);
+  const failed = failedFor === points;
 
   useEffect(() => {
     pointsRef.current = points;
@@ -43,7 +47,7 @@ export function CompletionChart({ points, onLoadError }: CompletionChartProps) {
   }, [points]);
 
   useEffect(() => {
-    if (!hasPoints) return;
+    if (!hasPoints || failed) return;
     let cancelled = false;
     let observer: MutationObserver | null = null;
     const scheme = typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : null;
@@ -58,7 +62,9 @@ export function CompletionChart({ points, onLoadError }: CompletionChartProps) {
         scheme?.addEventListener("change", repaint);
       },
       (error: unknown) => {
-        if (!cancelled) onLoadError?.(error);
+        if (cancelled) return;
+        setFailedFor(pointsRef.current);
+        onLoadError?.(error);
       },
     );
     return () => {
@@ -68,12 +74,19 @@ export function CompletionChart({ points, onLoadError }: CompletionChartProps) {
       handleRef.current?.destroy();
       handleRef.current = null;
     };
-  }, [hasPoints, onLoadError]);
+  }, [hasPoints, failed, onLoadError]);
 
   if (!hasPoints) {
     return (
       <div className="vm-chart vm-chart--empty">
         <p>No data recorded yet</p>
+      </div>
+    );
+  }
+  if (failed) {
+    return (
+      <div className="vm-chart vm-chart--empty">
+        <p>Chart unavailable</p>
       </div>
     );
   }

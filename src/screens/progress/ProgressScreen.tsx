@@ -32,7 +32,7 @@ import type { ChartPoint, DayCounts } from "../../progress/statistics";
 import { errorText } from "../../platform/log";
 import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
 import { rangeCaption } from "./barRules";
-import { BottomSheet } from "./BottomSheet";
+import { BottomSheet } from "../shared/BottomSheet";
 import { CompletionChart } from "./CompletionChart";
 import { EXPORT_FAILED_TEXT, type ExportOutcome, type ExportsPort } from "../../export/exportsPort";
 import type { AchievementFilter } from "./progressTexts";

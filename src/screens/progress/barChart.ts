@@ -127,7 +127,7 @@ function configure(
           ticks: {
             padding: 6,
             color: palette.text,
-            font: { size: bottomLabelSize(count), family: "inherit", weight: 700 },
+            font: { size: bottomLabelSize(count), weight: 700 },
             autoSkip: false,
             maxRotation: 0,
             callback: (_value, index) => bottomLabel(points, index),
@@ -180,6 +180,8 @@ export function createBarChart(
 ): BarChartHandle {
   let current = points;
   let palette = readPalette(canvas);
+  // Axis labels and tooltips draw in the app's face (a canvas knows no CSS font of its own).
+  Chart.defaults.font.family = getComputedStyle(canvas).fontFamily || Chart.defaults.font.family;
   const plugins = [framePlugin(() => palette.outline)];
   const build = (animate: boolean) => new Chart(canvas, { ...configure(current, palette, animate), plugins });
   let chart = build(!reducedMotion());

@@ -1,7 +1,6 @@
 // One routine in the Routines list: icon, name, description, tags and the action menu; a tap edits it,
 // a swipe right edits and a swipe left asks to delete (the menu offers both too).
-import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
-import { useRef, useState, type ReactElement } from "react";
+import { memo, useState, type ReactElement } from "react";
 import { BoxCard, haptic } from "../../core/controls";
 import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../core/userText";
 import {
@@ -17,6 +16,7 @@ import {
 import type { Category, Routine } from "../../data/records";
 import { argbTint, argbToCss } from "../editor/colors";
 import { RoutineIcon } from "../editor/HabitGlyph";
+import { CardMenu } from "../shared/CardMenu";
 import { formatTime12h } from "../editor/timeText";
 import { routineActionsFor, routineActionText, type RoutineAction } from "./routineActions";
 import { scheduleTag } from "./scheduleTag";
@@ -34,16 +34,23 @@ export interface RoutineCardProps {
   routine: Routine;
   /** The routine's category, or the stand-in when it no longer exists. */
   category: Category;
-  onEdit: () => void;
-  onDelete: () => void;
-  onAction: (action: RoutineAction) => void;
+  onEdit: (routine: Routine) => void;
+  onDelete: (routine: Routine) => void;
+  onAction: (routine: Routine, action: RoutineAction) => void;
 }
 
-export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: RoutineCardProps) {
+/** Redrawn only when its routine, its category or a callback changes. */
+export const RoutineCard = memo(function RoutineCard({
+  routine,
+  category,
+  onEdit: onEditRoutine,
+  onDelete: onDeleteRoutine,
+  onAction: onRoutineAction,
+}: RoutineCardProps) {
+  const onEdit = () => onEditRoutine(routine);
+  const onDelete = () => onDeleteRoutine(routine);
+  const onAction = (action: RoutineAction) => onRoutineAction(routine, action);
   const swipe = useSwipe((direction) => (direction === "right" ? onEdit() : onDelete()));
-  const pending = useRef<RoutineAction | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const touchedTrigger = useRef(false);
   // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
   const [cardElement, setCardElement] = useState<HTMLLIElement | null>(null);
   const colour = argbToCss(category.color);
@@ -70,9 +77,7 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
         {...swipe.handlers}
       >
         <BoxCard padding={16} className="routines-card__box">
-          {/* A tap anywhere on the card edits the routine; the name is the button for keyboards. The
-              menu is drawn outside this row, yet its clicks still bubble here through the React tree:
-              only clicks whose target lies inside the row's own elements count as taps on the card. */}
+          {/* A tap anywhere on the card edits the routine; the name is the button for keyboards. */}
           <div
             className="routines-card__row"
             onClick={(event) => {
@@ -108,69 +113,24 @@ export function RoutineCard({ routine, category, onEdit, onDelete, onAction }: R
                 )}
               </span>
             </div>
-            <DropdownMenu.Root
-              modal={false}
-              open={menuOpen}
-              onOpenChange={(open) => {
-                if (open) haptic("light");
-                setMenuOpen(open);
-              }}
+            <CardMenu
+              name={routine.name}
+              entries={routineActionsFor(routine.status).map((action) => ({
+                value: action,
+                label: routineActionText[action],
+                icon: actionGlyphs[action],
+              }))}
+              onSelect={onAction}
+              container={cardElement}
+              triggerClassName="vm-square-button routines-card__menu"
             >
-              <DropdownMenu.Trigger asChild>
-                <button
-                  type="button"
-                  className="vm-square-button routines-card__menu"
-                  aria-label={`More actions for ${name}`}
-                  onPointerDown={(event) => {
-                    // A finger on the button may be the start of a swipe: the menu opens on the tap
-                    // (click) instead of at once, as it does for a mouse.
-                    touchedTrigger.current = event.pointerType !== "mouse";
-                    if (touchedTrigger.current) event.preventDefault();
-                  }}
-                  onClick={() => {
-                    if (!touchedTrigger.current) return;
-                    touchedTrigger.current = false;
-                    haptic("light");
-                    setMenuOpen(true);
-                  }}
-                >
-                  <span className="vm-square-button__face" style={{ width: 36, height: 36 }}>
-                    <MoreVertIcon size={20} />
-                  </span>
-                </button>
-              </DropdownMenu.Trigger>
-              <DropdownMenu.Portal container={cardElement}>
-                <DropdownMenu.Content
-                  className="routines-menu"
-                  align="end"
-                  sideOffset={4}
-                  onCloseAutoFocus={() => {
-                    const action = pending.current;
-                    pending.current = null;
-                    // Run after the menu has handed focus back, so a sheet or dialog opened by the
-                    // action returns focus to this card's menu button when it closes.
-                    if (action) setTimeout(() => onAction(action), 0);
-                  }}
-                >
-                  {routineActionsFor(routine.status).map((action) => (
-                    <DropdownMenu.Item
-                      key={action}
-                      className="vm-menu-item routines-menu__item"
-                      onSelect={() => {
-                        haptic("light");
-                        pending.current = action;
-                      }}
-                    >
-                      {actionGlyphs[action]}
-                      <span>{routineActionText[action]}</span>
-                    </DropdownMenu.Item>
-                  ))}
-                </DropdownMenu.Content>
-              </DropdownMenu.Portal>
-            </DropdownMenu.Root>
+              <span className="vm-square-button__face" style={{ width: 36, height: 36 }}>
+                <MoreVertIcon size={20} />
+              </span>
+            </CardMenu>
           </div>
         </BoxCard>
       </div>
     </li>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The Routines tab: the whole library of routines by status, narrowed by category and search text, with
 // per-routine edit, pause, activate, archive and delete.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { SegmentedChoice, SelectChip, SquareIconButton } from "../../core/controls";
 import {
   AddIcon,
@@ -46,6 +46,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
   useModel(model);
   const [deleting, setDeleting] = useState<Routine | null>(null);
   const shown = useRef(true);
+  const searchField = useRef<HTMLInputElement>(null);
   const firstLoads = useFirstLoadOrder();
 
   useEffect(() => {
@@ -61,39 +62,47 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
     };
   }, [model, firstLoads]);
 
-  const openEditor = async (routine: Routine | null) => {
-    // The sheet saves before it closes; a failed save keeps it open with what was typed.
-    let result: Routine | null;
-    try {
-      result = await openRoutineEditor(routine, (edited) => model.saveRoutine(edited));
-    } catch {
-      return; // closed after a failed save (logged by the sheet)
-    }
-    if (!result) return;
-    if (!shown.current) return;
-    toast.hide();
-    toast.show(savedMessage(routine === null, result.name));
-  };
+  const openEditor = useCallback(
+    async (routine: Routine | null) => {
+      // The sheet saves before it closes; a failed save keeps it open with what was typed.
+      let result: Routine | null;
+      try {
+        result = await openRoutineEditor(routine, (edited) => model.saveRoutine(edited));
+      } catch {
+        return; // closed after a failed save (logged by the sheet)
+      }
+      if (!result) return;
+      if (!shown.current) return;
+      toast.hide();
+      toast.show(savedMessage(routine === null, result.name));
+    },
+    [model],
+  );
 
-  const runAction = (routine: Routine, action: RoutineAction) => {
-    switch (action) {
-      case "edit":
-        void openEditor(routine);
-        return;
-      case "delete":
-        setDeleting(routine);
-        return;
-      case "pause":
-        model.setRoutineStatus(routine.id, "paused").catch(report("Routine status error"));
-        return;
-      case "activate":
-        model.setRoutineStatus(routine.id, "active").catch(report("Routine status error"));
-        return;
-      case "archive":
-        model.setRoutineStatus(routine.id, "archived").catch(report("Routine status error"));
-        return;
-    }
-  };
+  const editRoutine = useCallback((routine: Routine) => void openEditor(routine), [openEditor]);
+
+  const runAction = useCallback(
+    (routine: Routine, action: RoutineAction) => {
+      switch (action) {
+        case "edit":
+          void openEditor(routine);
+          return;
+        case "delete":
+          setDeleting(routine);
+          return;
+        case "pause":
+          model.setRoutineStatus(routine.id, "paused").catch(report("Routine status error"));
+          return;
+        case "activate":
+          model.setRoutineStatus(routine.id, "active").catch(report("Routine status error"));
+          return;
+        case "archive":
+          model.setRoutineStatus(routine.id, "archived").catch(report("Routine status error"));
+          return;
+      }
+    },
+    [model, openEditor],
+  );
 
   const visible = model.visibleRoutines;
   const query = model.searchQuery;
@@ -101,7 +110,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
   return (
     <section className="vm-page routines" aria-labelledby="routines-title">
       <header className="vm-app-bar routines__bar">
-        <h1 className="vm-app-bar__title" id="routines-title">
+        <h1 className="vm-app-bar__title" id="routines-title" tabIndex={-1}>
           ROUTINES
         </h1>
         <SquareIconButton
@@ -118,6 +127,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
         <div className="routines-search">
           <SearchIcon size={20} className="routines-search__glyph" />
           <input
+            ref={searchField}
             className="routines-search__input"
             type="search"
             dir="auto"
@@ -131,7 +141,11 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
               type="button"
               className="routines-search__clear"
               aria-label="Clear search"
-              onClick={() => model.setSearchQuery("")}
+              onClick={() => {
+                model.setSearchQuery("");
+                // The button goes with the text: focus stays in the search field.
+                searchField.current?.focus();
+              }}
             >
               <ClearIcon size={20} />
             </button>
@@ -164,7 +178,8 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
       </div>
 
       <div className="vm-scroll routines__content">
-        {model.loading ? (
+        {/* A reload keeps the list (and its scroll position) until the new one arrives. */}
+        {model.loading && !model.loaded ? (
           <div className="vm-loading" role="status" aria-label="Loading routines">
             <div className="vm-spinner" />
           </div>
@@ -177,9 +192,9 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
                 key={`routines_screen_${routine.id}`}
                 routine={routine}
                 category={model.categoryFor(routine)}
-                onEdit={() => void openEditor(routine)}
-                onDelete={() => setDeleting(routine)}
-                onAction={(action) => runAction(routine, action)}
+                onEdit={editRoutine}
+                onDelete={setDeleting}
+                onAction={runAction}
               />
             ))}
           </ul>
@@ -195,6 +210,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
       <DeleteRoutineConfirm
         name={deleting?.name ?? null}
         onCancel={() => setDeleting(null)}
+        returnFocus={() => document.getElementById("routines-title")}
         onDelete={() => {
           const routine = deleting;
           setDeleting(null);

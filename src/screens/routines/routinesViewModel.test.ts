@@ -36,6 +36,26 @@ describe("before and during a load", () => {
     expect(names(model.routines)).toEqual(["A"]);
   });
 
+  it("says it has loaded once a load ended, and keeps an unchanged routine as the same object", async () => {
+    await store(makeRoutine({ id: "a", name: "A" }), makeRoutine({ id: "b", name: "B" }));
+    expect(model.loaded).toBe(false);
+    await model.load();
+    expect(model.loaded).toBe(true);
+    const [first, second] = [
+      model.routines.find((r) => r.id === "a"),
+      model.routines.find((r) => r.id === "b"),
+    ];
+    await fixture.repository.setRoutineStatus("b", "paused");
+    const seen: boolean[] = [];
+    model.subscribe(() => seen.push(model.loaded));
+    await model.load();
+    // A reload keeps the list shown: loaded stays set throughout.
+    expect(seen).toEqual([true, true]);
+    expect(model.routines.find((r) => r.id === "a")).toBe(first);
+    expect(model.routines.find((r) => r.id === "b")).not.toBe(second);
+    expect(model.routines.find((r) => r.id === "b")?.status).toBe("paused");
+  });
+
   it("clears loading and says it failed when a read fails, and the failure reaches the caller", async () => {
     const repository = fixture.repository;
     await store(makeRoutine({ name: "A" }));

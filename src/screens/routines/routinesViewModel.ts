@@ -26,6 +26,26 @@ export function categoryShownFor(routine: Routine, categories: readonly Category
   return categories.find((category) => category.id === routine.categoryId) ?? defaultCategories[0]!;
 }
 
+/** A value's fields as one comparable text (dates as their times). */
+function fieldsOf(value: object): string {
+  return JSON.stringify(value, (_key, field: unknown) => (field instanceof Date ? field.getTime() : field));
+}
+
+/**
+ * The fresh list, where each entry equal to the one it replaces is that same object: a reload that changed
+ * nothing redraws nothing.
+ */
+export function keepUnchanged<T extends { readonly id: string }>(
+  previous: readonly T[],
+  fresh: readonly T[],
+): T[] {
+  const byId = new Map(previous.map((entry) => [entry.id, entry]));
+  return fresh.map((entry) => {
+    const before = byId.get(entry.id);
+    return before !== undefined && fieldsOf(before) === fieldsOf(entry) ? before : entry;
+  });
+}
+
 export class RoutinesViewModel extends ChangeNotifier {
   readonly repository: RoutinesRepository;
 
@@ -33,6 +53,7 @@ export class RoutinesViewModel extends ChangeNotifier {
   private categoryList: readonly Category[] = defaultCategories;
   private loadingFlag = false;
   private failed = false;
+  private loadedFlag = false;
   private pendingLoads = 0;
   private query = "";
   private categoryId: string | null = null;
@@ -60,6 +81,11 @@ export class RoutinesViewModel extends ChangeNotifier {
   /** Whether the last load failed (the list then holds what an earlier load read, if anything). */
   get loadFailed(): boolean {
     return this.failed;
+  }
+
+  /** Whether a load has finished: later reloads keep showing the list they will replace. */
+  get loaded(): boolean {
+    return this.loadedFlag;
   }
 
   get searchQuery(): string {
@@ -100,8 +126,9 @@ export class RoutinesViewModel extends ChangeNotifier {
     try {
       const routines = await this.repository.listRoutines();
       const categories = await this.repository.listCategories();
-      this.routineList = routines;
-      this.categoryList = categories;
+      this.routineList = keepUnchanged(this.routineList, routines);
+      this.categoryList = keepUnchanged(this.categoryList, categories);
+      this.loadedFlag = true;
       this.failed = false;
     } catch (error) {
       this.failed = true;

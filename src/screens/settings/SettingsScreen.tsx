@@ -42,7 +42,6 @@ import {
 import { lockTimeoutMessage, MESSAGES, shortTimeZoneName } from "./settingsTexts";
 import "../shared/shared.css";
 // The bottom sheet's own rules live with it in the progress styles.
-import "../progress/progress.css";
 import "./settings.css";
 
 /** What the screen reads of its model and asks of it. */

@@ -4,7 +4,7 @@ import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { haptic, PushButton, SquareIconButton } from "../../core/controls";
 import { CloseIcon } from "../../core/icons";
 import type { AppPage } from "../../platform/externalPages";
-import { BottomSheet } from "../progress/BottomSheet";
+import { BottomSheet } from "../shared/BottomSheet";
 import type { AppDocument } from "./documents";
 import { ABOUT_ROWS, ABOUT_TEXT } from "./documents";
 import { GlobeIcon, OpenInBrowserIcon, WarningIcon } from "./settingsIcons";

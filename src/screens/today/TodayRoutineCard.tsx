@@ -1,13 +1,13 @@
 // One routine of today's checklist: check box, icon, texts and tags, streak, menu, and a swipe either way
 // (toward the end edits, toward the start asks to delete). The card springs back after every swipe.
-import * as DropdownMenu from "../shared/lazyDropdownMenu";
-import type { MouseEvent, PointerEvent } from "react";
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import type { MouseEvent } from "react";
+import { memo, useCallback, useState, useSyncExternalStore } from "react";
 import { StreakBadge } from "../../core/controls";
 import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../core/userText";
 import { haptic } from "../../core/controls/haptic";
 import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
 import { RoutineIcon, formatTime12h } from "../editor";
+import { CardMenu, type CardMenuEntry } from "../shared/CardMenu";
 import type { OptimisticChecks } from "./optimisticChecks";
 import { ScheduleGlyph, SkipGlyph, UnskipGlyph } from "./todayGlyphs";
 import type { TodayItemView } from "./todayModel";
@@ -15,6 +15,19 @@ import { argbCss, categoryTagFor, isCompleted } from "./todayText";
 import type { SwipeDirection } from "./useSwipe";
 import { fromCard, useSwipe } from "./useSwipe";
 import "../shared/shared.css";
+
+type CardAction = "edit" | "delete" | "skip";
+
+/** The card menu's entries, in order; the last one skips today or opens it again. */
+const menuEntries: readonly CardMenuEntry<CardAction>[] = [
+  { value: "edit", label: "Edit Routine", icon: <EditIcon size={18} /> },
+  { value: "delete", label: "Delete Routine", icon: <DeleteIcon size={18} /> },
+  { value: "skip", label: "Skip Today", icon: <SkipGlyph size={18} /> },
+];
+const skippedMenuEntries: readonly CardMenuEntry<CardAction>[] = [
+  ...menuEntries.slice(0, 2),
+  { value: "skip", label: "Unskip", icon: <UnskipGlyph size={18} /> },
+];
 
 export interface TodayRoutineCardProps {
   item: TodayItemView;
@@ -57,24 +70,12 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
     onEdit(item);
   };
 
-  // A finger that lands on the menu button may be starting a swipe across the card, so a touch opens the
-  // menu on its tap (which a swipe never gives), not at once when it lands; a mouse and the keyboard open
-  // it as usual.
-  const [menuOpen, setMenuOpen] = useState(false);
-  const touchOnMenu = useRef(false);
-  const menuPress = {
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      touchOnMenu.current = event.pointerType !== "mouse";
-      if (touchOnMenu.current) event.preventDefault();
-    },
-    onKeyDown: () => {
-      touchOnMenu.current = false;
-    },
-    onClick: () => {
-      if (!touchOnMenu.current) return;
-      touchOnMenu.current = false;
-      setMenuOpen((open) => !open);
-    },
+  // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
+  const [row, setRow] = useState<HTMLLIElement | null>(null);
+  const runMenu = (action: CardAction) => {
+    if (action === "edit") onEdit(item);
+    else if (action === "delete") onDelete(item);
+    else onSkip(item, !skipped);
   };
 
   const name = displayName(routine.name);
@@ -84,7 +85,7 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
   const reveal = swipe.offset > 0 ? "toEnd" : swipe.offset < 0 ? "toStart" : null;
 
   return (
-    <li className="today-card-row">
+    <li className="today-card-row" ref={setRow}>
       <div className="today-card__behind" data-reveal={reveal ?? undefined} aria-hidden="true">
         {reveal === "toEnd" && (
           <span className="today-card__panel today-card__panel--edit">
@@ -155,50 +156,24 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
                 {formatTime12h(routine.reminderTime)}
               </span>
             )}
+            {stats.currentStreak > 0 ? (
+              <StreakBadge streak={stats.currentStreak} compact />
+            ) : (
+              <span className="today-card__streak--none" aria-hidden="true">
+                <StreakBadge streak={1} compact />
+              </span>
+            )}
           </span>
         </button>
-        {stats.currentStreak > 0 && <StreakBadge streak={stats.currentStreak} compact />}
-        <DropdownMenu.Root open={menuOpen} onOpenChange={setMenuOpen}>
-          <DropdownMenu.Trigger asChild {...menuPress}>
-            <button type="button" className="today-card__menu" aria-label={`More actions for ${name}`}>
-              <MoreVertIcon size={22} />
-            </button>
-          </DropdownMenu.Trigger>
-          <DropdownMenu.Portal>
-            <DropdownMenu.Content className="today-menu" align="end" sideOffset={4}>
-              <DropdownMenu.Item
-                className="vm-menu-item today-menu__item"
-                onSelect={() => {
-                  haptic("light");
-                  onEdit(item);
-                }}
-              >
-                <EditIcon size={18} />
-                Edit Routine
-              </DropdownMenu.Item>
-              <DropdownMenu.Item
-                className="vm-menu-item today-menu__item"
-                onSelect={() => {
-                  haptic("light");
-                  onDelete(item);
-                }}
-              >
-                <DeleteIcon size={18} />
-                Delete Routine
-              </DropdownMenu.Item>
-              <DropdownMenu.Item
-                className="vm-menu-item today-menu__item"
-                onSelect={() => {
-                  haptic("light");
-                  onSkip(item, !skipped);
-                }}
-              >
-                {skipped ? <UnskipGlyph size={18} /> : <SkipGlyph size={18} />}
-                {skipped ? "Unskip" : "Skip Today"}
-              </DropdownMenu.Item>
-            </DropdownMenu.Content>
-          </DropdownMenu.Portal>
-        </DropdownMenu.Root>
+        <CardMenu
+          name={routine.name}
+          entries={skipped ? skippedMenuEntries : menuEntries}
+          onSelect={runMenu}
+          container={row}
+          triggerClassName="today-card__menu"
+        >
+          <MoreVertIcon size={22} />
+        </CardMenu>
       </div>
     </li>
   );

@@ -156,7 +156,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
       <header className="today__header">
         <img className="today__app-icon" src={APP_ICON} alt="" width={40} height={40} />
         <div className="today__heading">
-          <h1 id="today-title" className="today__title">
+          <h1 id="today-title" className="today__title" tabIndex={-1}>
             TODAY
           </h1>
           <p className="today__date">{today}</p>
@@ -251,6 +251,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
       <DeleteRoutineConfirm
         name={pendingDelete?.routine.name ?? null}
         onCancel={() => setPendingDelete(null)}
+        returnFocus={() => document.getElementById("today-title")}
         onDelete={confirmDelete}
       />
     </section>

@@ -1,0 +1,210 @@
+// A walk through every screen, sheet, menu and dialog of the home view, for checks that must hold on each
+// of them (layout at large text, axe). Each stop opens one view from the Today tab's resting state and
+// closes it again; a screen added later joins by adding its stops to `homeStops` (or passing its own).
+//
+//   await seedWalk(page);
+//   await walk(page, homeStops, async (name) => { expect(await layoutProblems(page), name).toEqual([]) });
+import type { Page } from "./harness";
+import { dbRun } from "./harness";
+import { seedOccurrences } from "./progressSeed";
+
+export interface WalkStop {
+  name: string;
+  /** Opens the view, starting from the Today tab with nothing open. */
+  open: (page: Page) => Promise<void>;
+  /** Back to the Today tab with nothing open (Escape and the Today tab by default). */
+  close?: (page: Page) => Promise<void>;
+}
+
+/** The walk's day: a Monday morning. */
+export const WALK_CLOCK = "2026-03-02T10:00:00";
+
+/** Routines with long names and texts, a reminder, a user-made category and a streak of two days. */
+export async function seedWalk(page: Page): Promise<void> {
+  await dbRun(
+    page,
+    "INSERT INTO categories (id, name, icon, color_hex, sort_order) " +
+      "VALUES ('own', 'Language Study', 'star', '#7562eb', 5)",
+  );
+  const routines: [string, string, string | null, string, string | null][] = [
+    [
+      "walk-a",
+      "Morning meditation and breathing practice",
+      "Ten quiet minutes before breakfast",
+      "sleep",
+      "07:30",
+    ],
+    ["walk-b", "Read", null, "reading", "21:00"],
+    ["walk-c", "Practise vocabulary flashcards", "Twenty new words, then review yesterday's", "own", null],
+    ["walk-d", "Alphabetical stretching routine", null, "exercise", "18:15"],
+  ];
+  for (const [index, [id, name, description, category, reminder]] of routines.entries()) {
+    await dbRun(
+      page,
+      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
+        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
+        "VALUES (?, ?, ?, ?, 'menu_book', 'daily', '{}', '2026-02-01T00:00:00.000', ?, 'active', ?, " +
+        "'2026-02-01T09:00:00.000', '2026-02-01T09:00:00.000')",
+      [id, name, description, category, reminder, index],
+    );
+  }
+  await seedOccurrences(page, [
+    ["walk-a", "2026-02-28", "completed"],
+    ["walk-a", "2026-03-01", "completed"],
+    ["walk-a", "2026-03-02", "completed"],
+    ["walk-b", "2026-03-01", "completed"],
+  ]);
+  await showTab(page, "Routines");
+  await showTab(page, "Today");
+}
+
+export async function showTab(page: Page, name: "Today" | "Routines" | "Progress" | "Settings") {
+  await page.getByRole("tab", { name }).click();
+  await page.getByRole("tab", { name, selected: true }).waitFor();
+  await page.waitForTimeout(250);
+}
+
+const settle = (page: Page) => page.waitForTimeout(450);
+const todayPanel = (page: Page) => page.locator("#vm-panel-today");
+const routinesPanel = (page: Page) => page.locator("#vm-panel-routines");
+
+const layers = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"], [role="menu"]');
+
+/** Closes whatever is open, innermost first (an editor with changes is discarded), then shows Today. */
+async function backHome(page: Page) {
+  for (let i = 0; i < 4 && (await layers(page).count()) > 0; i++) {
+    const discard = page.getByRole("alertdialog", { name: "Discard changes?" });
+    if (await discard.count()) await discard.getByRole("button", { name: "Discard" }).click();
+    else await page.keyboard.press("Escape");
+    await page.waitForTimeout(600);
+  }
+  await showTab(page, "Today");
+}
+
+const cardMenu = (page: Page, panel: "today" | "routines") =>
+  page.locator(`#vm-panel-${panel}`).getByRole("button", { name: /^More actions for Morning/ });
+
+/** Every view of the home tabs that exists today. */
+export const homeStops: WalkStop[] = [
+  { name: "Today", open: async () => {} },
+  {
+    name: "Today card menu",
+    open: async (page) => {
+      await cardMenu(page, "today").click();
+      await page.getByRole("menu").waitFor();
+    },
+  },
+  {
+    name: "Today delete confirmation",
+    open: async (page) => {
+      await cardMenu(page, "today").click();
+      await page.getByRole("menuitem", { name: "Delete Routine" }).click();
+      await page.getByRole("alertdialog", { name: "Delete Routine?" }).waitFor();
+    },
+  },
+  {
+    name: "Editor (edit, custom days)",
+    open: async (page) => {
+      await todayPanel(page)
+        .getByRole("button", { name: /^Morning meditation/ })
+        .first()
+        .click();
+      const sheet = page.getByRole("dialog", { name: "Edit Routine" });
+      await sheet.waitFor();
+      await sheet.getByRole("radio", { name: "Custom Days" }).click();
+    },
+  },
+  {
+    name: "Editor discard question",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Add routine" }).click();
+      const sheet = page.getByRole("dialog", { name: "New Routine" });
+      await sheet.waitFor();
+      await sheet.getByLabel("Routine Name").fill("Evening walk");
+      await page.keyboard.press("Escape");
+      await page.getByRole("alertdialog", { name: "Discard changes?" }).waitFor();
+    },
+  },
+  {
+    name: "New category dialog",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Add routine" }).click();
+      await page
+        .getByRole("dialog", { name: "New Routine" })
+        .getByRole("button", { name: "New Category" })
+        .click();
+      await page.getByRole("dialog", { name: "New Custom Category" }).waitFor();
+    },
+  },
+  { name: "Routines", open: (page) => showTab(page, "Routines") },
+  {
+    name: "Routines search and card menu",
+    open: async (page) => {
+      await showTab(page, "Routines");
+      await routinesPanel(page).getByRole("searchbox", { name: "Search routines" }).fill("m");
+      await cardMenu(page, "routines").click();
+      await page.getByRole("menu").waitFor();
+    },
+    close: async (page) => {
+      await page.keyboard.press("Escape");
+      await routinesPanel(page).getByRole("button", { name: "Clear search" }).click();
+      await showTab(page, "Today");
+    },
+  },
+  {
+    name: "Routines delete confirmation",
+    open: async (page) => {
+      await showTab(page, "Routines");
+      await cardMenu(page, "routines").click();
+      await page.getByRole("menuitem", { name: "Delete Routine" }).click();
+      await page.getByRole("alertdialog", { name: "Delete Routine?" }).waitFor();
+    },
+  },
+  { name: "Progress", open: (page) => showTab(page, "Progress") },
+  {
+    name: "Achievement sheet",
+    open: async (page) => {
+      await showTab(page, "Progress");
+      await page
+        .locator("#vm-panel-progress")
+        .getByRole("button", { name: /First Step/ })
+        .click();
+      await page.getByRole("dialog", { name: "First Step" }).waitFor();
+    },
+  },
+  {
+    name: "Calendar day sheet",
+    open: async (page) => {
+      await showTab(page, "Progress");
+      await page.getByRole("button", { name: "Monday, March 2, 2026: 1 completed" }).click();
+      await page.getByRole("dialog", { name: "Monday, Mar 2, 2026" }).waitFor();
+    },
+  },
+  {
+    name: "Calendar year view",
+    open: async (page) => {
+      await showTab(page, "Progress");
+      await page.getByRole("region", { name: "Calendar" }).getByRole("button", { name: "Year" }).click();
+    },
+    close: async (page) => {
+      await page.getByRole("region", { name: "Calendar" }).getByRole("button", { name: "Month" }).click();
+      await showTab(page, "Today");
+    },
+  },
+  { name: "Settings", open: (page) => showTab(page, "Settings") },
+];
+
+/** Opens each stop in turn, runs the check on it, and closes it again. */
+export async function walk(
+  page: Page,
+  stops: readonly WalkStop[],
+  check: (name: string) => Promise<void>,
+): Promise<void> {
+  for (const stop of stops) {
+    if (process.env.WALK_LOG) console.log(`walk: ${stop.name}`);
+    await stop.open(page);
+    await settle(page);
+    await check(stop.name);
+    await (stop.close ?? backHome)(page);
+  }
+}
