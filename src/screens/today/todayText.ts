@@ -1,13 +1,17 @@
 // The Today screen's texts and the small decisions behind its look, kept apart from React so they can be
 // checked directly.
-import { format } from "date-fns";
 import type { Argb, Category, RoutineOccurrence } from "../../data/records";
 import { defaultCategories } from "../../data/records";
 import { displayName } from "../../core/userText";
 
+// The header's "EEEE, MMMM d" in English ("Monday, March 2"). The first frame draws it, so it comes from
+// the platform's own date formatting rather than from the date library's pattern formatter, which
+// would otherwise be the biggest piece of the first frame's script.
+const HEADER_DATE = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
+
 /** The header date, for example "Monday, March 3". */
 export function headerDate(now: Date): string {
-  return format(now, "EEEE, MMMM d");
+  return HEADER_DATE.format(now);
 }
 
 /** "2 of 5 Complete". */
