@@ -121,6 +121,29 @@ describe("the lock screen", () => {
     expect(await page.locator(".vm-lock").count()).toBe(0);
   });
 
+  it("closes an open editor sheet when it locks, so nothing typed shows over the lock screen", async () => {
+    const { app, page } = await openReturning({ clock: "2026-03-02T09:00:00" });
+    const authenticator = await addPlatformAuthenticator(page);
+    await app.open();
+    await goToSettings(page);
+    await switchLockOn(page);
+    await page.getByRole("button", { name: "Add routine" }).click();
+    const editor = page.getByRole("dialog", { name: "New Routine" });
+    await editor.getByLabel("Routine Name").fill("Private evening ritual");
+    await authenticator.setUserVerified(false);
+
+    await sendToBackground(page);
+    await page.clock.fastForward("00:01");
+    await bringBack(page);
+    await expectLocked(page);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByText("Private evening ritual").count()).toBe(0);
+    expect(
+      await page.locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    ).not.toContain("Private evening ritual");
+    expect(await unlockButton(page).isVisible()).toBe(true);
+  });
+
   it("grace 5 minutes: back after 4:59 stays open, after 5:00 locks; Instant locks on any return; off never locks", async () => {
     const { app, page } = await openReturning({ clock: "2026-03-02T09:00:00" });
     const authenticator = await addPlatformAuthenticator(page);

@@ -5,6 +5,7 @@ import { errorText } from "../platform/log";
 import { resolveStartView } from "./gateStart";
 import { failureAfterEditor } from "./routineEditorSlot";
 import { LoadingView } from "./LoadingView";
+import { lockState } from "./lockState";
 import { services } from "./services";
 import type { StorageFailure } from "./storageFailure";
 import { storageFailureOf } from "./storageFailure";
@@ -142,6 +143,9 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
     if (view === "home") showHome();
     else setState({ view: "onboarding" });
   };
+
+  const coveredByLock = state.view === "home" && appLock.locked;
+  useEffect(() => lockState.set(coveredByLock), [coveredByLock]);
 
   switch (state.view) {
     case "loading":

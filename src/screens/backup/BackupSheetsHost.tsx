@@ -1,7 +1,8 @@
 // Draws the backup or the restore sheet while the exports ask for one. Mounted once in the root view; the
 // sheets themselves load the first time one is wanted.
-import { lazy, Suspense, useSyncExternalStore } from "react";
-import { sheetClosed, sheetRequests } from "./backupSheetRequests";
+import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import { onLocked } from "../../core/lockState";
+import { closeSheets, sheetClosed, sheetRequests } from "./backupSheetRequests";
 
 const Sheets = lazy(async () => {
   const module = await import("./BackupSheets");
@@ -14,6 +15,7 @@ export function BackupSheetsHost() {
     sheetRequests.snapshot,
     sheetRequests.snapshot,
   );
+  useEffect(() => onLocked(closeSheets), []);
   if (!request) return null;
   return (
     <Suspense fallback={null}>

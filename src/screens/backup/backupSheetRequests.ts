@@ -47,6 +47,15 @@ export function sheetClosed(key: number): void {
   notify();
 }
 
+/** Closes whichever sheet is shown (the app lock came down); a restore sheet answers as closed unrestored. */
+export function closeSheets(): void {
+  const previous = current;
+  if (!previous) return;
+  current = null;
+  if (previous.kind === "restore") previous.closed(false);
+  notify();
+}
+
 export const sheetRequests = {
   subscribe(listener: () => void): () => void {
     listeners.add(listener);

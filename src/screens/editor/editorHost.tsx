@@ -13,6 +13,7 @@ import { SquareIconButton } from "../../core/controls";
 import { CloseIcon } from "../../core/icons";
 import type { Routine } from "../../data/records";
 import { services } from "../../core/services";
+import { onLocked } from "../../core/lockState";
 import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
 import { errorText } from "../../platform/log";
 import { BottomSheet } from "../shared/BottomSheet";
@@ -133,6 +134,22 @@ export function RoutineEditorHost() {
     changed.current = false;
     request.resolve(result);
   };
+
+  // The app lock coming down closes the sheet: what it shows is the user's, and it would cover the lock
+  // screen. What was typed is dropped, as after a long absence.
+  useEffect(
+    () =>
+      onLocked(() => {
+        setAskDiscard(false);
+        setOpen(false);
+        changed.current = false;
+        setRequest((shown) => {
+          shown?.resolve(null);
+          return shown;
+        });
+      }),
+    [],
+  );
 
   const dismiss = () => {
     if (changed.current) setAskDiscard(true);

@@ -122,8 +122,21 @@ export function Trigger(props: TriggerProps) {
     "data-state": "closed",
     "data-menu-trigger": "",
   };
-  if (isValidElement(children))
-    return cloneElement(children as ReactElement<Record<string, unknown>>, trigger);
+  if (isValidElement(children)) {
+    // As the library's own trigger does, the child's handlers run first, then the trigger's.
+    const child = children as ReactElement<Record<string, unknown>>;
+    const own = child.props as Partial<Record<keyof typeof handlers, (event: never) => void>>;
+    const composed = Object.fromEntries(
+      (Object.keys(handlers) as (keyof typeof handlers)[]).map((name) => [
+        name,
+        (event: never) => {
+          own[name]?.(event);
+          (handlers[name] as ((event: never) => void) | undefined)?.(event);
+        },
+      ]),
+    );
+    return cloneElement(child, { ...trigger, ...composed });
+  }
   return (
     <button type="button" {...trigger}>
       {children}
