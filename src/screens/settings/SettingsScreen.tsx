@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import type { ChangeNotifier } from "../../core/changeNotifier";
 import { BoxCard, haptic, PushButton, SegmentedChoice } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
-import { BellIcon, ChevronRightIcon, DeleteIcon, PdfIcon, TableIcon } from "../../core/icons";
+import { BellIcon, ChevronRightIcon, DeleteIcon, PdfIcon, SunGlyph, TableIcon } from "../../core/icons";
 import { services } from "../../core/services";
 import { useFirstLoadOrder } from "../../core/firstLoad";
 import { toast } from "../../core/toastStore";
@@ -36,7 +36,6 @@ import {
   PhoneIcon,
   RestoreIcon,
   ShieldIcon,
-  SunIcon,
   TimerIcon,
 } from "./settingsIcons";
 import { lockTimeoutMessage, MESSAGES, shortTimeZoneName } from "./settingsTexts";
@@ -69,7 +68,7 @@ export interface SettingsScreenProps {
 }
 
 const THEME_ITEMS: readonly SegmentedItem<ThemeMode>[] = [
-  { value: "light", label: "Light", icon: <SunIcon /> },
+  { value: "light", label: "Light", icon: <SunGlyph /> },
   { value: "dark", label: "Dark Neo", icon: <MoonIcon /> },
   { value: "system", label: "System", icon: <PhoneIcon /> },
 ];
