@@ -206,6 +206,7 @@ describe("nothing jumps", () => {
   it("the Routines list stays, scrolled where it was, through tab visits and a pause", async () => {
     const { page } = await withRoutines(30);
     await showRoutines(page);
+    await routinesPanel(page).locator(".routines__list").waitFor();
     // The panel and the list area: whichever scrolls keeps its place.
     const scrollers = page.locator("#vm-panel-routines, #vm-panel-routines .routines__content");
     const scrolled = () => scrollers.evaluateAll((elements) => Math.max(...elements.map((e) => e.scrollTop)));

@@ -57,6 +57,8 @@ export async function seed(page: Page, routines: readonly Seed[]): Promise<void>
 export async function showRoutines(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Routines" }).tap();
   await page.getByRole("heading", { name: "ROUTINES" }).waitFor();
+  // The tab draws its titled frame until the screen's own file has loaded.
+  await page.locator('#vm-panel-routines [aria-busy="true"]').waitFor({ state: "detached" });
 }
 
 export const routinesPanel = (page: Page) => page.locator("#vm-panel-routines");
