@@ -153,7 +153,9 @@ function inspect(): string[] {
       const bottom = Math.min(rect.bottom, clip.bottom);
       boxes.push({ node, rect: new DOMRect(left, top, right - left, bottom - top) });
     }
-    // Words broken across lines.
+    // Words broken across lines (prose only: code and raw data, such as an address or the backup's JSON,
+    // may break anywhere to fit).
+    if (parent.closest("pre, code")) continue;
     for (const match of node.data.matchAll(/[\p{L}']{2,}/gu)) {
       const word = document.createRange();
       word.setStart(node, match.index);

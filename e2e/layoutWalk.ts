@@ -192,6 +192,46 @@ export const homeStops: WalkStop[] = [
     },
   },
   { name: "Settings", open: (page) => showTab(page, "Settings") },
+  ...["Terms and Conditions", "Privacy Policy", "About Velmora"].map((row) => ({
+    name: `Settings: ${row}`,
+    open: async (page: Page) => {
+      await showTab(page, "Settings");
+      await page.getByRole("button", { name: new RegExp(`^${row}`) }).click();
+      await page.getByRole("dialog", { name: row }).waitFor();
+    },
+  })),
+  {
+    name: "Settings: delete confirmation",
+    open: async (page) => {
+      await showTab(page, "Settings");
+      await page.getByRole("button", { name: "Clear All Local Data" }).click();
+      await page.getByRole("alertdialog", { name: "Delete All Local Data?" }).waitFor();
+    },
+  },
+  {
+    name: "Settings: backup sheet",
+    open: async (page) => {
+      await showTab(page, "Settings");
+      await page.getByRole("button", { name: "View Raw JSON" }).click();
+      await page.getByRole("dialog", { name: "Data Backup (JSON)" }).waitFor();
+    },
+  },
+  {
+    name: "Settings: restore sheet",
+    open: async (page) => {
+      await showTab(page, "Settings");
+      await page.getByRole("button", { name: "Restore Backup" }).click();
+      await page.getByRole("dialog", { name: "Data Restore (JSON)" }).waitFor();
+    },
+  },
+  {
+    name: "Calendar: a past day's routines",
+    open: async (page) => {
+      await showTab(page, "Progress");
+      await page.getByRole("button", { name: /^Sunday, March 1, 2026: / }).click();
+      await page.getByRole("dialog", { name: "Sunday, Mar 1, 2026" }).waitFor();
+    },
+  },
 ];
 
 /** Opens each stop in turn, runs the check on it, and closes it again. */

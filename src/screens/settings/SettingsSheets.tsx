@@ -93,7 +93,8 @@ export function AboutSheet({ open, onClose, website, onOpenPage }: AboutSheetPro
         {[...ABOUT_ROWS, ["Website", website] as const].map(([label, value]) => (
           <div className="vm-about-sheet__row" key={label}>
             <dt>{label}</dt>
-            <dd>{value}</dd>
+            {/* An address may break anywhere to fit; it is marked as code, not prose. */}
+            <dd>{label === "Website" ? <code className="vm-about-sheet__address">{value}</code> : value}</dd>
           </div>
         ))}
       </dl>
