@@ -70,27 +70,3 @@ export function lazyExports(load: () => Promise<ExportsPort>, log: LogLine): Exp
     },
   };
 }
-
-/** Stands in for the exports until they land: does nothing and says so, once per call. */
-export function placeholderExports(log: LogLine): ExportsPort {
-  const say = (operation: string) => log(`Exports are not available in this build yet: ${operation} skipped`);
-  return {
-    printMonthlyReport: async () => {
-      say("printMonthlyReport");
-      return "failed";
-    },
-    shareCsvExport: async () => {
-      say("shareCsvExport");
-      return "failed";
-    },
-    shareBackupFile: async () => {
-      say("shareBackupFile");
-      return "failed";
-    },
-    openBackupSheet: () => say("openBackupSheet"),
-    openRestoreSheet: async () => {
-      say("openRestoreSheet");
-      return false;
-    },
-  };
-}
