@@ -12,6 +12,8 @@ export interface OccurrenceIndex {
   /** A write failed part-way: whatever the index holds may be wrong; rebuild before the next answer. */
   invalidate(): void;
   summary(db: Database, request: SummaryRequest): SummaryResult;
+  /** Builds what the next summary needs, if it is not built yet. */
+  prepare(db: Database): void;
 }
 
 export interface Engine {
@@ -19,6 +21,8 @@ export interface Engine {
   run(sql: string, params?: readonly SqlValue[]): RunResult;
   batch(statements: readonly SqlStatement[]): void;
   summary(request: SummaryRequest): SummaryResult;
+  /** Builds the occurrence index now rather than at the first summary. */
+  prepareSummary(): void;
 }
 
 const SQLITE_CORRUPT = 11;
@@ -92,6 +96,9 @@ export function openEngine(db: Database, index: OccurrenceIndex): Engine {
     },
     summary(request) {
       return index.summary(db, request);
+    },
+    prepareSummary() {
+      index.prepare(db);
     },
   };
 }

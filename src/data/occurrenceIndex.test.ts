@@ -183,6 +183,27 @@ describe("occurrence index", () => {
     expect(builds).toBe(1 + failedWrites);
   });
 
+  it("built ahead of the first summary, follows the writes after it and is not built again", async () => {
+    const connection = await openMemoryConnection();
+    let builds = 0;
+    const selectArrays = connection.db.selectArrays.bind(connection.db);
+    connection.db.selectArrays = ((...args: Parameters<typeof selectArrays>) => {
+      builds += 1;
+      return selectArrays(...args);
+    }) as typeof selectArrays;
+    await connection.run(INSERT_ROUTINE, ["a", "a"]);
+    await connection.run(INSERT_OCCURRENCE, ["a_1", "a", dayKey(-2), "completed"]);
+    await connection.run(INSERT_OCCURRENCE, ["a_2", "a", dayKey(-1), "completed"]);
+
+    connection.prepareSummary();
+    connection.prepareSummary();
+    expect(builds).toBe(1);
+    await connection.run("UPDATE routine_occurrences SET status = 'missed' WHERE id = ?", ["a_1"]);
+    await connection.run(INSERT_OCCURRENCE, ["a_3", "a", TODAY, "completed"]);
+    await expectIndexMatchesRules(connection, TODAY);
+    expect(builds).toBe(1);
+  });
+
   it("keeps its triggers out of the file's schema", async () => {
     const connection = await openMemoryConnection();
     expect(await connection.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger'")).toEqual([

@@ -230,6 +230,10 @@ class IndexState {
     }
   }
 
+  prepare(db: Database): void {
+    if (!this.built) this.build(db);
+  }
+
   summary(db: Database, request: SummaryRequest): SummaryResult {
     if (!this.built) this.build(db);
     this.changesSinceSummary = 0;
@@ -440,6 +444,9 @@ export function createOccurrenceIndex(): OccurrenceIndex {
     },
     summary(db, request) {
       return state.summary(db, request);
+    },
+    prepare(db) {
+      state.prepare(db);
     },
   };
 }

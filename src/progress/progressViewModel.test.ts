@@ -20,7 +20,7 @@ function counting(connection: MemoryConnection): MemoryConnection & { calls: () 
     batch: count(connection.batch),
     summary: count(connection.summary),
   };
-  return { ...wrapped, db: connection.db, calls: () => calls };
+  return { ...wrapped, db: connection.db, prepareSummary: connection.prepareSummary, calls: () => calls };
 }
 
 async function setup() {

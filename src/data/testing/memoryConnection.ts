@@ -22,6 +22,8 @@ export function loadSqlite(): Promise<Sqlite3> {
 export interface MemoryConnection extends SqlConnection {
   /** The raw database, for tests that look underneath the port. */
   readonly db: Database;
+  /** Builds the occurrence index ahead of the first summary, as the database worker does after opening. */
+  prepareSummary(): void;
 }
 
 /**
@@ -47,6 +49,7 @@ export async function openMemoryConnection(
     run: async (sql, params) => ready.run(sql, params),
     batch: async (statements) => ready.batch(statements),
     summary: async (request) => ready.summary(request),
+    prepareSummary: () => ready.prepareSummary(),
   };
 }
 

@@ -153,5 +153,16 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
       response = { id: request.id, ok: false, error: toWorkerError(error) };
     }
     scope.postMessage(response);
+    // The first screen asks for a summary right after the open: its index is built now, while the page is
+    // still busy with its own start. Requests that arrive meanwhile wait as they would for any other.
+    if (request.op === "open" && response.ok) warmUp();
   });
 };
+
+function warmUp(): void {
+  try {
+    engine?.prepareSummary();
+  } catch {
+    // The first summary builds the index itself and reports what goes wrong.
+  }
+}
