@@ -351,7 +351,9 @@ export class RoutineRepository {
       this.listOccurrencesForDate(key),
     ]);
     const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
-    if (created.length > 0) await this.insertOccurrences(created);
+    // Once the day's occurrences exist (every start but the day's first), the read above is the answer.
+    if (created.length === 0) return existing;
+    await this.insertOccurrences(created);
     return this.listOccurrencesForDate(key);
   }
 
