@@ -51,8 +51,8 @@ function pagePolicy(): Plugin {
 
 /**
  * The page lists the app's own script (src/app.tsx, which the small entry imports once it has started
- * the database worker) and what it needs for preloading, so a first visit fetches it with the entry
- * rather than one round trip later.
+ * the database) and what it needs for preloading, and links its style sheets, so a first visit fetches
+ * them with the entry rather than one round trip later.
  */
 function preloadApp(): Plugin {
   return {
@@ -75,11 +75,24 @@ function preloadApp(): Plugin {
           if (chunk?.type === "chunk") chunk.imports.forEach(add);
         };
         add(app.fileName);
-        return [...wanted].map((fileName) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
-          injectTo: "head" as const,
-        }));
+        // Their style sheets too: the entry's import() would otherwise ask for them only once it runs.
+        const styles = new Set<string>();
+        for (const fileName of wanted) {
+          const chunk = bundle[fileName];
+          if (chunk?.type === "chunk") chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        }
+        return [
+          ...[...wanted].map((fileName) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${fileName}` },
+            injectTo: "head" as const,
+          })),
+          ...[...styles].map((fileName) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${fileName}` },
+            injectTo: "head" as const,
+          })),
+        ];
       },
     },
   };

@@ -2,6 +2,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appUpdate } from "./core/appUpdate";
+import { readGateStart, type GateStart } from "./core/AppGate";
+import { gateLockPorts, gatePorts } from "./core/appServices";
+import { startEarlyTodayLoad } from "./core/earlyToday";
 import { RootView } from "./core/RootView";
 import { registerServiceWorker } from "./core/serviceWorkerRegistration";
 import { services } from "./core/services";
@@ -9,21 +12,28 @@ import { startApp } from "./core/startup";
 import { applyThemeMode } from "./core/theme";
 import { installTestHook } from "./platform/browser/testHook";
 
+/** How long a returning start may wait for the gate's decision before it draws the loading page. */
+const START_WAIT_MS = 1000;
+
 /**
- * Start-up: each step awaited; the root view is mounted last. On a returning start the database opens
- * first, beside the rest (its worker is already loading SQLite, see main.tsx), so the first data request
- * (Today's) finds it ready. On a first visit the first request opens it.
+ * Start-up: each step awaited; the root view is mounted last. On a returning start Today's first load
+ * and the gate's reads go first, beside the rest (the database is already opening, see main.tsx), so
+ * they are answered while the app starts. On a first visit the first request opens the database, and
+ * the gate shows the loading page until it has decided.
  */
 export async function runApp(returning: boolean): Promise<void> {
   // The test door exists only in the build the end-to-end tests drive; elsewhere this line and the
   // module behind it are not in the build at all.
   if (__VELMORA_TEST_BUILD__) installTestHook();
+  // Today's first load reads the checklist, and the gate's decision is read, while the rest starts; the
+  // first frame is then the home view with its checklist rather than the loading page.
+  let start: Promise<GateStart | undefined> = Promise.resolve(undefined);
   if (returning) {
-    // A failure here is the gate's to show: its own open meets the same failure and reports it.
-    services
-      .database()
-      .connection()
-      .catch(() => undefined);
+    startEarlyTodayLoad();
+    const read = readGateStart(gatePorts, gateLockPorts, services.log()).catch(() => undefined);
+    // Reads that take longer than this are left to the gate, which draws the loading page meanwhile.
+    const late = new Promise<undefined>((resolve) => setTimeout(resolve, START_WAIT_MS));
+    start = Promise.race([read, late]);
   }
   await startApp({
     ads: () => services.ads(),
@@ -33,12 +43,13 @@ export async function runApp(returning: boolean): Promise<void> {
       services.themeController().applyStartupMode(mode);
       applyThemeMode(document, mode);
     },
-    mount: () => {
+    mount: async () => {
       const element = document.getElementById("root");
       if (!element) return;
+      const found = await start;
       createRoot(element).render(
         <StrictMode>
-          <RootView />
+          <RootView start={found} />
         </StrictMode>,
       );
     },

@@ -29,10 +29,40 @@ export interface GatePorts {
   takeOverDatabase: () => Promise<unknown>;
   /** Subscribes to the loss of this tab's connection to another tab; returns the unsubscribe. */
   onConnectionLost: (listener: () => void) => () => void;
+  /**
+   * Settles when the data of the home view's first frame has been read, or has taken too long to wait
+   * for; never rejects. The loading page stays until then, so that frame is drawn once, with the data.
+   */
+  homeDataReady?: () => Promise<void>;
+}
+
+/** What the gate decides at start, when it is read before the gate is drawn. */
+export interface GateStart {
+  view: "onboarding" | "home";
+  /** The stored app-lock flag. */
+  lockEnabled: boolean;
+}
+
+/**
+ * Reads the gate's start decision and the lock flag together and, for the home view, waits (bounded) for
+ * its first data. A returning start reads this beside the rest of the start, so the first frame is the
+ * home view (or onboarding, or the lock screen) itself rather than the loading page. A failure rejects;
+ * the gate then reads again when drawn and shows what went wrong.
+ */
+export async function readGateStart(
+  ports: GatePorts,
+  lock: Pick<GateLockPorts, "lockEnabled">,
+  log: (line: string) => void,
+): Promise<GateStart> {
+  const [view, lockEnabled] = await Promise.all([resolveStartView({ ...ports, log }), lock.lockEnabled()]);
+  if (view === "home") await ports.homeDataReady?.();
+  return { view, lockEnabled };
 }
 
 export interface AppGateProps {
   ports: GatePorts;
+  /** The start decision read before the gate was drawn; without it the gate reads it itself. */
+  start?: GateStart;
   renderOnboarding: (props: {
     onFinished: () => void;
     onStorageError: (error: unknown) => void;
@@ -55,9 +85,11 @@ type GateState =
  * been completed, else the home view; or, when the data cannot be used in this tab, the storage-failure
  * view, or the lock screen instead of it while the app lock holds (the home view is then not mounted at all).
  */
-export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock }: AppGateProps) {
-  const [state, setState] = useState<GateState>({ view: "loading" });
-  const appLock = useGateLock(lock, state.view);
+export function AppGate({ ports, start, renderOnboarding, renderHome, lock, renderLock }: AppGateProps) {
+  // Only the first drawing's decision counts; later ones are the gate's own.
+  const [initial] = useState(start);
+  const [state, setState] = useState<GateState>(initial ? { view: initial.view } : { view: "loading" });
+  const appLock = useGateLock(lock, state.view, initial?.lockEnabled);
   // A new home view (with fresh models) each time the gate shows it again.
   const [homeGeneration, setHomeGeneration] = useState(0);
 
@@ -75,8 +107,12 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
     [ports, showFailure],
   );
 
-  /** Opens the data for the home view; a failure to open shows the failure view instead. */
-  const openForHome = useCallback(
+  /**
+   * Opens the data for the view shown (home or onboarding); a failure to open shows the failure view
+   * instead. Onboarding is shown on a first start before the data has opened (an empty private storage
+   * holds no routines), and the data is then this tab's, so another tab says it is open here.
+   */
+  const openForView = useCallback(
     (open: () => Promise<unknown>) =>
       open().then(
         () => true,
@@ -97,17 +133,31 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
   useEffect(() => {
     let cancelled = false;
     const current = ports;
+    const unsubscribe = current.onConnectionLost(() => fail("taken-by-other-tab"));
+    if (initial) {
+      // The decision was read before the gate was drawn; the open below still lets the gate see at once
+      // when the data cannot be used in this tab.
+      void openForView(current.openDatabase);
+      return () => {
+        cancelled = true;
+        unsubscribe();
+      };
+    }
     resolveStartView({ ...current, log: services.log() }).then(
       (view) => {
         if (cancelled) return;
         if (view === "onboarding") {
           setState({ view: "onboarding" });
+          void openForView(current.openDatabase);
           return;
         }
-        showHome();
-        // The home view's first load opens the database anyway; opening it here as well lets the gate
-        // see at once when the data cannot be used in this tab.
-        void openForHome(current.openDatabase);
+        void (current.homeDataReady?.() ?? Promise.resolve()).then(() => {
+          if (cancelled) return;
+          showHome();
+          // The home view's first load opens the database anyway; opening it here as well lets the gate
+          // see at once when the data cannot be used in this tab.
+          void openForView(current.openDatabase);
+        });
       },
       (error: unknown) => {
         if (cancelled) return;
@@ -115,12 +165,11 @@ export function AppGate({ ports, renderOnboarding, renderHome, lock, renderLock 
         setState({ view: "failure", failure: storageFailureOf(error) });
       },
     );
-    const unsubscribe = current.onConnectionLost(() => fail("taken-by-other-tab"));
     return () => {
       cancelled = true;
       unsubscribe();
     };
-  }, [ports, fail, openForHome, showHome]);
+  }, [ports, initial, fail, openForView, showHome]);
 
   const onStorageError = useCallback(
     (error: unknown) => {

@@ -4,7 +4,8 @@ import { AlarmHost } from "../screens/alarm/AlarmHost";
 import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
-import { AppGate } from "./AppGate";
+import { AppGate, type GateStart } from "./AppGate";
+import { dropEarlyTodayModel } from "./earlyToday";
 import { lazyPart } from "./lazyPart";
 import { LoadingView } from "./LoadingView";
 import { gateLockPorts, gatePorts } from "./appServices";
@@ -29,8 +30,11 @@ const lockScreen = lazyPart(
   { fallback: () => <LoadingView /> },
 );
 
-/** The root view: draws with the theme controller's mode, redrawn whenever it changes. */
-export function RootView() {
+/**
+ * The root view: draws with the theme controller's mode, redrawn whenever it changes. `start` is the
+ * gate's decision when the start read it before drawing.
+ */
+export function RootView({ start }: { start?: GateStart }) {
   const theme = services.themeController();
   const mode = useSyncExternalStore(
     theme.subscribe,
@@ -52,6 +56,7 @@ export function RootView() {
     <>
       <AppGate
         ports={gatePorts}
+        start={start}
         renderOnboarding={(props) => <Onboarding {...props} />}
         renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
         lock={gateLockPorts}
@@ -71,6 +76,8 @@ function Onboarding({
   onFinished: () => void;
   onStorageError: (error: unknown) => void;
 }) {
+  // Onboarding adds routines, so a checklist read at start no longer holds.
+  useEffect(() => dropEarlyTodayModel(), []);
   // The screen's own repository, as long as it is shown.
   const [ports] = useState<FinishOnboardingPorts>(() => {
     const repository = new RoutineRepository();

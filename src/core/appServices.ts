@@ -1,20 +1,29 @@
 // How the gate reaches storage and settings in the running app.
 import { RoutineRepository } from "../data/repository";
-import { onConnectionLost } from "../platform/browser/workerConnection";
+import { onConnectionLost, privateStorageIsEmpty } from "../platform/browser/workerConnection";
 import { browserLifecycle } from "../platform/browser/lifecycle";
 import type { GatePorts } from "./AppGate";
+import { earlyTodayLoaded } from "./earlyToday";
 import type { GateLockPorts } from "./useGateLock";
 import { services } from "./services";
 
+/**
+ * How long the loading page may wait for the checklist read at start: a read that takes longer shows the
+ * home view first, with the checklist's own progress indicator.
+ */
+const HOME_DATA_WAIT_MS = 500;
+
 export const gatePorts: GatePorts = {
   hasCompletedOnboarding: () => services.settingsStore().hasCompletedOnboarding(),
-  hasRoutines: () => new RoutineRepository().hasRoutines(),
+  // An empty private storage has never held a database: no need to load SQLite to know it has no routines.
+  hasRoutines: async () => !(await privateStorageIsEmpty()) && new RoutineRepository().hasRoutines(),
   markOnboardingCompleted: () => services.settingsStore().markOnboardingCompleted(),
   openDatabase: () => services.database().connection(),
   // A failed open leaves nothing behind, and a connection another tab took is forgotten: this opens afresh.
   reopenDatabase: () => services.database().connection(),
   takeOverDatabase: () => services.database().takeOver(),
   onConnectionLost,
+  homeDataReady: () => earlyTodayLoaded(HOME_DATA_WAIT_MS),
 };
 
 /** How the gate reaches the app lock's setting, the lock service and the page's lifecycle. */

@@ -4,6 +4,7 @@ import { TodayViewModel } from "../schedule/todayViewModel";
 import { RoutinesViewModel } from "../screens/routines/routinesViewModel";
 import { TodayScreen } from "../screens/today/TodayScreen";
 import { SettingsViewModel } from "../settings/settingsViewModel";
+import { takeEarlyTodayModel } from "./earlyToday";
 import type { HomeTabSpec } from "./HomeTabs";
 import { BarChartIcon, CalendarTodayIcon, SettingsIcon, TuneIcon } from "./icons";
 import { LazyProgressScreen, LazyRoutinesScreen, LazySettingsScreen } from "./lazyScreens";
@@ -17,7 +18,7 @@ export const homeTabs: readonly HomeTabSpec[] = [
     id: "today",
     label: "Today",
     icon: <CalendarTodayIcon size={22} />,
-    createModel: () => new TodayViewModel(),
+    createModel: () => takeEarlyTodayModel() ?? new TodayViewModel(),
     reload: (model) => model.load(),
     render: (model) => <TodayScreen model={model} />,
     reloadAfterCreate: true,

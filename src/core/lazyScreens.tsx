@@ -4,12 +4,9 @@
 // parts (editor, sheets, dialogs).
 import type { ComponentType } from "react";
 import { useEffect, useState } from "react";
+import { afterNextPaint } from "./afterNextPaint";
 import { useFirstLoadOrder } from "./firstLoad";
 import { lazyPart, preloadPartsWhenIdle } from "./lazyPart";
-
-/** Resolves once the next frame has been drawn. */
-const afterNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** A tab screen loaded on demand; `title` is drawn until it has loaded. */
 export function lazyTabScreen<M, P extends object>(

@@ -28,10 +28,20 @@ export interface GateLock {
 
 const NO_LOCK: GateLockPorts | undefined = undefined;
 
-/** `view` is the gate's current view; only the home view is ever locked or unlocked by the lifecycle. */
-export function useGateLock(ports: GateLockPorts | undefined = NO_LOCK, view: string): GateLock {
+/**
+ * `view` is the gate's current view; only the home view is ever locked or unlocked by the lifecycle.
+ * `startFlag` is the stored lock flag when it was read before the gate was drawn.
+ */
+export function useGateLock(
+  ports: GateLockPorts | undefined = NO_LOCK,
+  view: string,
+  startFlag?: boolean,
+): GateLock {
   // The stored flag as read at start (null until read), and what the lifecycle or an unlock decided since.
-  const [startLocked, setStartLocked] = useState<boolean | null>(ports === undefined ? false : null);
+  const [startLocked, setStartLocked] = useState<boolean | null>(
+    ports === undefined ? false : (startFlag ?? null),
+  );
+  const [flagKnown] = useState(startLocked !== null);
   const [laterLocked, setLaterLocked] = useState<boolean | null>(null);
   // Whoever has just been through onboarding is not locked out of the home view it leads to.
   const [sawOnboarding, setSawOnboarding] = useState(false);
@@ -47,7 +57,7 @@ export function useGateLock(ports: GateLockPorts | undefined = NO_LOCK, view: st
   });
 
   useEffect(() => {
-    if (!ports) return;
+    if (!ports || flagKnown) return;
     let live = true;
     ports.lockEnabled().then(
       (enabled) => {
@@ -63,7 +73,7 @@ export function useGateLock(ports: GateLockPorts | undefined = NO_LOCK, view: st
     return () => {
       live = false;
     };
-  }, [ports]);
+  }, [ports, flagKnown]);
 
   useEffect(() => {
     if (!ports) return;

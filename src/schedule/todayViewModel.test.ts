@@ -51,12 +51,23 @@ describe("TodayViewModel load", () => {
     expect(repo.calls).toEqual([
       "listActiveRoutines",
       "loadTodayOccurrences",
-      "statsForRoutines",
       "listCategories",
+      "statsForRoutines",
     ]);
     expect(loading).toEqual([true, false]);
     expect(reminders.calls).toEqual([{ name: "updateOngoingTracker", args: [0, 0] }]);
     expect(model.categories.map((category) => category.id)).toEqual(["sleep", "work", "reading", "exercise"]);
+  });
+
+  it("sends the first load once: a screen that asks again, during it or after it, waits for that load", async () => {
+    const { model, repo } = await setup();
+    const during = model.firstLoad();
+    expect(model.firstLoad()).toBe(during);
+    await during;
+    await model.firstLoad();
+    expect(repo.calls.filter((call) => call === "loadTodayOccurrences")).toHaveLength(1);
+    await model.load();
+    expect(repo.calls.filter((call) => call === "loadTodayOccurrences")).toHaveLength(2);
   });
 
   it("gives each item the figures a routine-by-routine reading gives, and the overall ones", async () => {

@@ -82,6 +82,7 @@ export class TodayViewModel extends ChangeNotifier {
   loadFailed = false;
   categoryFilter: string | null = null;
   timeFilter: TimeOfDayFilter = "all";
+  private first: Promise<void> | null = null;
 
   constructor(deps: TodayViewModelDeps = {}) {
     super();
@@ -124,6 +125,15 @@ export class TodayViewModel extends ChangeNotifier {
   }
 
   /**
+   * The checklist's first load: started by the first call, and the same load for every later call, so a
+   * screen that mounts (or mounts again) while it runs or after it has finished waits for it instead of
+   * sending it twice.
+   */
+  firstLoad(): Promise<void> {
+    return (this.first ??= this.load());
+  }
+
+  /**
    * Rebuilds the checklist. A failing load leaves the previous list, clears loading and sets loadFailed,
    * so the screen can say so and offer to try again; the error still reaches the caller.
    */
@@ -150,18 +160,16 @@ export class TodayViewModel extends ChangeNotifier {
     const day = this.clock.now();
     // The reads are sent together: the database answers them in the order asked, so each sees what the
     // one before it left, without a round trip to wait for in between.
-    const [routines, occurrences] = await Promise.all([
+    const [routines, occurrences, categories] = await Promise.all([
       this.repository.listActiveRoutines(),
       this.repository.loadTodayOccurrences(),
+      this.repository.listCategories(),
     ]);
     const active = new Map(routines.map((routine) => [routine.id, routine]));
     const listed = occurrences.filter((occurrence) => active.has(occurrence.routineId));
     const ids = [...new Set(listed.map((occurrence) => occurrence.routineId))];
     // The overall figures and every listed routine's come from one summary of the occurrence index.
-    const [stats, categories] = await Promise.all([
-      this.repository.statsForRoutines(ids),
-      this.repository.listCategories(),
-    ]);
+    const stats = await this.repository.statsForRoutines(ids);
     const items = listed.map((occurrence) => ({
       routine: active.get(occurrence.routineId)!,
       occurrence,

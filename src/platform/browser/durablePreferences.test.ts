@@ -1,11 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { durableRecords, freshIndexedDB, mapStorage, plantRecord } from "../testing/browserStorage";
-import { durablePreferences } from "./durablePreferences";
+import { durablePreferences, openPreferencesEarly } from "./durablePreferences";
 
 beforeEach(freshIndexedDB);
 afterEach(() => vi.restoreAllMocks());
 
 describe("durablePreferences", () => {
+  it("an open sent as the page starts is the one the app's store uses; a store of its own opens its own", async () => {
+    await plantRecord("theme_mode", { t: "string", v: "dark" });
+    const opens = vi.spyOn(indexedDB, "open");
+    openPreferencesEarly();
+    openPreferencesEarly();
+    expect(opens).toHaveBeenCalledTimes(1);
+
+    // A store with its own fast copy (a test's) leaves the early open alone.
+    const own = durablePreferences({ fastCopy: () => mapStorage() });
+    expect(await own.getString("theme_mode")).toBe("dark");
+    expect(opens).toHaveBeenCalledTimes(2);
+
+    const app = durablePreferences();
+    expect(await app.getString("theme_mode")).toBe("dark");
+    await app.setBool("biometric_lock_enabled", true);
+    expect(opens).toHaveBeenCalledTimes(2);
+    expect(await durableRecords()).toMatchObject({ biometric_lock_enabled: { t: "bool", v: true } });
+
+    // It is taken once: the next store opens for itself.
+    const before = opens.mock.calls.length;
+    expect(await durablePreferences().getBool("biometric_lock_enabled")).toBe(true);
+    expect(opens).toHaveBeenCalledTimes(before + 1);
+  });
+
   it("writes in strict transactions and copies a value to localStorage only after it committed", async () => {
     const modes: (string | undefined)[] = [];
     const open = IDBDatabase.prototype.transaction;

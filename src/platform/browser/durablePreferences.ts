@@ -32,12 +32,8 @@ function defaultFastCopy(): Storage | null {
   }
 }
 
-export function durablePreferences(options: DurablePreferencesOptions = {}): PreferenceStore {
-  const fastCopy = options.fastCopy ?? defaultFastCopy;
-  const log = options.log ?? debugLog;
-  let opening: Promise<IDBPDatabase> | null = null;
-
-  const copy = (key: string, record: unknown) => {
+function copier(fastCopy: () => Storage | null, log: LogLine) {
+  return (key: string, record: unknown) => {
     try {
       const storage = fastCopy();
       const text = JSON.stringify(record);
@@ -46,56 +42,96 @@ export function durablePreferences(options: DurablePreferencesOptions = {}): Pre
       log(`Preference copy error: ${errorText(error)}`);
     }
   };
+}
 
-  /** Takes over values only the fast copy holds, then brings the fast copy in line with the durable one. */
-  const reconcile = async (db: IDBPDatabase) => {
-    const read = db.transaction(PREFERENCES_STORE, "readonly");
-    const [keys, values] = await Promise.all([read.store.getAllKeys(), read.store.getAll(), read.done]);
-    const durable = new Map<string, unknown>(keys.map((key, index) => [String(key), values[index]]));
+/** Takes over values only the fast copy holds, then brings the fast copy in line with the durable one. */
+async function reconcile(db: IDBPDatabase, fastCopy: () => Storage | null, log: LogLine): Promise<void> {
+  const copy = copier(fastCopy, log);
+  const read = db.transaction(PREFERENCES_STORE, "readonly");
+  const [keys, values] = await Promise.all([read.store.getAllKeys(), read.store.getAll(), read.done]);
+  const durable = new Map<string, unknown>(keys.map((key, index) => [String(key), values[index]]));
 
-    const adopted = new Map<string, TaggedValue>();
-    try {
-      const storage = fastCopy();
-      for (let index = 0; storage && index < storage.length; index++) {
-        const key = storage.key(index);
-        if (key === null || durable.has(key)) continue;
-        const record = parseTaggedText(storage.getItem(key) ?? "");
-        if (record) adopted.set(key, record);
-      }
-    } catch (error) {
-      log(`Preference copy error: ${errorText(error)}`);
+  const adopted = new Map<string, TaggedValue>();
+  try {
+    const storage = fastCopy();
+    for (let index = 0; storage && index < storage.length; index++) {
+      const key = storage.key(index);
+      if (key === null || durable.has(key)) continue;
+      const record = parseTaggedText(storage.getItem(key) ?? "");
+      if (record) adopted.set(key, record);
     }
-    if (adopted.size > 0) {
-      const write = db.transaction(PREFERENCES_STORE, "readwrite", STRICT);
-      await Promise.all([...[...adopted].map(([key, record]) => write.store.put(record, key)), write.done]);
-      for (const [key, record] of adopted) durable.set(key, record);
-    }
-    for (const [key, record] of durable) copy(key, record);
-  };
+  } catch (error) {
+    log(`Preference copy error: ${errorText(error)}`);
+  }
+  if (adopted.size > 0) {
+    const write = db.transaction(PREFERENCES_STORE, "readwrite", STRICT);
+    await Promise.all([...[...adopted].map(([key, record]) => write.store.put(record, key)), write.done]);
+    for (const [key, record] of adopted) durable.set(key, record);
+  }
+  for (const [key, record] of durable) copy(key, record);
+}
+
+/**
+ * Opens the store's database and reconciles the fast copy; `gone` is called when that connection can no
+ * longer be used (another tab wants a newer version, or the browser closed it).
+ */
+function openStore(fastCopy: () => Storage | null, log: LogLine, gone: () => void): Promise<IDBPDatabase> {
+  const attempt = openDB(PREFERENCES_DATABASE, VERSION, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains(PREFERENCES_STORE)) db.createObjectStore(PREFERENCES_STORE);
+    },
+    blocking() {
+      void attempt.then((db) => db.close());
+      gone();
+    },
+    terminated: gone,
+  }).then(async (db) => {
+    await reconcile(db, fastCopy, log);
+    return db;
+  });
+  return attempt;
+}
+
+/** An open sent as the page starts (see openPreferencesEarly), waiting for the app's store to take it. */
+let early: { attempt: Promise<IDBPDatabase>; gone: () => void } | null = null;
+
+/**
+ * Opens the preference database now, as the page starts, so the values the first frame needs (the theme,
+ * whether onboarding is done, the app lock) are read at once when the app's script has loaded. The first
+ * store made with the default fast copy takes this open.
+ */
+export function openPreferencesEarly(): void {
+  if (early || typeof indexedDB === "undefined") return;
+  const held = { attempt: null as unknown as Promise<IDBPDatabase>, gone: () => {} };
+  held.attempt = openStore(defaultFastCopy, debugLog, () => held.gone());
+  held.attempt.catch(() => undefined);
+  early = held;
+}
+
+export function durablePreferences(options: DurablePreferencesOptions = {}): PreferenceStore {
+  const fastCopy = options.fastCopy ?? defaultFastCopy;
+  const log = options.log ?? debugLog;
+  const copy = copier(fastCopy, log);
+  let opening: Promise<IDBPDatabase> | null = null;
 
   const database = (): Promise<IDBPDatabase> => {
     if (!opening) {
-      const attempt = openDB(PREFERENCES_DATABASE, VERSION, {
-        upgrade(db) {
-          if (!db.objectStoreNames.contains(PREFERENCES_STORE)) db.createObjectStore(PREFERENCES_STORE);
-        },
-        // Another tab wants a newer version, or the browser closed the connection: open afresh next time.
-        blocking() {
-          void attempt.then((db) => db.close());
-          if (opening === attempt) opening = null;
-        },
-        terminated() {
-          if (opening === attempt) opening = null;
-        },
-      }).then(async (db) => {
-        await reconcile(db);
-        return db;
-      });
+      let attempt: Promise<IDBPDatabase>;
+      // Open afresh next time once this connection is gone.
+      const gone = () => {
+        if (opening === attempt) opening = null;
+      };
+      const taken = options.fastCopy === undefined ? early : null;
+      if (taken) {
+        early = null;
+        taken.gone = gone;
+        attempt = taken.attempt;
+      } else {
+        attempt = openStore(fastCopy, log, gone);
+      }
       opening = attempt;
       // A failed open is not kept: the next call tries again.
-      attempt.catch(() => {
-        if (opening === attempt) opening = null;
-      });
+      attempt.catch(gone);
     }
     return opening;
   };

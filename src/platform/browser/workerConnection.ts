@@ -176,21 +176,38 @@ function startWorker(): Worker {
   });
 }
 
-/** A worker started ahead of the first open, already loading SQLite; the first open takes it. */
-let spareWorker: Worker | null = null;
+/**
+ * Whether this site's private file storage holds nothing at all: no database was ever made here. Any
+ * entry, or storage that cannot be listed, answers false (the database itself then has to say).
+ */
+export async function privateStorageIsEmpty(): Promise<boolean> {
+  try {
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const _name of root.keys()) return false;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** An open sent before the app asked for one (see openDatabaseEarly); the app's first open takes it. */
+let earlyOpen: Promise<SqlConnection> | null = null;
 
 /**
- * Starts the database worker now, before anything asks for the data, so SQLite's Wasm is fetched and
- * compiled while the rest of the app loads. The worker touches no storage until an open asks it to.
- * Does nothing where workers are missing or one is already waiting.
+ * Opens the database now, as the page starts, so that it is open (and answers the first reads) while the
+ * app's own script still loads. The app's first open gets this connection; if this open failed, that
+ * open tries afresh, so a failure met this early (the page that was just reloaded still letting go of the
+ * data, say) is not the answer the app gets.
+ *
+ * Settles once the worker has been asked to open (this tab holds the data), or the open has failed.
  */
-export function prestartDatabaseWorker(): void {
-  if (spareWorker || typeof Worker === "undefined") return;
-  try {
-    spareWorker = startWorker();
-  } catch {
-    // The open starts its own worker and reports what goes wrong.
-  }
+export function openDatabaseEarly(): Promise<void> {
+  if (earlyOpen) return Promise.resolve();
+  let asked: () => void = () => {};
+  const sent = new Promise<void>((resolve) => (asked = resolve));
+  earlyOpen = openFreshConnection({}, asked);
+  earlyOpen.then(asked, asked);
+  return sent;
 }
 
 /**
@@ -198,7 +215,19 @@ export function prestartDatabaseWorker(): void {
  * Locks or private file storage), "locked-by-other-tab" (another tab holds the data; never waits),
  * "damaged" (the file is not a database; it is left untouched) or "failed".
  */
-export async function openWorkerConnection(options: WorkerConnectionOptions = {}): Promise<SqlConnection> {
+export function openWorkerConnection(options: WorkerConnectionOptions = {}): Promise<SqlConnection> {
+  const early = earlyOpen;
+  earlyOpen = null;
+  // Once the early open holds the data there is nothing to take over.
+  if (early) return early.catch(() => openFreshConnection(options));
+  return openFreshConnection(options);
+}
+
+/** `asked` is called as soon as the worker has been asked to open. */
+async function openFreshConnection(
+  options: WorkerConnectionOptions,
+  asked: () => void = () => {},
+): Promise<SqlConnection> {
   if (
     typeof Worker === "undefined" ||
     typeof navigator === "undefined" ||
@@ -212,9 +241,7 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
   // only when asked to open, which happens once this tab holds the lock.
   let client: WorkerClient;
   try {
-    const worker = spareWorker ?? startWorker();
-    spareWorker = null;
-    client = new WorkerClient(worker);
+    client = new WorkerClient(startWorker());
   } catch (error) {
     throw new DatabaseOpenError("unsupported", "The database worker could not start", { cause: error });
   }
@@ -226,7 +253,9 @@ export async function openWorkerConnection(options: WorkerConnectionOptions = {}
     throw error;
   }
   try {
-    await client.call({ op: "open" });
+    const opened = client.call({ op: "open" });
+    asked();
+    await opened;
   } catch (error) {
     client.close(new DatabaseOpenError("failed", "The database did not open"));
     lock.release();

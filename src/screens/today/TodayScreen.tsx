@@ -13,6 +13,7 @@ import {
 import type { SegmentedItem } from "../../core/controls";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
+import { afterNextPaint } from "../../core/afterNextPaint";
 import { useFirstLoadOrder } from "../../core/firstLoad";
 import { useDayChange } from "../../core/useDayChange";
 import { useModel } from "../../core/useModel";
@@ -38,6 +39,12 @@ const TIME_SEGMENTS: readonly SegmentedItem<TimeOfDayFilter>[] = [
   { value: "evening", label: "Evening", icon: <NightGlyph /> },
 ];
 
+/**
+ * How many cards the first frame of a long checklist draws: more than a tall phone shows above the
+ * fold. The rest are drawn right after that frame, so the first cards are not held up by the ones below.
+ */
+const FIRST_FRAME_CARDS = 12;
+
 const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
 
 export interface TodayScreenProps {
@@ -61,14 +68,27 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
 
   useEffect(() => {
     messages.attach();
-    // The first load also opens the data; when this tab cannot use it, the gate shows why. The hidden
-    // tabs start their first loads once this one has finished.
+    // The first load also opens the data; when this tab cannot use it, the gate shows why. On a returning
+    // start it was sent with the app's start and may have finished already. The hidden tabs start their
+    // first loads once this one has finished.
     model
-      .load()
+      .firstLoad()
       .catch(report("Today load error"))
       .finally(() => firstLoads.shownSettled());
     return () => messages.dispose();
   }, [model, messages, firstLoads]);
+
+  // Once a long list's first cards have been drawn, every later frame draws all of them.
+  const [wholeList, setWholeList] = useState(false);
+  const cutShort = !wholeList && model.visibleItems.length > FIRST_FRAME_CARDS;
+  useEffect(() => {
+    if (!cutShort) return;
+    let live = true;
+    void afterNextPaint().then(() => live && setWholeList(true));
+    return () => {
+      live = false;
+    };
+  }, [cutShort]);
 
   // The list, the header date and the progress card follow the date: at midnight and on return.
   useDayChange(
@@ -148,6 +168,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   const today = headerDate(model.shownDate);
 
   const visible = model.visibleItems;
+  const listed = wholeList ? visible : visible.slice(0, FIRST_FRAME_CARDS);
   const showSpinner = model.loading && model.items.length === 0;
   const retry = () => void model.load().catch(report("Today load error"));
 
@@ -223,7 +244,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
           <LoadFailure onRetry={retry} />
         ) : visible.length > 0 ? (
           <ul className="today__list" aria-label="Today's routines">
-            {visible.map((item) => (
+            {listed.map((item) => (
               <TodayRoutineCard
                 key={cardKey(item.routine.id, item.occurrence.id)}
                 item={item}

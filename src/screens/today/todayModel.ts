@@ -29,6 +29,8 @@ export interface TodayScreenModel extends ChangeNotifier {
   /** The last load failed: the checklist says so instead of showing a list. */
   readonly loadFailed: boolean;
   load(): Promise<void>;
+  /** The first load, sent once: a later call answers the same load. */
+  firstLoad(): Promise<void>;
   setCategoryFilter(categoryId: string | null): void | Promise<void>;
   setTimeFilter(filter: TimeOfDayFilter): void | Promise<void>;
   /** What was written, or null when nothing was (the item's occurrence is not today's any more). */
