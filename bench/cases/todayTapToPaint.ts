@@ -34,7 +34,11 @@ defineCase("today tap to paint", async (ctx) => {
   const root = createRoot(host);
   root.render(createElement(TodayScreen, { model, openEditor: async () => null }));
   const boxes = () => [...host.querySelectorAll<HTMLElement>('[role="checkbox"]')];
-  await frameWhen(() => !model.loading && boxes().length > 0, 60_000);
+  // The whole checklist: a long one draws its first cards in one frame and the rest in the next.
+  await frameWhen(
+    () => !model.loading && boxes().length > 0 && boxes().length === model.visibleItems.length,
+    60_000,
+  );
   ctx.report("tap_to_paint_cards", boxes().length);
 
   const settled = () =>
