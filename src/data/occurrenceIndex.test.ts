@@ -81,16 +81,22 @@ async function expectIndexMatchesRules(connection: MemoryConnection, today: stri
   expect(dayCountsFromFacts(days)).toEqual(buildDayCounts(occurrences));
 }
 
+/** Counts the index's builds: each one is the single grouped read of the whole table. */
+function countBuilds(connection: MemoryConnection): () => number {
+  let builds = 0;
+  const selectArrays = connection.db.selectArrays.bind(connection.db);
+  connection.db.selectArrays = ((...args: Parameters<typeof selectArrays>) => {
+    builds += 1;
+    return selectArrays(...args);
+  }) as typeof selectArrays;
+  return () => builds;
+}
+
 describe("occurrence index", () => {
   it.each([1, 2, 3, 4, 5, 6])("agrees with the rules on random history %i", async (seed) => {
     const random = generator(seed);
     const connection = await openMemoryConnection();
-    let builds = 0;
-    const selectArrays = connection.db.selectArrays.bind(connection.db);
-    connection.db.selectArrays = ((...args: Parameters<typeof selectArrays>) => {
-      builds += 1;
-      return selectArrays(...args);
-    }) as typeof selectArrays;
+    const builds = countBuilds(connection);
 
     const routines: string[] = [];
     let nextRoutine = 0;
@@ -125,7 +131,7 @@ describe("occurrence index", () => {
       connection.db.exec({ sql: INSERT_OCCURRENCE, bind: occurrenceRow("gone") });
     connection.db.exec("PRAGMA foreign_keys = ON");
     await expectIndexMatchesRules(connection, TODAY);
-    expect(builds).toBe(1);
+    expect(builds()).toBe(1);
 
     let failedWrites = 0;
     for (let step = 0; step < 60; step += 1) {
@@ -180,28 +186,23 @@ describe("occurrence index", () => {
       await expectIndexMatchesRules(connection, dayKey(random.int(5) - 2));
     }
     // Built once, and again only after a write that failed: every other change was followed.
-    expect(builds).toBe(1 + failedWrites);
+    expect(builds()).toBe(1 + failedWrites);
   });
 
   it("built ahead of the first summary, follows the writes after it and is not built again", async () => {
     const connection = await openMemoryConnection();
-    let builds = 0;
-    const selectArrays = connection.db.selectArrays.bind(connection.db);
-    connection.db.selectArrays = ((...args: Parameters<typeof selectArrays>) => {
-      builds += 1;
-      return selectArrays(...args);
-    }) as typeof selectArrays;
+    const builds = countBuilds(connection);
     await connection.run(INSERT_ROUTINE, ["a", "a"]);
     await connection.run(INSERT_OCCURRENCE, ["a_1", "a", dayKey(-2), "completed"]);
     await connection.run(INSERT_OCCURRENCE, ["a_2", "a", dayKey(-1), "completed"]);
 
     connection.prepareSummary();
     connection.prepareSummary();
-    expect(builds).toBe(1);
+    expect(builds()).toBe(1);
     await connection.run("UPDATE routine_occurrences SET status = 'missed' WHERE id = ?", ["a_1"]);
     await connection.run(INSERT_OCCURRENCE, ["a_3", "a", TODAY, "completed"]);
     await expectIndexMatchesRules(connection, TODAY);
-    expect(builds).toBe(1);
+    expect(builds()).toBe(1);
   });
 
   it("keeps its triggers out of the file's schema", async () => {

@@ -79,8 +79,9 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   }, [model, messages, firstLoads]);
 
   // Once a long list's first cards have been drawn, every later frame draws all of them.
+  const visible = model.visibleItems;
   const [wholeList, setWholeList] = useState(false);
-  const cutShort = !wholeList && model.visibleItems.length > FIRST_FRAME_CARDS;
+  const cutShort = !wholeList && visible.length > FIRST_FRAME_CARDS;
   useEffect(() => {
     if (!cutShort) return;
     let live = true;
@@ -167,8 +168,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   const streak = model.overallStats.currentStreak;
   const today = headerDate(model.shownDate);
 
-  const visible = model.visibleItems;
-  const listed = wholeList ? visible : visible.slice(0, FIRST_FRAME_CARDS);
+  const listed = cutShort ? visible.slice(0, FIRST_FRAME_CARDS) : visible;
   const showSpinner = model.loading && model.items.length === 0;
   const retry = () => void model.load().catch(report("Today load error"));
 
