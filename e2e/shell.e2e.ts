@@ -68,45 +68,55 @@ const INSERT_DAILY =
   "'active', ?, '2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')";
 
 describe("a returning start", () => {
-  it("draws the home view with its checklist first, without the loading page, and every card of a long list", async () => {
-    const app = await launchApp({ clock: "2026-03-02T09:00:00" });
-    await presetPreferences(app.context, { has_completed_onboarding: true });
-    const page = await app.open("/", { e2eHook: true });
-    await homeReady(page);
-    const names = Array.from({ length: 30 }, (_, index) => `Habit ${String(index + 1).padStart(2, "0")}`);
-    for (const [index, name] of names.entries()) await dbRun(page, INSERT_DAILY, [`r${index}`, name, index]);
-    // The next start is one the installed service worker serves.
-    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  it.each([
+    // what the reads at start are given, the views drawn, and whether the first home frame has cards
+    ["all the time they need", { decisionMs: 60_000, homeDataMs: 60_000 }, ["home"], true],
+    ["no time at all", { decisionMs: 0, homeDataMs: 0 }, ["loading", "home"], false],
+  ] as const)(
+    "given %s for its reads, draws its views and then every card of a long list, live",
+    async (_label, waits, views, cardsFirst) => {
+      const app = await launchApp({ clock: "2026-03-02T09:00:00" });
+      await presetPreferences(app.context, { has_completed_onboarding: true });
+      const page = await app.open("/", { e2eHook: true });
+      await homeReady(page);
+      const names = Array.from({ length: 30 }, (_, index) => `Habit ${String(index + 1).padStart(2, "0")}`);
+      for (const [index, name] of names.entries())
+        await dbRun(page, INSERT_DAILY, [`r${index}`, name, index]);
+      // The next start is one the installed service worker serves.
+      await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 
-    await recordViews(app.context);
-    await app.context.addInitScript(() => {
-      const w = window as unknown as { __cardsAtHome: number | null };
-      w.__cardsAtHome = null;
-      new MutationObserver(() => {
-        if (w.__cardsAtHome === null && document.querySelector(".vm-home")) {
-          w.__cardsAtHome = document.querySelectorAll('#vm-panel-today [role="checkbox"]').length;
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.reload();
-    await homeReady(page);
-    await expect.poll(() => page.locator(".today-card__name").allTextContents()).toEqual(names);
-    expect(await viewsSeen(page)).toEqual(["home"]);
-    expect(
-      await page.evaluate(() => (window as unknown as { __cardsAtHome: number | null }).__cardsAtHome),
-    ).toBeGreaterThan(0);
+      await recordViews(app.context);
+      await app.context.addInitScript((given) => {
+        const w = window as unknown as { __cardsAtHome: number | null; __velmoraStartWaits: unknown };
+        w.__velmoraStartWaits = given;
+        w.__cardsAtHome = null;
+        new MutationObserver(() => {
+          if (w.__cardsAtHome === null && document.querySelector(".vm-home")) {
+            w.__cardsAtHome = document.querySelectorAll('#vm-panel-today [role="checkbox"]').length;
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, waits);
+      await page.reload();
+      await homeReady(page);
+      await expect.poll(() => page.locator(".today-card__name").allTextContents()).toEqual(names);
+      expect(await viewsSeen(page)).toEqual(views);
+      const cardsAtHome = await page.evaluate(
+        () => (window as unknown as { __cardsAtHome: number | null }).__cardsAtHome,
+      );
+      if (cardsFirst) expect(cardsAtHome).toBeGreaterThan(0);
 
-    // The checklist drawn at start is the live one: a tick is written and stays after the next load.
-    await page.getByRole("checkbox", { name: "Habit 30" }).click();
-    await expect
-      .poll(() => page.getByRole("checkbox", { name: "Habit 30" }).getAttribute("aria-checked"))
-      .toBe("true");
-    await todayTab(page).click();
-    await expect
-      .poll(() => dbQuery(page, "SELECT status FROM routine_occurrences WHERE routine_id = 'r29'"))
-      .toEqual([{ status: "completed" }]);
-    expect(app.consoleErrors).toEqual([]);
-  });
+      // The checklist drawn at start is the live one: a tick is written and stays after the next load.
+      await page.getByRole("checkbox", { name: "Habit 30" }).click();
+      await expect
+        .poll(() => page.getByRole("checkbox", { name: "Habit 30" }).getAttribute("aria-checked"))
+        .toBe("true");
+      await todayTab(page).click();
+      await expect
+        .poll(() => dbQuery(page, "SELECT status FROM routine_occurrences WHERE routine_id = 'r29'"))
+        .toEqual([{ status: "completed" }]);
+      expect(app.consoleErrors).toEqual([]);
+    },
+  );
 });
 
 describe("home tabs", () => {

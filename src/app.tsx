@@ -9,11 +9,9 @@ import { RootView } from "./core/RootView";
 import { registerServiceWorker } from "./core/serviceWorkerRegistration";
 import { services } from "./core/services";
 import { startApp } from "./core/startup";
+import { startWaits } from "./core/startWaits";
 import { applyThemeMode } from "./core/theme";
 import { installTestHook } from "./platform/browser/testHook";
-
-/** How long a returning start may wait for the gate's decision before it draws the loading page. */
-const START_WAIT_MS = 1000;
 
 /**
  * Start-up: each step awaited; the root view is mounted last. On a returning start Today's first load
@@ -32,7 +30,7 @@ export async function runApp(returning: boolean): Promise<void> {
     startEarlyTodayLoad();
     const read = readGateStart(gatePorts, gateLockPorts, services.log()).catch(() => undefined);
     // Reads that take longer than this are left to the gate, which draws the loading page meanwhile.
-    const late = new Promise<undefined>((resolve) => setTimeout(resolve, START_WAIT_MS));
+    const late = new Promise<undefined>((resolve) => setTimeout(resolve, startWaits().decisionMs));
     start = Promise.race([read, late]);
   }
   await startApp({

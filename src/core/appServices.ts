@@ -6,12 +6,7 @@ import type { GatePorts } from "./AppGate";
 import { earlyTodayLoaded } from "./earlyToday";
 import type { GateLockPorts } from "./useGateLock";
 import { services } from "./services";
-
-/**
- * How long the loading page may wait for the checklist read at start: a read that takes longer shows the
- * home view first, with the checklist's own progress indicator.
- */
-const HOME_DATA_WAIT_MS = 500;
+import { startWaits } from "./startWaits";
 
 export const gatePorts: GatePorts = {
   hasCompletedOnboarding: () => services.settingsStore().hasCompletedOnboarding(),
@@ -23,7 +18,7 @@ export const gatePorts: GatePorts = {
   reopenDatabase: () => services.database().connection(),
   takeOverDatabase: () => services.database().takeOver(),
   onConnectionLost,
-  homeDataReady: () => earlyTodayLoaded(HOME_DATA_WAIT_MS),
+  homeDataReady: () => earlyTodayLoaded(startWaits().homeDataMs),
 };
 
 /** How the gate reaches the app lock's setting, the lock service and the page's lifecycle. */
