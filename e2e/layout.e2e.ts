@@ -19,17 +19,24 @@ async function openWalk(theme: "light" | "dark", narrow: boolean) {
   return { app, page };
 }
 
+/** A walk opens some twenty views one after the other: more than one ordinary test's time on a busy machine. */
+const WALK_TIMEOUT_MS = 180_000;
+
 describe("large text on a small screen", () => {
-  it("keeps every view whole at 320 px with 200 % text", async () => {
-    const { app, page } = await openWalk("light", true);
-    const found: Record<string, string[]> = {};
-    await walk(page, homeStops, async (name) => {
-      const problems = await layoutProblems(page);
-      if (problems.length > 0) found[name] = problems;
-    });
-    expect(found).toEqual({});
-    expect(app.consoleErrors).toEqual([]);
-  });
+  it(
+    "keeps every view whole at 320 px with 200 % text",
+    async () => {
+      const { app, page } = await openWalk("light", true);
+      const found: Record<string, string[]> = {};
+      await walk(page, homeStops, async (name) => {
+        const problems = await layoutProblems(page);
+        if (problems.length > 0) found[name] = problems;
+      });
+      expect(found).toEqual({});
+      expect(app.consoleErrors).toEqual([]);
+    },
+    WALK_TIMEOUT_MS,
+  );
 
   it("keeps each onboarding page whole at 320 px with 200 % text", async () => {
     const app = await launchApp({ clock: WALK_CLOCK, context: { viewport: NARROW } });
@@ -51,13 +58,17 @@ describe("large text on a small screen", () => {
     ["dark", true],
     ["light", false],
     ["dark", false],
-  ] as const)("passes axe on every view (%s theme, narrow with large text: %s)", async (theme, narrow) => {
-    const { page } = await openWalk(theme, narrow);
-    const found: Record<string, string[]> = {};
-    await walk(page, homeStops, async (name) => {
-      const violations = await checkA11y(page);
-      if (violations.length > 0) found[name] = violations.map((v) => `${v.id}: ${v.targets.join(", ")}`);
-    });
-    expect(found).toEqual({});
-  });
+  ] as const)(
+    "passes axe on every view (%s theme, narrow with large text: %s)",
+    async (theme, narrow) => {
+      const { page } = await openWalk(theme, narrow);
+      const found: Record<string, string[]> = {};
+      await walk(page, homeStops, async (name) => {
+        const violations = await checkA11y(page);
+        if (violations.length > 0) found[name] = violations.map((v) => `${v.id}: ${v.targets.join(", ")}`);
+      });
+      expect(found).toEqual({});
+    },
+    WALK_TIMEOUT_MS,
+  );
 });

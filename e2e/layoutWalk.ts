@@ -61,10 +61,30 @@ export async function seedWalk(page: Page): Promise<void> {
 export async function showTab(page: Page, name: "Today" | "Routines" | "Progress" | "Settings") {
   await page.getByRole("tab", { name }).click();
   await page.getByRole("tab", { name, selected: true }).waitFor();
-  await page.waitForTimeout(250);
+  await settle(page);
 }
 
-const settle = (page: Page) => page.waitForTimeout(450);
+/**
+ * Waits until what was just opened or closed has come to rest: two frames drawn, then no transition or
+ * finite animation still running (a spinner's endless one does not count). A slow machine only takes
+ * longer; nothing is checked half-way through a sheet's slide.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" || animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { polling: 50 },
+  );
+}
 const todayPanel = (page: Page) => page.locator("#vm-panel-today");
 const routinesPanel = (page: Page) => page.locator("#vm-panel-routines");
 
@@ -72,11 +92,20 @@ const layers = (page: Page) => page.locator('[role="dialog"], [role="alertdialog
 
 /** Closes whatever is open, innermost first (an editor with changes is discarded), then shows Today. */
 async function backHome(page: Page) {
-  for (let i = 0; i < 4 && (await layers(page).count()) > 0; i++) {
+  for (let i = 0; i < 4; i++) {
+    const open = await layers(page).count();
+    if (open === 0) break;
     const discard = page.getByRole("alertdialog", { name: "Discard changes?" });
     if (await discard.count()) await discard.getByRole("button", { name: "Discard" }).click();
     else await page.keyboard.press("Escape");
-    await page.waitForTimeout(600);
+    // The layer leaves once its closing slide has run (or a question takes its place).
+    await page.waitForFunction(
+      (before) =>
+        document.querySelectorAll('[role="dialog"], [role="alertdialog"], [role="menu"]').length !== before,
+      open,
+      { polling: 50, timeout: 5_000 },
+    );
+    await settle(page);
   }
   await showTab(page, "Today");
 }
@@ -184,7 +213,9 @@ export const homeStops: WalkStop[] = [
     name: "Calendar year view",
     open: async (page) => {
       await showTab(page, "Progress");
-      await page.getByRole("region", { name: "Calendar" }).getByRole("button", { name: "Year" }).click();
+      const calendar = page.getByRole("region", { name: "Calendar" });
+      await calendar.getByRole("button", { name: "Year" }).click();
+      await calendar.getByRole("button", { name: "Previous year" }).waitFor();
     },
     close: async (page) => {
       await page.getByRole("region", { name: "Calendar" }).getByRole("button", { name: "Month" }).click();
