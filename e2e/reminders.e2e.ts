@@ -22,13 +22,19 @@ async function openApp(clock: string) {
   const app = await launchApp({ clock });
   await app.context.addInitScript(() => {
     window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
-    // Counts the notifications this window shows, so a second window can be seen to show none.
-    const w = window as unknown as { __shown: string[] };
+    // Counts the notifications this window shows, so a second window can be seen to show none, and keeps
+    // the shows still on their way: the list is read only once they have landed (Chromium can leave a
+    // notification out of a list read while it is being shown).
+    const w = window as unknown as { __shown: string[]; __showing: Set<Promise<void>> };
     w.__shown = [];
+    w.__showing = new Set();
     const show = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       w.__shown.push(`${options?.tag}:${title}`);
-      return show.call(this, title, options);
+      const showing = show.call(this, title, options);
+      w.__showing.add(showing);
+      void showing.catch(() => undefined).then(() => w.__showing.delete(showing));
+      return showing;
     };
   });
   const page = await app.open("/", { e2eHook: true });
@@ -75,6 +81,8 @@ const schedules = (page: Page) =>
 const allShown = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
+    const showing = (window as unknown as { __showing: Set<Promise<void>> }).__showing;
+    while (showing.size > 0) await Promise.allSettled([...showing]);
     return (await registration.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
   });
 

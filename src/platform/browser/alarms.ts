@@ -6,6 +6,7 @@
 import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
 import { errorText } from "../log";
 import type { AlarmFacility, AlarmSettings, FiredAlarm, LogLine, RingingAlarm } from "../ports";
+import { closeShown, inTurn } from "./notificationCenter";
 import type { ClickMessage } from "./notificationPresentation";
 import { alarmNotificationOptions, alarmTag } from "./notificationPresentation";
 import { activeRegistration } from "./notifications";
@@ -192,7 +193,7 @@ export class BrowserAlarms implements AlarmFacility {
         new URL(".", document.baseURI).href,
         this.now(),
       );
-      await registration.showNotification(title, options);
+      await inTurn(() => registration.showNotification(title, options));
     } catch (error) {
       this.log()(`Alarm notification error: ${errorText(error)}`);
     }
@@ -202,7 +203,7 @@ export class BrowserAlarms implements AlarmFacility {
     try {
       const registration = await activeRegistration();
       if (!registration) return;
-      for (const shown of await registration.getNotifications({ tag: alarmTag(id) })) shown.close();
+      await closeShown(registration, alarmTag(id));
     } catch (error) {
       this.log()(`Alarm notification error: ${errorText(error)}`);
     }

@@ -10,6 +10,7 @@ import type {
   NotificationResponse,
   PendingNotification,
 } from "../ports";
+import { closeShown, inTurn } from "./notificationCenter";
 import type { ClickMessage } from "./notificationPresentation";
 import { notificationOptions, notificationTag } from "./notificationPresentation";
 import type { ScheduleStore } from "./scheduleStore";
@@ -128,7 +129,7 @@ export class BrowserNotifications implements NotificationFacility {
     );
     const registration = await activeRegistration();
     if (registration) {
-      await registration.showNotification(title, options);
+      await inTurn(() => registration.showNotification(title, options));
       return;
     }
     // No service worker (the development server): a page notification, without buttons.
@@ -152,14 +153,14 @@ export class BrowserNotifications implements NotificationFacility {
   async removeShown(id: number): Promise<void> {
     const registration = await activeRegistration();
     if (!registration) return;
-    for (const shown of await registration.getNotifications({ tag: notificationTag(id) })) shown.close();
+    await closeShown(registration, notificationTag(id));
   }
 
   async cancelAll(): Promise<void> {
     await this.store.clear("notification");
     const registration = await activeRegistration();
     if (!registration) return;
-    for (const shown of await registration.getNotifications()) shown.close();
+    await closeShown(registration);
   }
 
   async pending(): Promise<PendingNotification[]> {
