@@ -78,6 +78,8 @@ describe("SettingsViewModel", () => {
     prefs.values.set("biometric_lock_timeout_minutes", { type: "int", value: 5 });
     prefs.values.set("theme_mode", { type: "string", value: "dark" });
     themeController.applyStartupMode("system");
+    // The theme the app runs with shows before any load; the other settings wait for theirs.
+    expect([model.themeMode, model.weekStartDay]).toEqual(["system", "Monday"]);
     await model.load();
     expect([
       model.weekStartDay,

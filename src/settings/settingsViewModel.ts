@@ -35,7 +35,6 @@ export class SettingsViewModel extends ChangeNotifier {
   ongoingTrackerEnabled = true;
   biometricLockEnabled = false;
   lockTimeoutMinutes = 0;
-  themeMode: ThemeMode = "light";
 
   constructor(deps: SettingsViewModelDeps = {}) {
     super();
@@ -59,6 +58,14 @@ export class SettingsViewModel extends ChangeNotifier {
     return this.deps.log ?? services.log();
   }
 
+  /**
+   * The theme choice to show: the one the app runs with. It is known from the first frame, so the screen
+   * shows it from its first drawing, without waiting for the other settings to load.
+   */
+  get themeMode(): ThemeMode {
+    return this.themeController.mode;
+  }
+
   /** Reads every setting; a failing read leaves all the previous values in place. */
   async load(): Promise<void> {
     const store = this.store;
@@ -72,12 +79,10 @@ export class SettingsViewModel extends ChangeNotifier {
     this.ongoingTrackerEnabled = ongoingTrackerEnabled;
     this.biometricLockEnabled = biometricLockEnabled;
     this.lockTimeoutMinutes = lockTimeoutMinutes;
-    this.themeMode = this.themeController.mode;
     this.notify();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    this.themeMode = mode;
     try {
       await this.themeController.setMode(mode);
     } finally {
