@@ -58,7 +58,9 @@ export async function seedWalk(page: Page): Promise<void> {
   await showTab(page, "Today");
 }
 
-export async function showTab(page: Page, name: "Today" | "Routines" | "Progress" | "Settings") {
+type Tab = "Today" | "Routines" | "Progress" | "Settings";
+
+export async function showTab(page: Page, name: Tab) {
   await page.getByRole("tab", { name }).click();
   await page.getByRole("tab", { name, selected: true }).waitFor();
   await settle(page);
@@ -88,7 +90,9 @@ async function settle(page: Page): Promise<void> {
 const todayPanel = (page: Page) => page.locator("#vm-panel-today");
 const routinesPanel = (page: Page) => page.locator("#vm-panel-routines");
 
-const layers = (page: Page) => page.locator('[role="dialog"], [role="alertdialog"], [role="menu"]');
+/** What lies over the tabs while open: sheets, dialogs, questions and menus. */
+const LAYERS = '[role="dialog"], [role="alertdialog"], [role="menu"]';
+const layers = (page: Page) => page.locator(LAYERS);
 
 /** Closes whatever is open, innermost first (an editor with changes is discarded), then shows Today. */
 async function backHome(page: Page) {
@@ -100,14 +104,30 @@ async function backHome(page: Page) {
     else await page.keyboard.press("Escape");
     // The layer leaves once its closing slide has run (or a question takes its place).
     await page.waitForFunction(
-      (before) =>
-        document.querySelectorAll('[role="dialog"], [role="alertdialog"], [role="menu"]').length !== before,
-      open,
+      ([selector, before]) => document.querySelectorAll(selector).length !== before,
+      [LAYERS, open] as const,
       { polling: 50, timeout: 5_000 },
     );
     await settle(page);
   }
   await showTab(page, "Today");
+}
+
+/** A stop that opens a layer from a tab: the button on that tab pressed, then the layer waited for. */
+function layerStop(
+  name: string,
+  tab: Tab,
+  button: string | RegExp,
+  layer: { role: "dialog" | "alertdialog"; name: string },
+): WalkStop {
+  return {
+    name,
+    open: async (page) => {
+      await showTab(page, tab);
+      await page.locator(`#vm-panel-${tab.toLowerCase()}`).getByRole("button", { name: button }).click();
+      await page.getByRole(layer.role, { name: layer.name }).waitFor();
+    },
+  };
 }
 
 const cardMenu = (page: Page, panel: "today" | "routines") =>
@@ -190,25 +210,11 @@ export const homeStops: WalkStop[] = [
     },
   },
   { name: "Progress", open: (page) => showTab(page, "Progress") },
-  {
-    name: "Achievement sheet",
-    open: async (page) => {
-      await showTab(page, "Progress");
-      await page
-        .locator("#vm-panel-progress")
-        .getByRole("button", { name: /First Step/ })
-        .click();
-      await page.getByRole("dialog", { name: "First Step" }).waitFor();
-    },
-  },
-  {
-    name: "Calendar day sheet",
-    open: async (page) => {
-      await showTab(page, "Progress");
-      await page.getByRole("button", { name: "Monday, March 2, 2026: 1 completed" }).click();
-      await page.getByRole("dialog", { name: "Monday, Mar 2, 2026" }).waitFor();
-    },
-  },
+  layerStop("Achievement sheet", "Progress", /First Step/, { role: "dialog", name: "First Step" }),
+  layerStop("Calendar day sheet", "Progress", "Monday, March 2, 2026: 1 completed", {
+    role: "dialog",
+    name: "Monday, Mar 2, 2026",
+  }),
   {
     name: "Calendar year view",
     open: async (page) => {
@@ -223,46 +229,25 @@ export const homeStops: WalkStop[] = [
     },
   },
   { name: "Settings", open: (page) => showTab(page, "Settings") },
-  ...["Terms and Conditions", "Privacy Policy", "About Velmora"].map((row) => ({
-    name: `Settings: ${row}`,
-    open: async (page: Page) => {
-      await showTab(page, "Settings");
-      await page.getByRole("button", { name: new RegExp(`^${row}`) }).click();
-      await page.getByRole("dialog", { name: row }).waitFor();
-    },
-  })),
-  {
-    name: "Settings: delete confirmation",
-    open: async (page) => {
-      await showTab(page, "Settings");
-      await page.getByRole("button", { name: "Clear All Local Data" }).click();
-      await page.getByRole("alertdialog", { name: "Delete All Local Data?" }).waitFor();
-    },
-  },
-  {
-    name: "Settings: backup sheet",
-    open: async (page) => {
-      await showTab(page, "Settings");
-      await page.getByRole("button", { name: "View Raw JSON" }).click();
-      await page.getByRole("dialog", { name: "Data Backup (JSON)" }).waitFor();
-    },
-  },
-  {
-    name: "Settings: restore sheet",
-    open: async (page) => {
-      await showTab(page, "Settings");
-      await page.getByRole("button", { name: "Restore Backup" }).click();
-      await page.getByRole("dialog", { name: "Data Restore (JSON)" }).waitFor();
-    },
-  },
-  {
-    name: "Calendar: a past day's routines",
-    open: async (page) => {
-      await showTab(page, "Progress");
-      await page.getByRole("button", { name: /^Sunday, March 1, 2026: / }).click();
-      await page.getByRole("dialog", { name: "Sunday, Mar 1, 2026" }).waitFor();
-    },
-  },
+  ...["Terms and Conditions", "Privacy Policy", "About Velmora"].map((row) =>
+    layerStop(`Settings: ${row}`, "Settings", new RegExp(`^${row}`), { role: "dialog", name: row }),
+  ),
+  layerStop("Settings: delete confirmation", "Settings", "Clear All Local Data", {
+    role: "alertdialog",
+    name: "Delete All Local Data?",
+  }),
+  layerStop("Settings: backup sheet", "Settings", "View Raw JSON", {
+    role: "dialog",
+    name: "Data Backup (JSON)",
+  }),
+  layerStop("Settings: restore sheet", "Settings", "Restore Backup", {
+    role: "dialog",
+    name: "Data Restore (JSON)",
+  }),
+  layerStop("Calendar: a past day's routines", "Progress", /^Sunday, March 1, 2026: /, {
+    role: "dialog",
+    name: "Sunday, Mar 1, 2026",
+  }),
 ];
 
 /** Opens each stop in turn, runs the check on it, and closes it again. */

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appUpdate } from "./core/appUpdate";
 import { readGateStart, type GateStart } from "./core/AppGate";
+import { atMost } from "./core/atMost";
 import { gateLockPorts, gatePorts } from "./core/appServices";
 import { startEarlyTodayLoad } from "./core/earlyToday";
 import { RootView } from "./core/RootView";
@@ -30,8 +31,7 @@ export async function runApp(returning: boolean): Promise<void> {
     startEarlyTodayLoad();
     const read = readGateStart(gatePorts, gateLockPorts, services.log()).catch(() => undefined);
     // Reads that take longer than this are left to the gate, which draws the loading page meanwhile.
-    const late = new Promise<undefined>((resolve) => setTimeout(resolve, startWaits().decisionMs));
-    start = Promise.race([read, late]);
+    start = atMost(read, startWaits().decisionMs);
   }
   await startApp({
     ads: () => services.ads(),

@@ -7,6 +7,7 @@ import "./core/fonts";
 import "./core/theme.css";
 import "./core/controls/controls.css";
 import "./core/shell.css";
+import { atMost } from "./core/atMost";
 import { openPreferencesEarly } from "./platform/browser/durablePreferences";
 import { openDatabaseEarly } from "./platform/browser/workerConnection";
 import { errorText, log } from "./platform/log";
@@ -19,9 +20,7 @@ openPreferencesEarly();
  * lock is taken first (a few milliseconds), so the worker opens the data while that script runs.
  */
 const LOCK_WAIT_MS = 100;
-const opening = returning
-  ? Promise.race([openDatabaseEarly(), new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS))])
-  : Promise.resolve();
+const opening = returning ? atMost(openDatabaseEarly(), LOCK_WAIT_MS) : Promise.resolve();
 
 // The build lists app.tsx's files for preloading in the page, so a first visit fetches them at once. React's
 // own large script is run first, in a task of its own, and the app's after it: neither holds the page for

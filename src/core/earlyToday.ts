@@ -9,6 +9,7 @@
 import { dateKey } from "../data/textForms";
 import { onConnectionLost } from "../platform/browser/workerConnection";
 import { TodayViewModel } from "../schedule/todayViewModel";
+import { atMost } from "./atMost";
 import { services } from "./services";
 
 let early: { model: TodayViewModel; day: string } | null = null;
@@ -34,8 +35,10 @@ export function startEarlyTodayLoad(): void {
  */
 export function earlyTodayLoaded(limitMs: number): Promise<void> {
   if (!early) return Promise.resolve();
-  const loaded = early.model.firstLoad().catch(() => undefined);
-  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+  return atMost(
+    early.model.firstLoad().catch(() => undefined),
+    limitMs,
+  );
 }
 
 /** Forgets the load sent at start: the data may change before a home view shows it. */

@@ -235,7 +235,7 @@ class IndexState {
   }
 
   summary(db: Database, request: SummaryRequest): SummaryResult {
-    if (!this.built) this.build(db);
+    this.prepare(db);
     this.changesSinceSummary = 0;
     const { today } = request;
     const routines: Record<string, StatsFigures> = {};
