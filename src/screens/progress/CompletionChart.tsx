@@ -46,6 +46,8 @@ export function CompletionChart({ points, onLoadError }: CompletionChartProps) {
     handleRef.current?.update(points);
   }, [points]);
 
+  // Runs again after every failure too (`failedFor`): a load that fails just as new points arrive leaves
+  // `failed` false throughout, and those points must still be drawn or said to be unavailable.
   useEffect(() => {
     if (!hasPoints || failed) return;
     let cancelled = false;
@@ -74,7 +76,7 @@ export function CompletionChart({ points, onLoadError }: CompletionChartProps) {
       handleRef.current?.destroy();
       handleRef.current = null;
     };
-  }, [hasPoints, failed, onLoadError]);
+  }, [hasPoints, failed, failedFor, onLoadError]);
 
   if (!hasPoints) {
     return (
