@@ -83,7 +83,7 @@ defineCase(
       let outcome = "";
       const started = performance.now();
       const task = await longestTask(async () => {
-        outcome = await service.importText(document);
+        ({ outcome } = await service.importBackup(document));
       });
       times.push(performance.now() - started - 50);
       longest = Math.max(longest, task);

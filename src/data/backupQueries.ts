@@ -11,7 +11,7 @@ import {
   type Routine,
   type RoutineOccurrence,
 } from "./records";
-import { INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
+import { CREATE_DAY_OCCURRENCE_SQL, INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
 import type { SqlStatement, SqlValue } from "./sql";
 
 const OCCURRENCE_JSON =
@@ -70,11 +70,6 @@ export const CHANGED_OCCURRENCES_SQL =
   `OR o.updated_at IS NOT ${DOC(7)}) ` +
   `AND NOT EXISTS (SELECT 1 FROM routine_occurrences p WHERE p.routine_id = ${DOC(1)} ` +
   `AND p.scheduled_date = ${DOC(2)} AND p.id <> ${DOC(0)})`;
-
-const INSERT_OCCURRENCE_IGNORE_SQL =
-  "INSERT OR IGNORE INTO routine_occurrences " +
-  "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
-  "VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
 
 /** What a restore writes: already read and checked elements of the document. */
 export interface RestoreContents {
@@ -156,10 +151,8 @@ export function restoreStatements(plan: RestorePlan): SqlStatement[] {
     statements.push({ sql: UPSERT_OCCURRENCES_SQL, params: [plan.occurrencesJson] });
   }
   for (const occurrence of plan.todays) {
-    statements.push({
-      sql: INSERT_OCCURRENCE_IGNORE_SQL,
-      params: Object.values(occurrenceToRow(occurrence)),
-    });
+    const [id, ...rest] = Object.values(occurrenceToRow(occurrence));
+    statements.push({ sql: CREATE_DAY_OCCURRENCE_SQL, params: [id!, newId(), id!, ...rest] });
   }
   return statements;
 }

@@ -287,6 +287,54 @@ describe("occurrences", () => {
   });
 });
 
+describe("a day's occurrence is found by its routine and date", () => {
+  // A hand-made document stored rows whose ids name another date: "walk_2026-03-04" holds 3 March and
+  // "walk_2026-03-02" holds 1 March.
+  async function withMisnamedRows() {
+    const fixture = await repositoryFixture();
+    const walk = makeRoutine({ id: "walk", status: "paused" });
+    await fixture.repository.saveRoutine(walk);
+    await fixture.repository.insertOccurrences([
+      { ...makeOccurrence("walk", "2026-03-03", { status: "completed" }), id: `walk_${TODAY}` },
+      { ...makeOccurrence("walk", "2026-03-01", { status: "missed" }), id: "walk_2026-03-02" },
+    ]);
+    await fixture.connection.run("UPDATE routines SET status = 'active'");
+    const dates = async () =>
+      (
+        await fixture.connection.query(
+          "SELECT scheduled_date, status FROM routine_occurrences WHERE routine_id = 'walk' ORDER BY scheduled_date",
+        )
+      ).map((row) => `${row.scheduled_date} ${row.status}`);
+    return { ...fixture, walk: { ...walk, status: "active" as const }, dates };
+  }
+
+  it("Today creates the routine's occurrence under a fresh id when its usual id is taken", async () => {
+    const { repository, dates } = await withMisnamedRows();
+    const today = await repository.loadTodayOccurrences();
+    expect(today.map((occurrence) => occurrence.routineId)).toEqual(["walk"]);
+    expect(today[0]!.id).not.toBe(`walk_${TODAY}`);
+    expect(await dates()).toEqual(["2026-03-01 missed", "2026-03-03 completed", `${TODAY} scheduled`]);
+    // A second load finds it and creates nothing more.
+    expect((await repository.loadTodayOccurrences()).map((o) => o.id)).toEqual([today[0]!.id]);
+  });
+
+  it("a past day's status lands on that day's row, not on the row holding its usual id", async () => {
+    const { repository, walk, dates, connection } = await withMisnamedRows();
+    await repository.setDayStatus(walk, new Date(2026, 2, 2), "completed");
+    expect(await dates()).toEqual(["2026-03-01 missed", "2026-03-02 completed", "2026-03-03 completed"]);
+    // And a day whose row exists under another id is changed in place.
+    await repository.setDayStatus(walk, new Date(2026, 2, 3), "skipped");
+    expect(await dates()).toEqual(["2026-03-01 missed", "2026-03-02 completed", "2026-03-03 skipped"]);
+    const journal = await connection.query(
+      "SELECT entity_id FROM sync_outbox WHERE entity_type = 'routine_occurrence' ORDER BY rowid",
+    );
+    const [march2] = await connection.query(
+      "SELECT id FROM routine_occurrences WHERE scheduled_date = '2026-03-02'",
+    );
+    expect(journal.map((row) => row.entity_id)).toEqual([march2!.id, `walk_${TODAY}`]);
+  });
+});
+
 describe("the outbox", () => {
   it("gets one entry per routine change and occurrence status change, in order, and none otherwise", async () => {
     const { repository } = await repositoryFixture();

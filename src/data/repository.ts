@@ -7,6 +7,7 @@ import type { Clock, LogLine, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
 import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
 import type { RoutineDatabase } from "./database";
+import { newId } from "./ids";
 import {
   deletedRoutinePayload,
   occurrencePayload,
@@ -33,9 +34,16 @@ import {
   type RoutineStatus,
   type StoredRoutineRow,
 } from "./records";
-import type { RestoreContents } from "./backupQueries";
-import { INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
-import type { DayFacts, SqlConnection, SqlRow, SqlStatement, SqlValue, SummaryResult } from "./sql";
+import { CREATE_DAY_OCCURRENCE_SQL, INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
+import type {
+  DayFacts,
+  RestoreReport,
+  SqlConnection,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SummaryResult,
+} from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
 
 export interface RepositoryDeps {
@@ -81,6 +89,11 @@ const INSERT_OCCURRENCE_SQL =
   "INSERT OR IGNORE INTO routine_occurrences " +
   "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
   "VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+
+function dayOccurrenceInsert(occurrence: RoutineOccurrence): SqlStatement {
+  const [id, ...rest] = Object.values(occurrenceToRow(occurrence));
+  return { sql: CREATE_DAY_OCCURRENCE_SQL, params: [id!, newId(), id!, ...rest] };
+}
 
 const UPDATE_OCCURRENCE_STATUS_SQL =
   "UPDATE routine_occurrences SET status = ?, completed_at = ?, note = NULL, updated_at = ? WHERE id = ?";
@@ -253,7 +266,7 @@ export class RoutineRepository {
     const today = startOfLocalDay(now);
     const existing = await this.listOccurrencesForDate(dateKey(now));
     const created = occurrenceFor(today, existing, routine, now);
-    if (created.length > 0) await this.insertOccurrences(created);
+    if (created.length > 0) await this.createDayOccurrences(created);
   }
 
   /**
@@ -281,7 +294,7 @@ export class RoutineRepository {
     const today = startOfLocalDay(now);
     const existing = await this.listOccurrencesForDate(dateKey(now));
     const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
-    if (created.length > 0) await this.insertOccurrences(created);
+    if (created.length > 0) await this.createDayOccurrences(created);
   }
 
   /** Whether the library holds any routine at all, whatever its status. */
@@ -338,6 +351,15 @@ export class RoutineRepository {
   }
 
   /**
+   * Creates a day's missing occurrences in one batch; each is found afterwards by its routine and date,
+   * whatever id it got.
+   */
+  private async createDayOccurrences(occurrences: readonly RoutineOccurrence[]): Promise<void> {
+    const db = await this.connection();
+    await db.batch(occurrences.map(dayOccurrenceInsert));
+  }
+
+  /**
    * Creates today's missing occurrences for the active routines and returns every occurrence of today,
    * including those of routines paused or archived since.
    */
@@ -353,7 +375,7 @@ export class RoutineRepository {
     const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
     // Once the day's occurrences exist (every start but the day's first), the read above is the answer.
     if (created.length === 0) return existing;
-    await this.insertOccurrences(created);
+    await this.createDayOccurrences(created);
     return this.listOccurrencesForDate(key);
   }
 
@@ -385,24 +407,21 @@ export class RoutineRepository {
 
   /**
    * Sets the status of a routine's occurrence on a day, creating that occurrence first when the routine
-   * is due then and has none; the creation, the change and its outbox row share one transaction. Fails
-   * when the routine has no occurrence on that day and is not due on it.
+   * is due then and has none; the creation, the change and its outbox row share one transaction. The row
+   * changed is the one of that routine and date, looked up after the creation, whatever its id. Fails when
+   * the routine has no occurrence on that day and is not due on it.
    */
   async setDayStatus(routine: Routine, day: Date, status: OccurrenceStatus): Promise<void> {
     const db = await this.connection();
     const now = this.clock.now();
     const key = dateKey(day);
     const existing = await this.listOccurrencesForDate(key);
-    const own = existing.find((occurrence) => occurrence.routineId === routine.id);
+    const own = existing.some((occurrence) => occurrence.routineId === routine.id);
     const created = own ? [] : occurrenceFor(startOfLocalDay(day), existing, routine, now);
-    const occurrenceId = own?.id ?? created[0]?.id;
-    if (!occurrenceId) throw new RangeError(`Routine ${routine.id} is not due on ${key}`);
+    if (!own && created.length === 0) throw new RangeError(`Routine ${routine.id} is not due on ${key}`);
     await db.batch([
-      ...created.map((occurrence) => ({
-        sql: INSERT_OCCURRENCE_SQL,
-        params: Object.values(occurrenceToRow(occurrence)),
-      })),
-      ...statusChange(occurrenceId, routine.id, status, formatUtcTimestamp(now)),
+      ...created.map(dayOccurrenceInsert),
+      ...dayStatusChange(routine.id, key, status, formatUtcTimestamp(now)),
     ]);
   }
 
@@ -489,46 +508,28 @@ export class RoutineRepository {
     return text;
   }
 
-  /**
-   * Writes a read backup in one transaction with its outbox entries: categories inserted or replaced by
-   * id, routines inserted or updated in place by id, occurrences of routines that exist afterwards
-   * written by id (a stored occurrence of the same routine and date under another id is kept), and
-   * today's occurrence of each restored routine that is due. Nothing is deleted. Then, as for a saved
-   * routine, each restored routine's reminders are brought in step.
-   */
-  async restoreBackup(contents: RestoreContents): Promise<void> {
-    const { CHANGED_OCCURRENCES_SQL, occurrenceRowsJson, restoreStatements } = await backupQueries();
+  /** The backup document as a JSON file's contents, built beside the database (see backupDocumentText). */
+  async backupDocumentFile(head: Readonly<Record<string, unknown>>): Promise<Blob> {
     const db = await this.connection();
-    const now = this.clock.now();
-    const key = dateKey(now);
-    const occurrencesJson = occurrenceRowsJson(contents.occurrences);
-    const routineIds = JSON.stringify(contents.routines.map((routine) => routine.id));
-    const [changed, storedToday] = await Promise.all([
-      contents.occurrences.length > 0
-        ? db.query(CHANGED_OCCURRENCES_SQL, [occurrencesJson, routineIds])
-        : Promise.resolve([]),
-      this.listOccurrencesForDate(key),
-    ]);
-    // The last element with an id is the one that stays stored.
-    const finalRoutines = [...new Map(contents.routines.map((routine) => [routine.id, routine])).values()];
-    const existingToday = [
-      ...storedToday,
-      ...contents.occurrences.filter((occurrence) => occurrence.scheduledDate === key),
-    ];
-    const today = startOfLocalDay(now);
-    const todays = finalRoutines.flatMap((routine) => occurrenceFor(today, existingToday, routine, now));
-    await db.batch(
-      restoreStatements({
-        contents,
-        occurrencesJson,
-        changedPositions: changed.map((row) => Number(row.position)),
-        todays,
-        stamp: formatUtcTimestamp(now),
-      }),
-    );
-    for (const routine of finalRoutines) {
+    if (!db.backupFile) throw new Error("This connection cannot build a backup file");
+    return db.backupFile(JSON.stringify(head));
+  }
+
+  /**
+   * Restores a backup document, a file or a text, read and written beside the database in one
+   * transaction with its outbox entries (categories and routines by id, the history by id, today's
+   * occurrences of the restored routines; nothing deleted). Then, as for a saved routine, each restored
+   * routine's reminders are brought in step.
+   */
+  async restoreBackup(source: Blob | string): Promise<RestoreReport> {
+    const db = await this.connection();
+    if (!db.restoreBackup) throw new Error("This connection cannot restore a backup");
+    const report = await db.restoreBackup(source, { now: this.clock.now() });
+    if (report.outcome !== "restored") return report;
+    for (const routine of report.routines) {
       await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
     }
+    return report;
   }
 
   /**
@@ -574,6 +575,34 @@ function statusChange(
       occurrencePayload({ id: occurrenceId, routineId, status, completedAt, updatedAt: stamp }),
       stamp,
     ),
+  ];
+}
+
+const UPDATE_DAY_STATUS_SQL =
+  "UPDATE routine_occurrences SET status = ?, completed_at = ?, note = NULL, updated_at = ? " +
+  "WHERE routine_id = ? AND scheduled_date = ?";
+
+/** The outbox row of a day's status change, for the occurrence of that routine and date (the same payload). */
+const DAY_STATUS_OUTBOX_SQL =
+  "INSERT INTO sync_outbox (id, entity_type, entity_id, operation, payload, created_at, attempt_count, status) " +
+  "SELECT ?, 'routine_occurrence', id, 'update', json_object('id', id, 'routineId', routine_id, " +
+  "'status', ?, 'completedAt', ?, 'note', NULL, 'updatedAt', ?), ?, 0, ? " +
+  "FROM routine_occurrences WHERE routine_id = ? AND scheduled_date = ?";
+
+/** A day's status change found by routine and date, and its outbox row. */
+function dayStatusChange(
+  routineId: string,
+  key: string,
+  status: OccurrenceStatus,
+  stamp: string,
+): SqlStatement[] {
+  const completedAt = status === "completed" ? stamp : null;
+  return [
+    { sql: UPDATE_DAY_STATUS_SQL, params: [status, completedAt, stamp, routineId, key] },
+    {
+      sql: DAY_STATUS_OUTBOX_SQL,
+      params: [newId(), status, completedAt, stamp, stamp, OUTBOX_PENDING, routineId, key],
+    },
   ];
 }
 

@@ -85,6 +85,17 @@ export const OCCURRENCE_COLUMNS = [
   "updated_at",
 ] as const;
 
+/**
+ * A day's new occurrence: under its usual id, or under the fresh id given second when a row of another
+ * routine or date already holds that id (a hand-made or foreign backup). A row of the same routine and
+ * date is kept. Parameters: the usual id, the fresh id, the usual id again, then the other columns.
+ */
+export const CREATE_DAY_OCCURRENCE_SQL =
+  "INSERT OR IGNORE INTO routine_occurrences " +
+  "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
+  "VALUES (CASE WHEN EXISTS (SELECT 1 FROM routine_occurrences WHERE id = ?) THEN ? ELSE ? END, " +
+  "?, ?, ?, ?, ?, ?, ?)";
+
 export const INSERT_CATEGORY_SQL =
   "INSERT OR REPLACE INTO categories (id, name, icon, color_hex, sort_order) VALUES (?, ?, ?, ?, ?)";
 

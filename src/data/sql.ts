@@ -1,5 +1,6 @@
 // The one door to SQLite. The browser implementation talks to our database worker; unit tests run the
 // same SQLite Wasm build in-process behind the same interface.
+import type { Routine } from "./records";
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -50,6 +51,22 @@ export interface SummaryResult {
   days?: DayFacts[];
 }
 
+/** What a restore needs to know of the page: the moment it runs (the database side never reads a clock). */
+export interface RestoreRequest {
+  readonly now: Date;
+  /** The longest document taken, in characters (bytes for a file); by default what this device can hold. */
+  readonly maxLength?: number;
+}
+
+/**
+ * How a restore ended: written (with the number of the document's entries left out and the routines it
+ * stored, whose reminders the page then brings in step), not a backup, or too large for this device.
+ * Nothing is written unless it ended restored.
+ */
+export type RestoreReport =
+  | { readonly outcome: "restored"; readonly leftOut: number; readonly routines: readonly Routine[] }
+  | { readonly outcome: "invalid" | "too-large"; readonly reason: string };
+
 export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
@@ -57,6 +74,13 @@ export interface SqlConnection {
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Statistics figures from the occurrence index the connection keeps beside the database. */
   summary(request: SummaryRequest): Promise<SummaryResult>;
+  /**
+   * Reads a backup document (a file, read as a stream, or a text) beside the database and writes it in
+   * one transaction; the document never has to be held by the page.
+   */
+  restoreBackup?(source: Blob | string, request: RestoreRequest): Promise<RestoreReport>;
+  /** The backup document (its head given as JSON text, the history appended) as a JSON file's contents. */
+  backupFile?(head: string): Promise<Blob>;
 }
 
 /** Why the database could not be opened; the shell maps each kind to a fixed message. */

@@ -69,14 +69,18 @@ export function parseTimestamp(text: unknown): Date {
 
 /**
  * Reads a stored reminder time. Exactly two parts around one ":" give hour and minute, each a decimal
- * integer (a part that does not read as one becomes 0, no range check); anything else means no reminder.
+ * integer (a part that does not read as one becomes 0); a time outside 00:00–23:59, as no time picker
+ * gives, and anything else mean no reminder.
  */
 export function parseReminderTime(text: unknown): ClockTime | null {
   if (typeof text !== "string" || text.length === 0) return null;
   const parts = text.split(":");
   if (parts.length !== 2) return null;
-  const [hour = "", minute = ""] = parts;
-  return { hour: decimalOrZero(hour), minute: decimalOrZero(minute) };
+  const [hourText = "", minuteText = ""] = parts;
+  const hour = decimalOrZero(hourText);
+  const minute = decimalOrZero(minuteText);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  return { hour, minute };
 }
 
 function decimalOrZero(text: string): number {

@@ -1,7 +1,7 @@
-// Reading a pasted backup document. The text must be JSON with an object at the top; inside it every
-// category, routine and occurrence is read on its own, and one that cannot be read is skipped. Only the
-// known keys of an element are read (own properties, copied into objects without a prototype), so keys
-// such as "__proto__" or "constructor" are plain unknown keys here.
+// Reading a backup document. The text must be JSON with an object at the top; inside it every category,
+// routine and occurrence is read on its own, by the rules the app itself writes by, and one that cannot be
+// read is left out (and counted). Only the known keys of an element are read (own properties, copied into
+// objects without a prototype), so keys such as "__proto__" or "constructor" are plain unknown keys here.
 import type { RestoreContents } from "../data/backupQueries";
 import {
   categoryFromRow,
@@ -14,15 +14,10 @@ import {
   type RoutineOccurrence,
 } from "../data/records";
 import { OCCURRENCE_COLUMNS, ROUTINE_COLUMNS } from "../data/schema";
-
-/** Larger texts are refused before parsing (a real backup of years of history is a few MB). */
-export const MAX_BACKUP_LENGTH = 48 * 1024 * 1024;
+import { hasVisibleText } from "../core/userText";
 
 /** Schedule configurations nested deeper than this are not stored (a real one is two levels deep). */
 export const MAX_CONFIG_DEPTH = 32;
-
-/** Elements read between two pauses, so a long history never holds the page for long. */
-const SLICE = 2000;
 
 export class InvalidBackupError extends Error {
   constructor(message: string) {
@@ -62,14 +57,16 @@ function depthOf(value: unknown, limit: number): number {
   return deepest;
 }
 
-/** A category element; null when it cannot be read. */
+/** A category element; null when it cannot be read or its name shows nothing (the editor refuses it). */
 export function readBackupCategory(element: unknown): Category | null {
   if (!isObject(element)) return null;
+  let category: Category;
   try {
-    return categoryFromRow(pick(element, CATEGORY_KEYS));
+    category = categoryFromRow(pick(element, CATEGORY_KEYS));
   } catch {
     return null;
   }
+  return hasVisibleText(category.name) ? category : null;
 }
 
 /**
@@ -93,17 +90,39 @@ function readConfig(value: unknown): FrequencyConfig | undefined {
   return config as FrequencyConfig;
 }
 
-/** A routine element; null when it cannot be read. */
+/** A routine element; null when it cannot be read or its name shows nothing (the editor refuses it). */
 export function readBackupRoutine(element: unknown): Routine | null {
   if (!isObject(element)) return null;
   const row = pick(element, ROUTINE_KEYS);
   const config = readConfig(row.frequency_config);
   if (config === undefined) return null;
+  let routine: Routine;
   try {
-    return routineFromRow(row, config);
+    routine = routineFromRow(row, config);
   } catch {
     return null;
   }
+  return hasVisibleText(routine.name) ? routine : null;
+}
+
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether a text is the date key of a real calendar date ("2026-02-29" is not; "2028-02-29" is). */
+export function isCalendarDateKey(text: string): boolean {
+  const match = DATE_KEY.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(2000, month - 1, day));
+  date.setUTCFullYear(year);
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The date key one calendar day after the given one (a date key of the app's own clock). */
+export function dayAfter(key: string): string {
+  const [year, month, day] = key.split("-").map(Number) as [number, number, number];
+  const next = new Date(Date.UTC(year, month - 1, day + 1));
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
 }
 
 const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -143,7 +162,7 @@ function readWrittenOccurrence(row: Record<string, unknown>): RoutineOccurrence 
   };
 }
 
-/** An occurrence element; null when it cannot be read. */
+/** An occurrence element as the record's rules read it; null when it cannot be read. */
 export function readBackupOccurrence(element: unknown): RoutineOccurrence | null {
   if (!isObject(element)) return null;
   const row = pick(element, OCCURRENCE_KEYS);
@@ -156,40 +175,73 @@ export function readBackupOccurrence(element: unknown): RoutineOccurrence | null
   }
 }
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * An occurrence element the app could have written: readable, on a real calendar date, and no later than
+ * `latest` (a date key; the day after today, so a document made a time zone ahead still reads whole).
+ */
+export function readDatedOccurrence(element: unknown, latest: string): RoutineOccurrence | null {
+  const occurrence = readBackupOccurrence(element);
+  if (!occurrence) return null;
+  const date = occurrence.scheduledDate;
+  return isCalendarDateKey(date) && date <= latest ? occurrence : null;
+}
 
-async function readAll<T>(list: unknown, read: (element: unknown) => T | null): Promise<T[]> {
-  if (!Array.isArray(list)) return [];
-  const read_: T[] = [];
-  for (let start = 0; start < list.length; start += SLICE) {
-    if (start > 0) await pause();
-    const end = Math.min(list.length, start + SLICE);
-    for (let i = start; i < end; i++) {
-      const value = read(list[i]);
-      if (value !== null) read_.push(value);
-    }
+/** The elements of a list that read, and how many did not. */
+function readAll<T>(list: unknown, read: (element: unknown) => T | null): { read: T[]; leftOut: number } {
+  if (!Array.isArray(list)) return { read: [], leftOut: 0 };
+  const records: T[] = [];
+  for (const element of list) {
+    const value = read(element);
+    if (value !== null) records.push(value);
   }
-  return read_;
+  return { read: records, leftOut: list.length - records.length };
+}
+
+/** What a document holds that a restore writes, and how many of its entries were left out. */
+export interface ReadBackup {
+  readonly contents: RestoreContents;
+  readonly leftOut: number;
 }
 
 /**
- * Parses a backup text into what a restore writes. Throws InvalidBackupError when the text is too long,
- * not JSON, or has no object at the top; broken elements are left out.
+ * Reads a parsed backup document. `today` is the date key of the restore's day. Throws
+ * InvalidBackupError when the top level is not an object; entries that cannot be read are left out, and
+ * so are the occurrences of a routine element that was left out.
  */
-export async function readBackupText(text: string): Promise<RestoreContents> {
-  if (text.length > MAX_BACKUP_LENGTH)
-    throw new InvalidBackupError(`Backup text of ${text.length} characters`);
+export function readBackupDocument(document: unknown, today: string): ReadBackup {
+  if (!isObject(document)) throw new InvalidBackupError("The top level is not an object");
+  const own = (key: string): unknown => (Object.hasOwn(document, key) ? document[key] : undefined);
+  const categories = readAll(own("categories"), readBackupCategory);
+  const routineList = own("routines");
+  const routines = readAll(routineList, readBackupRoutine);
+  // Routines named by an element that was left out: their history goes with them.
+  const refused = new Set<string>();
+  if (routines.leftOut > 0 && Array.isArray(routineList)) {
+    const kept = new Set(routines.read.map((routine) => routine.id));
+    for (const element of routineList) {
+      const id = isObject(element) && Object.hasOwn(element, "id") ? element.id : undefined;
+      if (typeof id === "string" && !kept.has(id)) refused.add(id);
+    }
+  }
+  const latest = dayAfter(today);
+  const occurrences = readAll(own("occurrences"), (element) => {
+    const occurrence = readDatedOccurrence(element, latest);
+    return occurrence && !refused.has(occurrence.routineId) ? occurrence : null;
+  });
+  return {
+    contents: { categories: categories.read, routines: routines.read, occurrences: occurrences.read },
+    leftOut: categories.leftOut + routines.leftOut + occurrences.leftOut,
+  };
+}
+
+/** Parses a backup text; throws InvalidBackupError when it is not JSON or has no object at the top. */
+export function readBackupText(text: string, today: string): ReadBackup {
   let document: unknown;
   try {
     document = JSON.parse(text);
   } catch (error) {
+    if (error instanceof RangeError) throw error;
     throw new InvalidBackupError(error instanceof Error ? error.message : String(error));
   }
-  if (!isObject(document)) throw new InvalidBackupError("The top level is not an object");
-  const own = (key: string): unknown => (Object.hasOwn(document, key) ? document[key] : undefined);
-  return {
-    categories: await readAll(own("categories"), readBackupCategory),
-    routines: await readAll(own("routines"), readBackupRoutine),
-    occurrences: await readAll(own("occurrences"), readBackupOccurrence),
-  };
+  return readBackupDocument(document, today);
 }

@@ -1,11 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { SqlConnection } from "../data/sql";
 import { makeOccurrence, makeRoutine } from "../data/testing/fixtures";
-import { openMemoryConnection } from "../data/testing/memoryConnection";
+import type { BackupService } from "./backupService";
 import { backupFixture, type BackupFixture } from "./testing/backupFixture";
 
 // The fixture's clock reads Wednesday 4 March 2026, 10:00 local time.
 const TODAY = "2026-03-04";
+
+/** How a restore of the document ended. */
+async function outcomeOf(service: BackupService, source: Blob | string) {
+  return (await service.importBackup(source)).outcome;
+}
 
 async function dump(connection: SqlConnection) {
   const tables = ["categories", "routines", "routine_occurrences", "sync_outbox"];
@@ -183,7 +188,7 @@ describe("building the backup document", () => {
     expect(shared!.file.type).toBe("application/json");
     expect(shared!.subject).toBe("Velmora Backup (20260304_090507)");
     expect(shared!.text).toBe("Velmora backup file. Keep safe or restore anytime in the app.");
-    expect(JSON.parse(shared!.file.contents as string).exportVersion).toBe(2);
+    expect(JSON.parse(await (shared!.file.contents as Blob).text()).exportVersion).toBe(2);
   });
 });
 
@@ -194,7 +199,7 @@ describe("restoring a backup", () => {
     const text = await source.service.buildDocument();
 
     const target = await backupFixture();
-    expect(await target.service.importText(text)).toBe("restored");
+    expect(await outcomeOf(target.service, text)).toBe("restored");
     for (const table of ["categories", "routines", "routine_occurrences"]) {
       expect(await rows(target.connection, table)).toEqual(await rows(source.connection, table));
     }
@@ -215,9 +220,9 @@ describe("restoring a backup", () => {
     await libraryWithHistory(source);
     const text = await source.service.buildDocument();
     const target = await backupFixture();
-    await target.service.importText(text);
+    await outcomeOf(target.service, text);
     const once = await dump(target.connection);
-    expect(await target.service.importText(text)).toBe("restored");
+    expect(await outcomeOf(target.service, text)).toBe("restored");
     const twice = await dump(target.connection);
     expect(twice.slice(0, 3)).toEqual(once.slice(0, 3));
     expect((await outboxKinds(target.connection)).slice(3)).toEqual([
@@ -248,7 +253,7 @@ describe("restoring a backup", () => {
         occurrenceRow("walk", "2026-02-27"),
       ],
     };
-    expect(await service.importText(JSON.stringify(document))).toBe("restored");
+    expect(await outcomeOf(service, JSON.stringify(document))).toBe("restored");
     const after = await rows(connection, "routine_occurrences");
     expect(after.map((row) => [row.id, row.status])).toEqual([
       ["hand-made-id", "scheduled"],
@@ -284,7 +289,7 @@ describe("restoring a backup", () => {
       categories: [{ id: "cat-new", name: "New", icon: "star", color_hex: "#7562EB" }],
       routines: [routineRow({ id: "read", name: "Read more" })],
     };
-    expect(await fixture.service.importText(JSON.stringify(document))).toBe("restored");
+    expect(await outcomeOf(fixture.service, JSON.stringify(document))).toBe("restored");
     expect(await rows(fixture.connection, "routine_occurrences")).toEqual(history);
     const categories = await fixture.repository.listCategories();
     expect(categories.find((category) => category.id === "cat-new")).toEqual({
@@ -318,7 +323,7 @@ describe("restoring a backup", () => {
         "not an object",
       ],
     };
-    expect(await fixture.service.importText(JSON.stringify(document))).toBe("restored");
+    expect(await outcomeOf(fixture.service, JSON.stringify(document))).toBe("restored");
     const stored = new Map((await fixture.repository.listRoutines()).map((routine) => [routine.id, routine]));
     expect([...stored.keys()].sort()).toEqual([
       "as-object",
@@ -352,7 +357,7 @@ describe("restoring a backup", () => {
           routineRow({ id: "b", status: "paused" }),
         ],
       };
-      expect(await fixture.service.importText(JSON.stringify(document))).toBe("restored");
+      expect(await outcomeOf(fixture.service, JSON.stringify(document))).toBe("restored");
       const names = fixture.reminders.calls.map((call) => call.name);
       expect(names.filter((name) => name === "scheduleRoutineReminders")).toHaveLength(2);
       const reschedule = fixture.reminders.calls.filter((call) => call.name === "rescheduleAll");
@@ -391,7 +396,7 @@ describe("restoring a backup", () => {
     const before = await dump(fixture.connection);
     fixture.reminders.calls.length = 0;
 
-    expect(await fixture.service.importText(JSON.stringify(document))).toBe("failed");
+    expect(await outcomeOf(fixture.service, JSON.stringify(document))).toBe("failed");
     expect(await dump(fixture.connection)).toEqual(before);
     expect(fixture.reminders.calls).toEqual([]);
     expect(fixture.log.lines.at(-1)).toMatch(/^Error importing JSON: .*disk I\/O error/);
@@ -411,7 +416,7 @@ describe("restoring a backup", () => {
     for (const [text, outcome] of cases) {
       const fixture = await backupFixture();
       const before = await dump(fixture.connection);
-      expect(await fixture.service.importText(text), text).toBe(outcome);
+      expect(await outcomeOf(fixture.service, text), text).toBe(outcome);
       expect(await dump(fixture.connection)).toEqual(before);
       if (outcome === "invalid") expect(fixture.log.lines.at(-1)).toMatch(/^Error importing JSON: /);
     }
@@ -419,19 +424,19 @@ describe("restoring a backup", () => {
 });
 
 describe("restoring hostile documents", () => {
-  it("refuses a 50 MB text at once and reads a 10,000-deep one without failing", async () => {
+  it("reads a 50 MB text and a 10,000-deep one without failing", async () => {
     const fixture = await backupFixture();
     const before = await dump(fixture.connection);
     const huge = `{"routines": [], "padding": "${"x".repeat(50 * 1024 * 1024)}"}`;
-    expect(await fixture.service.importText(huge)).toBe("invalid");
+    expect(await outcomeOf(fixture.service, huge)).toBe("restored");
     const deep = "[".repeat(10_000) + "]".repeat(10_000);
     const deepConfig = JSON.stringify({ routines: [routineRow({ id: "deep" })], settings: 0 }).replace(
       '"frequency_config":{}',
       `"frequency_config":{"days":${deep}}`,
     );
-    expect(await fixture.service.importText(deepConfig)).toBe("restored");
-    expect(await fixture.service.importText(`{"elsewhere": ${deep}}`)).toBe("restored");
-    expect(await fixture.service.importText(deep)).toBe("invalid");
+    expect(await outcomeOf(fixture.service, deepConfig)).toBe("restored");
+    expect(await outcomeOf(fixture.service, `{"elsewhere": ${deep}}`)).toBe("restored");
+    expect(await outcomeOf(fixture.service, deep)).toBe("invalid");
     expect(await dump(fixture.connection)).toEqual(before);
   });
 
@@ -453,7 +458,7 @@ describe("restoring hostile documents", () => {
       ", " +
       JSON.stringify(routineRow({ id: "desc", description: 5 })) +
       "]}";
-    expect(await fixture.service.importText(text)).toBe("restored");
+    expect(await outcomeOf(fixture.service, text)).toBe("restored");
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     const categories = await fixture.repository.listCategories();
     expect(categories.map((category) => category.id)).toEqual([
@@ -479,7 +484,7 @@ describe("restoring hostile documents", () => {
       routines: [routineRow({ id: "shared", category_id: "shared" })],
       occurrences: [occurrenceRow("shared", "2026-03-01")],
     };
-    expect(await fixture.service.importText(JSON.stringify(document))).toBe("restored");
+    expect(await outcomeOf(fixture.service, JSON.stringify(document))).toBe("restored");
     expect((await fixture.repository.listCategories()).some((category) => category.id === "shared")).toBe(
       true,
     );
@@ -487,27 +492,6 @@ describe("restoring hostile documents", () => {
     expect(
       (await fixture.repository.listOccurrencesForRoutine("shared")).map((o) => o.scheduledDate),
     ).toEqual([TODAY, "2026-03-01"]);
-  });
-});
-
-describe("a restore of a heavy history", () => {
-  it("never holds the page longer than a slice at a time", async () => {
-    const source = await backupFixture(undefined, await openMemoryConnection());
-    await source.repository.saveRoutine(makeRoutine({ id: "r" }));
-    const occurrences = Array.from({ length: 9000 }, (_, day) =>
-      makeOccurrence("r", new Date(Date.UTC(2000, 0, 1 + day)).toISOString().slice(0, 10)),
-    );
-    await source.repository.insertOccurrences(occurrences);
-    const text = await source.service.buildDocument();
-    const target = await backupFixture();
-    let pauses = 0;
-    const timer = setInterval(() => (pauses += 1), 0);
-    expect(await target.service.importText(text)).toBe("restored");
-    clearInterval(timer);
-    expect(pauses).toBeGreaterThan(1);
-    expect(await rows(target.connection, "routine_occurrences")).toEqual(
-      await rows(source.connection, "routine_occurrences"),
-    );
   });
 });
 

@@ -9,12 +9,20 @@ import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
 import type { FileSharing, HandOffResult } from "../platform/sharing";
 import type { SettingsStore } from "../settings/settingsStore";
-import { InvalidBackupError, readBackupText } from "./backupReading";
 
 export const BACKUP_EXPORT_VERSION = 2;
 
-/** How an import ended: stored, refused as not a backup, or failed while storing (nothing stored). */
-export type ImportOutcome = "restored" | "invalid" | "failed";
+/**
+ * How an import ended: stored, refused as not a backup, refused as too large for this device, or failed
+ * while storing (nothing stored).
+ */
+export type ImportOutcome = "restored" | "invalid" | "too-large" | "failed";
+
+export interface ImportResult {
+  readonly outcome: ImportOutcome;
+  /** Entries of the document that could not be read and were left out (0 unless restored). */
+  readonly leftOut: number;
+}
 
 export interface BackupServiceDeps {
   repository: RoutineRepository;
@@ -46,56 +54,64 @@ export class BackupService {
 
   /** The backup document as text: two-space indent, keys in their fixed order, non-ASCII as it is. */
   async buildDocument(): Promise<string> {
-    const { repository, clock } = this.deps;
-    const [routines, categories, settingsObject] = await Promise.all([
-      repository.listRoutines(),
-      repository.listCategories(),
-      this.settingsObject(),
-    ]);
-    const head = {
-      exportVersion: BACKUP_EXPORT_VERSION,
-      exportedAt: formatTimestamp(clock.now()),
-      settings: settingsObject,
-      categories: categories.map(categoryToRow),
-      routines: routines.map(routineToRow),
-    };
-    return repository.backupDocumentText(head);
+    return this.deps.repository.backupDocumentText(await this.documentHead());
+  }
+
+  /** The same document as a JSON file's contents, built beside the database (the page never holds it). */
+  async buildFile(): Promise<Blob> {
+    return this.deps.repository.backupDocumentFile(await this.documentHead());
   }
 
   /** Writes "velmora_backup_<stamp>.json" and hands it to the share sheet (or downloads it). */
   async shareFile(): Promise<HandOffResult> {
     const { sharing, clock } = this.deps;
     if (!sharing) throw new Error("No file sharing facility");
-    const text = await this.buildDocument();
+    const contents = await this.buildFile();
     const stamp = exportStamp(clock.now());
     return sharing.shareFile(
-      { name: `velmora_backup_${stamp}.json`, type: "application/json", contents: text },
+      { name: `velmora_backup_${stamp}.json`, type: "application/json", contents },
       `Velmora Backup (${stamp})`,
       "Velmora backup file. Keep safe or restore anytime in the app.",
     );
   }
 
   /**
-   * Restores a pasted document: everything it holds is stored in one transaction or nothing is; then,
-   * when notifications are on, every reminder is scheduled afresh.
+   * Restores a document, a chosen file or a pasted text: everything it holds that the app could have
+   * written is stored in one transaction or nothing is; then, when notifications are on, every reminder is
+   * scheduled afresh.
    */
-  async importText(text: string): Promise<ImportOutcome> {
+  async importBackup(source: Blob | string): Promise<ImportResult> {
     const { repository, log } = this.deps;
-    let contents;
+    let report;
     try {
-      contents = await readBackupText(text);
+      report = await repository.restoreBackup(source);
     } catch (error) {
       log(`Error importing JSON: ${errorText(error)}`);
-      return error instanceof InvalidBackupError ? "invalid" : "failed";
+      return { outcome: "failed", leftOut: 0 };
     }
-    try {
-      await repository.restoreBackup(contents);
-    } catch (error) {
-      log(`Error importing JSON: ${errorText(error)}`);
-      return "failed";
+    if (report.outcome !== "restored") {
+      log(`Error importing JSON: ${report.reason}`);
+      return { outcome: report.outcome, leftOut: 0 };
     }
     await this.rescheduleWhenEnabled();
-    return "restored";
+    return { outcome: "restored", leftOut: report.leftOut };
+  }
+
+  /** The document without its history, keys in their fixed order. */
+  private async documentHead(): Promise<Record<string, unknown>> {
+    const { repository, clock } = this.deps;
+    const [routines, categories, settingsObject] = await Promise.all([
+      repository.listRoutines(),
+      repository.listCategories(),
+      this.settingsObject(),
+    ]);
+    return {
+      exportVersion: BACKUP_EXPORT_VERSION,
+      exportedAt: formatTimestamp(clock.now()),
+      settings: settingsObject,
+      categories: categories.map(categoryToRow),
+      routines: routines.map(routineToRow),
+    };
   }
 
   private async rescheduleWhenEnabled(): Promise<void> {

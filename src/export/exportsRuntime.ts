@@ -99,7 +99,7 @@ export function createExports(deps: ExportsRuntimeDeps = {}): ExportsPort {
               return null;
             }
           },
-          restore: (text) => backup().importText(text),
+          restore: (source) => backup().importBackup(source),
           closed: resolve,
         });
       }),

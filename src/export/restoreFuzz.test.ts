@@ -144,7 +144,7 @@ describe("a fuzzed restore corpus", () => {
     seeds.push(odd as unknown as Json);
 
     const next = random(20261220);
-    const outcomes = { restored: 0, invalid: 0, failed: 0 };
+    const outcomes = { restored: 0, invalid: 0, "too-large": 0, failed: 0 };
     for (let round = 0; round < 2000; round++) {
       const seed = seeds[round % seeds.length]!;
       let document: Json = seed;
@@ -153,7 +153,7 @@ describe("a fuzzed restore corpus", () => {
       if (next() < 0.15) text = mutateText(text, next);
 
       const before = await snapshot(connection);
-      const outcome = await service.importText(text);
+      const { outcome } = await service.importBackup(text);
       outcomes[outcome] += 1;
       const after = await snapshot(connection);
 

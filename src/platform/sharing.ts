@@ -8,7 +8,7 @@ export interface ExportFile {
   readonly name: string;
   /** MIME type, for example "application/json". */
   readonly type: string;
-  readonly contents: string | Uint8Array;
+  readonly contents: string | Uint8Array | Blob;
 }
 
 export interface FileSharing {

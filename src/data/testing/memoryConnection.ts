@@ -1,6 +1,7 @@
 // In-process SQLite for unit tests: the same Wasm build the app ships, behind the same port.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Database } from "@sqlite.org/sqlite-wasm";
+import { backupDocumentBlob, restoreDocument } from "../../export/backupRestore";
 import { openEngine } from "../engine";
 import { createOccurrenceIndex } from "../occurrenceIndex";
 import type { SqlConnection } from "../sql";
@@ -49,6 +50,8 @@ export async function openMemoryConnection(
     run: async (sql, params) => ready.run(sql, params),
     batch: async (statements) => ready.batch(statements),
     summary: async (request) => ready.summary(request),
+    restoreBackup: (source, request) => restoreDocument(ready, source, request),
+    backupFile: async (head) => backupDocumentBlob(ready, head),
     prepareSummary: () => ready.prepareSummary(),
   };
 }

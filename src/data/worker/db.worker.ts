@@ -135,11 +135,22 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return null;
     case "summary":
       return ready().summary(request.request);
+    case "restore": {
+      const { restoreDocument } = await backupWork();
+      return restoreDocument(ready(), request.source, request.request);
+    }
+    case "backupFile": {
+      const { backupDocumentBlob } = await backupWork();
+      return backupDocumentBlob(ready(), request.head);
+    }
     case "release":
       releaseAll();
       return null;
   }
 }
+
+/** The backup's reading and writing, loaded with the first backup or restore. */
+const backupWork = () => import("../../export/backupRestore");
 
 let queue: Promise<void> = Promise.resolve();
 

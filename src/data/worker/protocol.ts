@@ -2,6 +2,8 @@
 // answers each with exactly one response of the same id, in order.
 import type {
   DatabaseErrorKind,
+  RestoreReport,
+  RestoreRequest,
   RunResult,
   SqlRow,
   SqlStatement,
@@ -17,6 +19,8 @@ export type WorkerRequestBody =
   | { op: "run"; sql: string; params?: readonly SqlValue[] }
   | { op: "batch"; statements: readonly SqlStatement[] }
   | { op: "summary"; request: SummaryRequest }
+  | { op: "restore"; source: Blob | string; request: RestoreRequest }
+  | { op: "backupFile"; head: string }
   /** Closes the database and lets go of the storage handles, so another tab can take them. */
   | { op: "release" };
 
@@ -28,6 +32,8 @@ export interface WorkerResults {
   run: RunResult;
   batch: null;
   summary: SummaryResult;
+  restore: RestoreReport;
+  backupFile: Blob;
   release: null;
 }
 

@@ -4,7 +4,9 @@ import type { ExportFile, FileSharing, HandOffResult, TextClipboard } from "../s
 
 function toFile(file: ExportFile): File {
   const part: BlobPart =
-    typeof file.contents === "string" ? file.contents : (file.contents as Uint8Array<ArrayBuffer>);
+    typeof file.contents === "string" || file.contents instanceof Blob
+      ? file.contents
+      : (file.contents as Uint8Array<ArrayBuffer>);
   return new File([part], file.name, { type: file.type });
 }
 

@@ -291,5 +291,7 @@ async function openFreshConnection(
     run: (sql, params) => live(() => client.call({ op: "run", sql, params })),
     batch: (statements) => live(() => client.call({ op: "batch", statements })).then(() => undefined),
     summary: (request) => live(() => client.call({ op: "summary", request })),
+    restoreBackup: (source, request) => live(() => client.call({ op: "restore", source, request })),
+    backupFile: (head) => live(() => client.call({ op: "backupFile", head })),
   };
 }

@@ -23,9 +23,30 @@ export const BACKUP_TEXTS = {
   restoreHint: "Paste backup JSON here...",
   restored: "Backup restored successfully! ✨",
   invalid: "Invalid backup JSON format. Please try again.",
+  tooLarge: "This backup is too large to restore on this device.",
   restoreFailed: "Restore failed. Please try again.",
   exportFailed: "Export failed. Please try again.",
 } as const;
+
+/** The message after a restore that left some of the document's entries out. */
+export function leftOutText(count: number): string {
+  return count === 1
+    ? "Backup restored. 1 entry could not be read and was left out."
+    : `Backup restored. ${count} entries could not be read and were left out.`;
+}
+
+function restoreMessage(result: RestoreResult): string {
+  switch (result.outcome) {
+    case "restored":
+      return result.leftOut > 0 ? leftOutText(result.leftOut) : BACKUP_TEXTS.restored;
+    case "invalid":
+      return BACKUP_TEXTS.invalid;
+    case "too-large":
+      return BACKUP_TEXTS.tooLarge;
+    case "failed":
+      return BACKUP_TEXTS.restoreFailed;
+  }
+}
 
 function ShareGlyph(props: IconProps) {
   return (
@@ -52,6 +73,15 @@ function PasteGlyph(props: IconProps) {
     <Glyph {...props}>
       <path d="M9 4.5H6.5A1.5 1.5 0 0 0 5 6v13a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19V6a1.5 1.5 0 0 0-1.5-1.5H15" />
       <rect x="9" y="3" width="6" height="3.5" rx="1" />
+    </Glyph>
+  );
+}
+
+function FileGlyph(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M13.5 3.5H7A1.5 1.5 0 0 0 5.5 5v14A1.5 1.5 0 0 0 7 20.5h10a1.5 1.5 0 0 0 1.5-1.5V8.5z" />
+      <path d="M13.5 3.5v5h5" />
     </Glyph>
   );
 }
@@ -165,6 +195,14 @@ function heldText(length: number): string {
   return `Showing the beginning of the pasted backup (${megabytes} MB); all of it will be restored.`;
 }
 
+function chosenText(file: File): string {
+  const size =
+    file.size >= 100_000
+      ? `${Math.round(file.size / 100_000) / 10} MB`
+      : `${Math.max(1, Math.round(file.size / 1000))} KB`;
+  return `Chosen file: ${file.name} (${size}); all of it will be restored.`;
+}
+
 export function RestoreSheet({ request, onClosed }: { request: RestoreSheetRequest; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   // Left to the browser (not held in state): a pasted backup can run to several MB, and reading the
@@ -207,6 +245,7 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
     const field = fieldRef.current;
     if (!field) return;
     pastedRef.current = text;
+    setChosen(null);
     if (text.length > LARGE_PASTE) {
       field.value = `${text.slice(0, PREVIEW_LENGTH)}\n…`;
       setHeld(text.length);
@@ -222,11 +261,23 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
     take(pasted);
   };
 
+  // A chosen file is handed to the database side whole and read there; the field stays empty meanwhile.
+  const [chosen, setChosen] = useState<File | null>(null);
+  const fileRef = useRef<HTMLInputElement>(null);
+  const choose = (file: File | undefined) => {
+    const field = fieldRef.current;
+    if (!file || !field) return;
+    pastedRef.current = null;
+    field.value = "";
+    setHeld(null);
+    setChosen(file);
+  };
+
   const restore = async () => {
-    const trimmed = (pastedRef.current ?? fieldRef.current?.value ?? "").trim();
-    if (trimmed.length === 0 || busy.current) return;
+    const trimmed = chosen ? "" : (pastedRef.current ?? fieldRef.current?.value ?? "").trim();
+    if ((chosen === null && trimmed.length === 0) || busy.current) return;
     busy.current = true;
-    const run = request.restore(trimmed);
+    const run = request.restore(chosen ?? trimmed);
     pending.current = run;
     let result: RestoreResult;
     try {
@@ -235,19 +286,15 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
       pending.current = null;
       busy.current = false;
     }
-    if (result === "restored") restoredRef.current = true;
+    if (result.outcome === "restored") restoredRef.current = true;
     if (!openRef.current) return;
     // Hidden first: emptying a field that holds a backup of several MB would hold the page for a second.
     if (fieldRef.current) fieldRef.current.hidden = true;
     close();
-    toast.show(
-      result === "restored"
-        ? BACKUP_TEXTS.restored
-        : result === "invalid"
-          ? BACKUP_TEXTS.invalid
-          : BACKUP_TEXTS.restoreFailed,
-    );
+    toast.show(restoreMessage(result));
   };
+
+  const noteId = held !== null || chosen !== null ? "vm-restore-held" : undefined;
 
   return (
     <BottomSheet
@@ -269,23 +316,34 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
         spellCheck={false}
         autoCapitalize="off"
         autoCorrect="off"
-        readOnly={held !== null}
-        aria-describedby={held !== null ? "vm-restore-held" : undefined}
+        readOnly={held !== null || chosen !== null}
+        aria-describedby={noteId}
         onInput={() => {
           pastedRef.current = null;
         }}
         onPaste={(event) => {
           const text = event.clipboardData.getData("text/plain");
-          if (held === null && text.length <= LARGE_PASTE) return;
+          if (held === null && chosen === null && text.length <= LARGE_PASTE) return;
           event.preventDefault();
           take(text);
         }}
       />
-      {held !== null && (
-        <p className="vm-backup__note" id="vm-restore-held">
-          {heldText(held)}
+      {noteId && (
+        <p className="vm-backup__note" id={noteId}>
+          {chosen ? chosenText(chosen) : heldText(held ?? 0)}
         </p>
       )}
+      <input
+        ref={fileRef}
+        type="file"
+        accept=".json,application/json"
+        hidden
+        onChange={(event) => {
+          choose(event.currentTarget.files?.[0]);
+          // The same file may be chosen again after another paste.
+          event.currentTarget.value = "";
+        }}
+      />
       <div className="vm-backup__buttons">
         <PushButton
           icon={<PasteGlyph size={18} />}
@@ -294,6 +352,14 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
           onPress={() => void paste()}
         >
           Paste Clipboard
+        </PushButton>
+        <PushButton
+          icon={<FileGlyph size={18} />}
+          background="var(--vm-surface)"
+          color="var(--vm-text)"
+          onPress={() => fileRef.current?.click()}
+        >
+          Choose File
         </PushButton>
         <PushButton onPress={() => void restore()}>Restore Data</PushButton>
       </div>

@@ -1,7 +1,11 @@
 // Where the exports ask for the backup and restore sheets; the host in the root view draws them. Kept
 // free of React and of the sheets themselves, so asking costs nothing until a sheet is wanted.
 
-export type RestoreResult = "restored" | "invalid" | "failed";
+/** How a restore ended, with the number of the document's entries left out (0 unless restored). */
+export interface RestoreResult {
+  readonly outcome: "restored" | "invalid" | "too-large" | "failed";
+  readonly leftOut: number;
+}
 
 export interface BackupSheetRequest {
   readonly kind: "backup";
@@ -16,7 +20,8 @@ export interface RestoreSheetRequest {
   readonly kind: "restore";
   readonly key: number;
   paste(): Promise<string | null>;
-  restore(text: string): Promise<RestoreResult>;
+  /** Restores a pasted text or a chosen file (the file is read where the database is). */
+  restore(source: string | File): Promise<RestoreResult>;
   /** Called once when the sheet closes, with whether a document was restored while it was open. */
   closed(restored: boolean): void;
 }
