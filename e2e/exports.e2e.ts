@@ -1,7 +1,9 @@
 // The ways data leaves the app and comes back, in the built app: the backup sheet ("View Raw JSON") with
 // Copy Text and Save / Share File, the restore sheet with Paste Clipboard and Restore Data, and the
 // Progress screen's CSV and PDF Report buttons, as downloads and as files through a page-defined share.
-import { readFile } from "node:fs/promises";
+import { mkdtemp, readFile, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Download, Page } from "playwright-core";
 import { checkA11y, dbQuery } from "./harness";
@@ -266,6 +268,120 @@ describe("restore sheet with a long backup", () => {
         "SELECT count(*) AS n FROM routine_occurrences WHERE scheduled_date < '2026-01-01'",
       ),
     ).toEqual([{ n: 5000 }]);
+  });
+});
+
+describe("restore sheet with entries the app could not have written", () => {
+  it("restores the rest and says how many entries it left out", async () => {
+    const { page } = await openProgress(NOW);
+    const routine = (id: string, name: string, reminder: string | null) => ({
+      id,
+      name,
+      description: null,
+      category_id: "exercise",
+      icon: "fitness_center",
+      frequency_type: "daily",
+      frequency_config: {},
+      start_date: "2026-01-01T00:00:00.000",
+      reminder_time: reminder,
+      status: "active",
+      sort_order: 0,
+      created_at: "2026-01-01T00:00:00.000",
+      updated_at: "2026-01-01T00:00:00.000",
+    });
+    const occurrence = (routineId: string, date: string) => ({
+      id: `${routineId}_${date}`,
+      routine_id: routineId,
+      scheduled_date: date,
+      scheduled_time: null,
+      status: "completed",
+      completed_at: "2026-03-11T06:10:00.000Z",
+      note: null,
+      updated_at: "2026-03-11T06:10:00.000Z",
+    });
+    const backup = {
+      routines: [routine("kept", "Stretch", "99:99"), routine("blank", "   \u200b", null)],
+      occurrences: [
+        occurrence("kept", "2026-03-11"),
+        occurrence("kept", "2099-01-01"),
+        occurrence("blank", "2026-03-11"),
+      ],
+    };
+    const sheet = await openRestoreSheet(page);
+    await sheet.getByRole("textbox", { name: "Paste backup JSON here..." }).fill(JSON.stringify(backup));
+    await sheet.getByRole("button", { name: "Restore Data" }).click();
+    await expect
+      .poll(() => toast(page).textContent())
+      .toBe("Backup restored. 3 entries could not be read and were left out.");
+    expect(await dbQuery(page, "SELECT id, reminder_time FROM routines")).toEqual([
+      { id: "kept", reminder_time: null },
+    ]);
+    expect(
+      await dbQuery(page, "SELECT scheduled_date FROM routine_occurrences ORDER BY scheduled_date"),
+    ).toEqual([{ scheduled_date: "2026-03-11" }, { scheduled_date: "2026-03-12" }]);
+  });
+});
+
+describe("a backup of 60 MiB", () => {
+  it("written by the app, restores from Choose File in a fresh profile", { timeout: 300_000 }, async () => {
+    // 50 routines with about ten years of history each, written inside the engine.
+    const source = await openProgress(NOW);
+    await source.page.evaluate(async () => {
+      const hook = window.__velmoraTest!;
+      await hook.run(
+        "WITH RECURSIVE r(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM r WHERE n < 49) " +
+          "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
+          "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
+          "SELECT printf('%08d-4a5b-4c6d-8e7f-%012d', n, n), 'Routine ' || n, NULL, 'reading', 'menu_book', " +
+          "'daily', '{}', '2016-01-01T00:00:00.000', printf('%02d:30', 6 + n % 16), 'active', n, " +
+          "'2016-01-01T00:00:00.000', '2016-01-01T00:00:00.000' FROM r",
+      );
+      await hook.run(
+        "WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < 3700) " +
+          "INSERT INTO routine_occurrences (id, routine_id, scheduled_date, scheduled_time, status, " +
+          "completed_at, note, updated_at) " +
+          "SELECT r.id || '_' || date('2026-03-12', '-' || d.n || ' days'), r.id, " +
+          "date('2026-03-12', '-' || d.n || ' days'), r.reminder_time, " +
+          "CASE WHEN (d.n + r.sort_order) % 4 = 0 THEN 'missed' ELSE 'completed' END, " +
+          "CASE WHEN (d.n + r.sort_order) % 4 = 0 THEN NULL " +
+          "ELSE date('2026-03-12', '-' || d.n || ' days') || 'T07:00:00.000Z' END, NULL, " +
+          "date('2026-03-12', '-' || d.n || ' days') || 'T07:00:00.000Z' FROM routines r, d",
+      );
+    });
+    await source.page.getByRole("tab", { name: "Settings" }).click();
+    const wait = source.page.waitForEvent("download", { timeout: 120_000 });
+    await source.page.getByRole("button", { name: "Export .json Backup File 📁" }).click();
+    const download = await wait;
+    const path = join(await mkdtemp(join(tmpdir(), "velmora-backup-")), download.suggestedFilename());
+    await download.saveAs(path);
+    const { size } = await stat(path);
+    expect(size).toBeGreaterThan(60 * 1024 * 1024);
+
+    const target = await openProgress(NOW);
+    expect(await dbQuery(target.page, "SELECT count(*) AS n FROM routine_occurrences")).toEqual([{ n: 0 }]);
+    const sheet = await openRestoreSheet(target.page);
+    const chooser = target.page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "Choose File" }).click();
+    await (await chooser).setFiles(path);
+    await expect
+      .poll(() => sheet.textContent())
+      .toMatch(/Chosen file: velmora_backup_\d{8}_\d{6}\.json \(6\d\.\d MB\)/);
+    await sheet.getByRole("button", { name: "Restore Data" }).click();
+    await expect
+      .poll(() => toast(target.page).textContent(), { timeout: 120_000 })
+      .toBe("Backup restored successfully! ✨");
+    expect(await dbQuery(target.page, "SELECT count(*) AS n FROM routines")).toEqual([{ n: 50 }]);
+    // Every row of the history, and today's occurrence of each routine.
+    expect(
+      await dbQuery(
+        target.page,
+        "SELECT scheduled_date < '2026-03-12' AS past, count(*) AS n FROM routine_occurrences GROUP BY 1 ORDER BY 1",
+      ),
+    ).toEqual([
+      { past: 0, n: 50 },
+      { past: 1, n: 50 * 3700 },
+    ]);
+    expect(target.app.consoleErrors).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { buildMonthlyReport } from "../../src/export/monthlyReport";
 import { loadReportFonts } from "../../src/export/reportFonts";
 import { memoryPreferences } from "../../src/platform/testing/memoryPreferences";
 import { SettingsStore } from "../../src/settings/settingsStore";
+import type { SqlConnection } from "../../src/data/sql";
 import type { BenchContext } from "../registry";
 import { defineCase } from "../registry";
 import { noonClock, quietReminders, quietRepository } from "../support";
@@ -97,4 +98,77 @@ defineCase(
     await connection.run("DELETE FROM sync_outbox");
   },
   { order: 900 },
+);
+
+/** Writes `routines` daily routines with `days` days of history each, inside the engine (ids "large-..."). */
+async function seedLargeHistory(connection: SqlConnection, today: string, routines: number, days: number) {
+  await connection.run(
+    `WITH RECURSIVE r(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM r WHERE n < ${routines - 1}) ` +
+      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
+      "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
+      "SELECT printf('large-%02d-4c6d-8e7f-%012d', n, n), 'Large routine ' || n, NULL, 'reading', " +
+      "'menu_book', 'daily', '{}', '2010-01-01T00:00:00.000', printf('%02d:30', 6 + n % 16), 'active', " +
+      "100 + n, '2010-01-01T00:00:00.000', '2010-01-01T00:00:00.000' FROM r",
+  );
+  const day = `date(?, '-' || d.n || ' days')`;
+  await connection.run(
+    `WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < ${days}) ` +
+      "INSERT INTO routine_occurrences (id, routine_id, scheduled_date, scheduled_time, status, " +
+      "completed_at, note, updated_at) " +
+      `SELECT r.id || '_' || ${day}, r.id, ${day}, r.reminder_time, ` +
+      "CASE WHEN (d.n + r.sort_order) % 4 = 0 THEN 'missed' ELSE 'completed' END, " +
+      `CASE WHEN (d.n + r.sort_order) % 4 = 0 THEN NULL ELSE ${day} || 'T07:00:00.000Z' END, NULL, ` +
+      `${day} || 'T07:00:00.000Z' FROM routines r, d WHERE r.id LIKE 'large-%'`,
+    [today, today, today, today, today],
+  );
+}
+
+defineCase(
+  "large backup",
+  async (ctx) => {
+    const { connection, service } = await exportsAt(ctx);
+    // The heavy data set plus 50 routines with about seven years each: a document of about 60 MiB.
+    await seedLargeHistory(connection, ctx.today, 50, 2600);
+    try {
+      const [rows] = await connection.query("SELECT count(*) AS n FROM routine_occurrences");
+      ctx.report("backup_large_rows", Number(rows?.n));
+      let file: Blob | null = null;
+      const started = performance.now();
+      const longest = await longestTask(async () => {
+        file = await service.buildFile();
+      });
+      ctx.report("backup_large_build_ms", performance.now() - started - 50);
+      ctx.report("backup_large_build_longest_task_ms", longest);
+      const document = file as unknown as Blob;
+      // The same document as text, as "View Raw JSON" shows it.
+      ctx.report("backup_large_text_longest_task_ms", await longestTask(() => service.buildDocument()));
+      ctx.report("backup_large_document_mib", document.size / 1024 / 1024);
+
+      // The whole document into an emptied database, from the file as "Choose File" hands it over.
+      const times: number[] = [];
+      let longestRestore = 0;
+      for (let run = 0; run < 3; run++) {
+        await connection.batch([
+          { sql: "DELETE FROM routine_occurrences" },
+          { sql: "DELETE FROM routines" },
+          { sql: "DELETE FROM sync_outbox" },
+        ]);
+        let outcome = "";
+        const begun = performance.now();
+        const task = await longestTask(async () => {
+          ({ outcome } = await service.importBackup(document));
+        });
+        times.push(performance.now() - begun - 50);
+        longestRestore = Math.max(longestRestore, task);
+        if (outcome !== "restored") throw new Error(`The restore answered ${outcome}`);
+      }
+      times.sort((a, b) => a - b);
+      ctx.report("restore_large_ms", times[1]!);
+      ctx.report("restore_large_longest_task_ms", longestRestore);
+    } finally {
+      await connection.run("DELETE FROM routines WHERE id LIKE 'large-%'");
+      await connection.run("DELETE FROM sync_outbox");
+    }
+  },
+  { order: 950 },
 );
