@@ -119,7 +119,7 @@ async function seedLargeHistory(connection: SqlConnection, today: string, routin
       "CASE WHEN (d.n + r.sort_order) % 4 = 0 THEN 'missed' ELSE 'completed' END, " +
       `CASE WHEN (d.n + r.sort_order) % 4 = 0 THEN NULL ELSE ${day} || 'T07:00:00.000Z' END, NULL, ` +
       `${day} || 'T07:00:00.000Z' FROM routines r, d WHERE r.id LIKE 'large-%'`,
-    [today, today, today, today, today],
+    [today, today, today, today],
   );
 }
 
@@ -128,7 +128,7 @@ defineCase(
   async (ctx) => {
     const { connection, service } = await exportsAt(ctx);
     // The heavy data set plus 50 routines with about seven years each: a document of about 60 MiB.
-    await seedLargeHistory(connection, ctx.today, 50, 2600);
+    await seedLargeHistory(connection, ctx.today, 50, 2900);
     try {
       const [rows] = await connection.query("SELECT count(*) AS n FROM routine_occurrences");
       ctx.report("backup_large_rows", Number(rows?.n));

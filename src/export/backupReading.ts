@@ -141,8 +141,16 @@ const optionalText = (value: unknown): value is string | null | undefined =>
  * The common case of a document the app wrote: every field of its own type and both times in the
  * written form. Anything else goes through the general reading.
  */
-function readWrittenOccurrence(row: Record<string, unknown>): RoutineOccurrence | null {
-  const { id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at } = row;
+function readWrittenOccurrence(element: Record<string, unknown>): RoutineOccurrence | null {
+  const own = (key: string): unknown => (Object.hasOwn(element, key) ? element[key] : undefined);
+  const id = own("id");
+  const routine_id = own("routine_id");
+  const scheduled_date = own("scheduled_date");
+  const scheduled_time = own("scheduled_time");
+  const status = own("status");
+  const completed_at = own("completed_at");
+  const note = own("note");
+  const updated_at = own("updated_at");
   if (typeof id !== "string" || typeof routine_id !== "string" || typeof scheduled_date !== "string")
     return null;
   if (!optionalText(scheduled_time) || !optionalText(note)) return null;
@@ -165,11 +173,12 @@ function readWrittenOccurrence(row: Record<string, unknown>): RoutineOccurrence 
 /** An occurrence element as the record's rules read it; null when it cannot be read. */
 export function readBackupOccurrence(element: unknown): RoutineOccurrence | null {
   if (!isObject(element)) return null;
-  const row = pick(element, OCCURRENCE_KEYS);
-  const written = readWrittenOccurrence(row);
+  // The element's own values are read straight away: copying each of a long history's elements first
+  // would cost more than reading them.
+  const written = readWrittenOccurrence(element);
   if (written) return written;
   try {
-    return occurrenceFromRow(row);
+    return occurrenceFromRow(pick(element, OCCURRENCE_KEYS));
   } catch {
     return null;
   }

@@ -17,6 +17,10 @@ import { InvalidBackupError, readBackupText } from "./backupReading";
 
 const MIB = 1024 * 1024;
 
+/** Histories longer than this are written with a larger page cache (negative: in KiB, here 64 MiB). */
+const LARGE_HISTORY = 20_000;
+const RESTORE_CACHE_KIB = -65_536;
+
 /**
  * The longest document a restore takes on a device with this much memory (in GB, as the browser reports
  * it): 64 MiB a GB, at least 64 MiB and at most 500 MiB (a text the script engine can still hold whole).
@@ -121,8 +125,10 @@ export async function restoreDocument(
 
   try {
     const occurrencesJson = occurrenceRowsJson(occurrences);
+    // Into an empty history (a new device) nothing can change; the comparison is skipped.
+    const historyStored = engine.query("SELECT 1 AS stored FROM routine_occurrences LIMIT 1").length > 0;
     const changed =
-      occurrences.length > 0
+      occurrences.length > 0 && historyStored
         ? engine.query(CHANGED_OCCURRENCES_SQL, [occurrencesJson, JSON.stringify([...restoredIds])])
         : [];
     // The last element with an id is the one that stays stored.
@@ -133,15 +139,24 @@ export async function restoreDocument(
     ];
     const day = startOfLocalDay(now);
     const todays = finalRoutines.flatMap((routine) => occurrenceFor(day, existingToday, routine, now));
-    engine.batch(
-      restoreStatements({
-        contents: written,
-        occurrencesJson,
-        changedPositions: changed.map((row) => Number(row.position)),
-        todays,
-        stamp: formatUtcTimestamp(now),
-      }),
-    );
+    const statements = restoreStatements({
+      contents: written,
+      occurrencesJson,
+      changedPositions: changed.map((row) => Number(row.position)),
+      todays,
+      stamp: formatUtcTimestamp(now),
+    });
+    // A long history touches every page of the occurrence indexes, in no useful order: while it is
+    // written the page cache holds them all instead of writing them out and reading them back.
+    const [cache] = engine.query("PRAGMA cache_size");
+    const usual = Number(cache?.cache_size ?? -2000);
+    const large = occurrences.length > LARGE_HISTORY;
+    if (large) engine.query(`PRAGMA cache_size = ${RESTORE_CACHE_KIB}`);
+    try {
+      engine.batch(statements);
+    } finally {
+      if (large) engine.query(`PRAGMA cache_size = ${Math.trunc(usual)}`);
+    }
     return { outcome: "restored", leftOut, routines: finalRoutines };
   } catch (error) {
     if (isOutOfMemory(error)) return { outcome: "too-large", reason: String(error) };
