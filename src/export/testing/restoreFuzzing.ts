@@ -1,0 +1,192 @@
+// Mutated backups thrown at one database, for the restore fuzz tests: no restore may crash, and after each
+// one every row that was stored is still there, unchanged or overwritten by an id the document names.
+import { expect } from "vitest";
+import type { SqlConnection, SqlRow } from "../../data/sql";
+import { makeOccurrence, makeRoutine } from "../../data/testing/fixtures";
+import { backupFixture } from "./backupFixture";
+
+/** mulberry32: the same seed gives the same corpus. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const TABLES = {
+  categories: "categories",
+  routines: "routines",
+  occurrences: "routine_occurrences",
+} as const;
+
+async function snapshot(connection: SqlConnection) {
+  const result = new Map<string, Map<string, SqlRow>>();
+  for (const table of Object.values(TABLES)) {
+    const rows = await connection.query(`SELECT * FROM ${table}`);
+    result.set(table, new Map(rows.map((row) => [String(row.id), row])));
+  }
+  const [journal] = await connection.query("SELECT count(*) AS n, max(rowid) AS last FROM sync_outbox");
+  return { tables: result, journalCount: Number(journal?.n), journalLast: Number(journal?.last ?? 0) };
+}
+
+/** The ids a document's array names (any element with a string id). */
+function idsIn(document: unknown, key: string): Set<string> {
+  const ids = new Set<string>();
+  if (document === null || typeof document !== "object" || Array.isArray(document)) return ids;
+  const list = Object.hasOwn(document, key) ? (document as Record<string, unknown>)[key] : undefined;
+  if (!Array.isArray(list)) return ids;
+  for (const element of list) {
+    if (element && typeof element === "object" && typeof (element as { id?: unknown }).id === "string") {
+      ids.add((element as { id: string }).id);
+    }
+  }
+  return ids;
+}
+
+function mutate(value: Json, next: () => number, depth = 0): Json {
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const odd = (): Json =>
+    pick<() => Json>([
+      () => null,
+      () => true,
+      () => -1.5e308,
+      () => 7,
+      () => "",
+      () => "7:5",
+      () => '=HYPERLINK("x")',
+      () => "2026-13-45T99:99",
+      () => "#zzz",
+      () => [],
+      () => ({}),
+      () => ({ __proto__: { polluted: true } }) as unknown as Json,
+      () => JSON.parse('{"__proto__": {"polluted": true}, "constructor": 1}') as Json,
+      () => "sleep",
+      () => "walk",
+      () => "walk_2026-03-02",
+    ])();
+  if (Array.isArray(value)) {
+    const copy = [...value];
+    const action = next();
+    if (action < 0.2 && copy.length > 0) copy.splice(Math.floor(next() * copy.length), 1);
+    else if (action < 0.35 && copy.length > 0) copy.push(copy[Math.floor(next() * copy.length)]!);
+    else if (action < 0.45) copy.push(odd());
+    const index = Math.floor(next() * copy.length);
+    if (copy.length > 0 && depth < 4) copy[index] = mutate(copy[index]!, next, depth + 1);
+    return copy;
+  }
+  if (value !== null && typeof value === "object") {
+    const copy: Record<string, Json> = Object.create(null) as Record<string, Json>;
+    for (const key of Object.keys(value)) copy[key] = value[key]!;
+    const keys = Object.keys(copy);
+    const key = pick(keys.length > 0 ? keys : ["id"]);
+    const action = next();
+    if (action < 0.15) delete copy[key];
+    else if (action < 0.5) copy[key] = odd();
+    else if (action < 0.6)
+      copy[pick(["__proto__", "constructor", "id", "routine_id", "category_id"])] = odd();
+    else if (depth < 4 && copy[key] !== undefined) copy[key] = mutate(copy[key]!, next, depth + 1);
+    return copy as Json;
+  }
+  return next() < 0.5 ? odd() : value;
+}
+
+function mutateText(text: string, next: () => number): string {
+  const at = Math.floor(next() * text.length);
+  const action = next();
+  if (action < 0.4) return text.slice(0, at);
+  if (action < 0.7)
+    return text.slice(0, at) + pick(next, ["{", "]", '"', ",", "\\u0000", "\u2028"]) + text.slice(at);
+  return text.slice(0, at) + text.slice(at + 1 + Math.floor(next() * 20));
+}
+
+function pick<T>(next: () => number, items: readonly T[]): T {
+  return items[Math.floor(next() * items.length)]!;
+}
+
+/**
+ * Throws `rounds` mutated backups, from the corpus of the given seed, at one database and checks each
+ * restore: nothing crashes, no stored row goes, a row changes only when the document names its id, and
+ * the journal only grows. Gives how each restore ended.
+ */
+export async function fuzzRestores(seed: number, rounds: number) {
+  const fixture = await backupFixture();
+  const { repository, connection, service } = fixture;
+  await repository.addCategory({
+    id: "cat-own",
+    name: "Own",
+    icon: "star",
+    color: 0xff123456,
+    sortOrder: 5,
+  });
+  await repository.saveRoutine(makeRoutine({ id: "walk", name: "Walk", categoryId: "cat-own" }));
+  await repository.saveRoutine(
+    makeRoutine({
+      id: "read",
+      frequencyType: "selectedDays",
+      frequencyConfig: { days: [1, 3] },
+      reminderTime: { hour: 7, minute: 5 },
+    }),
+  );
+  await repository.insertOccurrences([
+    makeOccurrence("walk", "2026-03-02", {
+      status: "completed",
+      completedAt: new Date(Date.UTC(2026, 2, 2, 7)),
+    }),
+    makeOccurrence("walk", "2026-03-03", { status: "missed", note: "rain" }),
+    makeOccurrence("read", "2026-03-02"),
+  ]);
+  const seeds = [JSON.parse(await service.buildDocument()) as Json];
+  const odd = JSON.parse(await service.buildDocument()) as { routines: Record<string, Json>[] };
+  odd.routines[0]!.frequency_config = '{"days":[2,4]}';
+  odd.routines[0]!.id = "sleep"; // shares its id with a category
+  seeds.push(odd as unknown as Json);
+
+  const next = random(seed);
+  const outcomes = { restored: 0, invalid: 0, "too-large": 0, failed: 0 };
+  for (let round = 0; round < rounds; round++) {
+    const seed = seeds[round % seeds.length]!;
+    let document: Json = seed;
+    for (let step = 1 + Math.floor(next() * 4); step > 0; step--) document = mutate(document, next);
+    let text = JSON.stringify(document);
+    if (next() < 0.15) text = mutateText(text, next);
+
+    const before = await snapshot(connection);
+    const { outcome } = await service.importBackup(text);
+    outcomes[outcome] += 1;
+    const after = await snapshot(connection);
+
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: nothing may change
+    }
+    for (const [key, table] of Object.entries(TABLES)) {
+      const named = idsIn(parsed, key);
+      for (const [id, row] of before.tables.get(table)!) {
+        const now = after.tables.get(table)!.get(id);
+        expect(now, `${table} ${id} deleted (round ${round})`).toBeDefined();
+        if (JSON.stringify(now) !== JSON.stringify(row)) {
+          expect(
+            named.has(id),
+            `${table} ${id} changed without the document naming it (round ${round})`,
+          ).toBe(true);
+        }
+      }
+    }
+    // The journal only grows.
+    const [kept] = await connection.query("SELECT count(*) AS n FROM sync_outbox WHERE rowid <= ?", [
+      before.journalLast,
+    ]);
+    expect(Number(kept?.n)).toBe(before.journalCount);
+    if (seeds.length < 12 && outcome === "restored" && next() < 0.01) seeds.push(document);
+  }
+  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  return outcomes;
+}
