@@ -559,7 +559,7 @@ function nextTask(): Promise<void> {
 }
 
 /** A step marker: lets the page run once the current task has run for `budget` ms. */
-function taskSlicer(budget = 20): () => Promise<void> {
+function taskSlicer(budget = 10): () => Promise<void> {
   let started = performance.now();
   return async () => {
     if (performance.now() - started < budget) return;
@@ -603,6 +603,7 @@ export async function renderMonthlyReport(
   await nextTask();
   await bold.embed();
   await nextTask();
+  // Saving lets the page run after every few objects it writes.
   return pdf.save({ objectsPerTick: 20 });
 }
 
