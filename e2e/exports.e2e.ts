@@ -4,9 +4,10 @@
 import { mkdtemp, readFile, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import type { Download, Page } from "playwright-core";
-import { checkA11y, dbQuery } from "./harness";
+import { checkA11y, dbQuery, dbRun } from "./harness";
 import { openProgress, seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
 
 // Thursday, March 12, 2026.
@@ -482,6 +483,88 @@ describe("Progress exports", () => {
       .toEqual([{ title: "Velmora_Report_March_2026.pdf", src: expect.stringMatching(/^blob:/) }]);
     expect(await page.locator("iframe.vm-print-frame").getAttribute("aria-hidden")).toBe("true");
     expect(await toast(page).count()).toBe(0);
+  });
+});
+
+/** Each page's text items, the text of each drawText call in drawing order, and the pictures drawn. */
+async function readReport(bytes: Buffer) {
+  const pdf = await getDocument({
+    data: new Uint8Array(bytes),
+    useSystemFonts: false,
+    isEvalSupported: false,
+  }).promise;
+  const items: { str: string; page: number }[] = [];
+  const drawn: string[] = [];
+  const pictures: { width: number; height: number; inked: boolean }[] = [];
+  for (let number = 1; number <= pdf.numPages; number++) {
+    const page = await pdf.getPage(number);
+    for (const item of (await page.getTextContent()).items) {
+      if ("str" in item && item.str.trim() !== "") items.push({ str: item.str, page: number });
+    }
+    const operators = await page.getOperatorList();
+    for (const [i, fn] of operators.fnArray.entries()) {
+      const args = operators.argsArray[i] as unknown[];
+      if (fn === OPS.showText) {
+        drawn.push((args[0] as { unicode?: string }[]).map((glyph) => glyph.unicode ?? "").join(""));
+      }
+      if (fn === OPS.paintImageXObject) {
+        const image = (await new Promise((resolve) => page.objs.get(args[0] as string, resolve))) as {
+          width: number;
+          height: number;
+          data?: Uint8ClampedArray;
+        };
+        // Some pixel carries ink (the pictures are drawn on a transparent ground).
+        let inked = false;
+        const data = image.data;
+        if (data) for (let p = 3; p < data.length && !inked; p += 4) inked = data[p]! > 0;
+        pictures.push({ width: image.width, height: image.height, inked: data ? inked : true });
+      }
+    }
+  }
+  return { pages: pdf.numPages, items, drawn, pictures };
+}
+
+describe("the PDF report with many and mixed names", () => {
+  it("lists all 45 routines across its pages and prints every name in the order the app shows it", async () => {
+    const page = await openProgressWithoutPdfViewer();
+    const ids = Array.from({ length: 45 }, (_, i) => `h${String(i + 1).padStart(2, "0")}`);
+    await seedRoutines(page, ids);
+    const special = ["Run רוץ 10 km", "קריאה 15", "Gym 💪", "读书 30 分钟", "Line\nbreak"];
+    for (const [i, name] of special.entries()) {
+      await dbRun(page, "UPDATE routines SET name = ? WHERE id = ?", [name, ids[i]!]);
+    }
+    await showProgress(page);
+    const wait = page.waitForEvent("download");
+    await page.getByRole("button", { name: "PDF Report" }).click();
+    const report = await readReport((await downloaded(await wait)).bytes);
+
+    expect(report.pages).toBe(3);
+    const plain = ids.slice(special.length).map((id) => `Routine ${id}`);
+    expect(report.items.filter((item) => /^Routine h\d\d$/.test(item.str)).map((item) => item.str)).toEqual(
+      plain,
+    );
+    for (let number = 1; number <= 3; number++) {
+      const text = report.items
+        .filter((item) => item.page === number)
+        .map((item) => item.str)
+        .join(" ");
+      expect(text).toContain(`MONTHLY PROGRESS & HABIT CALENDAR • MARCH 2026 • PAGE ${number} OF 3`);
+      expect(text).toContain("Habit / Day");
+    }
+    // Glyphs in the order they are drawn, left to right: the Hebrew reads from the right, with its
+    // digits the right way round; a line break prints as a space.
+    expect(report.drawn).toContain("Run 10 ץור km");
+    expect(report.drawn).toContain("15 האירק");
+    expect(report.drawn).toContain("Gym ");
+    expect(report.drawn).toContain(" 30 ");
+    expect(report.drawn).toContain("Line break");
+    // The emoji and the two CJK words are drawn by the browser, as pictures at print resolution.
+    expect(report.pictures).toHaveLength(3);
+    for (const picture of report.pictures) {
+      expect(picture.height).toBeGreaterThanOrEqual(40);
+      expect(picture.inked).toBe(true);
+    }
+    expect(report.drawn.join("\n")).not.toMatch(/more active routine/);
   });
 });
 

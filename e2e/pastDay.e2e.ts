@@ -2,7 +2,7 @@
 // the streaks, the progress card and the sheet follow at once.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { checkA11y } from "./harness";
+import { checkA11y, dbRun } from "./harness";
 import { seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
 import { openPastOnboarding } from "./session";
 
@@ -88,6 +88,38 @@ describe("a past day in the calendar's day sheet", () => {
       expect(await checkA11y(page)).toEqual([]);
     });
   }
+
+  it("clamps a long name to two lines and lets it take its own direction", async () => {
+    const { page } = await openPastOnboarding(CLOCK, "light", "Today");
+    await seedRoutines(page, ["long", "walk"]);
+    const long = `קריאה 15 ${"ארוכה מאוד ".repeat(200)}`;
+    await dbRun(page, "UPDATE routines SET name = ? WHERE id = 'long'", [long]);
+    const sheet = await openYesterdaySheet(page);
+    const name = sheet.locator(".vm-past-day__text").first();
+    await name.waitFor();
+    expect(await name.getAttribute("dir")).toBe("auto");
+    expect(await name.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
+    // The stored name is cut for showing, and what is shown stays within two lines of the sheet.
+    const shown = (await name.textContent()) ?? "";
+    expect(shown.length).toBeLessThan(100);
+    expect(shown.endsWith("…")).toBe(true);
+    const box = await name.evaluate((element) => {
+      const [, short] = [...document.querySelectorAll(".vm-past-day__text")];
+      const rect = element.getBoundingClientRect();
+      const sheetRect = element.closest('[role="dialog"]')!.getBoundingClientRect();
+      return {
+        lines: rect.height / short!.getBoundingClientRect().height,
+        right: rect.right,
+        sheetRight: sheetRect.right,
+      };
+    });
+    expect(box.lines).toBeGreaterThan(1.5);
+    // Two lines (the Hebrew face's lines run a little taller than the Latin one's), never three.
+    expect(box.lines).toBeLessThan(2.5);
+    expect(box.right).toBeLessThanOrEqual(box.sheetRight);
+    expect(await sheet.getByRole("radiogroup", { name: `${shown} on Monday, March 2` }).count()).toBe(1);
+    expect(await sheet.locator(".vm-past-day__text").nth(1).getAttribute("dir")).toBe("auto");
+  });
 
   it("lists nothing to change on a future day, and points to the Today tab for today", async () => {
     const { page } = await openPastOnboarding(CLOCK, "light", "Today");

@@ -1,6 +1,6 @@
 // Names in any script and of any length: a Hebrew name reads right to left on its cards, a direction
 // override inside it cannot turn the sentence after it around, a long stored name is cut, and the editor
-// refuses an invisible name and stops a name at 80 characters with a count.
+// refuses an invisible name and stops a name at 80 characters (a new category's at 30) with a count.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y } from "./harness";
@@ -166,5 +166,29 @@ describe("long and invisible names", () => {
     expect(await description.inputValue()).toBe("d".repeat(300));
     expect(await sheet.getByText("300/300").isVisible()).toBe(true);
     expect(await checkA11y(page)).toEqual([]);
+  });
+
+  it("stops a new category's name at 30 characters with a count, and stores it so", async () => {
+    const { page } = await openApp();
+    const sheet = await openNewRoutine(page);
+    await sheet.getByRole("button", { name: "New Category" }).click();
+    const dialog = page.getByRole("dialog", { name: "New Custom Category" });
+    const name = dialog.getByRole("textbox", { name: "Category Name" });
+    await name.fill("c".repeat(20));
+    expect(await dialog.getByText("/30").count()).toBe(0);
+    await name.fill("c".repeat(24));
+    expect(await dialog.getByText("24/30").isVisible()).toBe(true);
+    // A pasted name of 1,500 characters keeps its first 30.
+    await name.fill("Nutrition ".repeat(150));
+    expect(await name.inputValue()).toBe("Nutrition ".repeat(3));
+    expect(await dialog.getByText("30/30").isVisible()).toBe(true);
+    expect(await checkA11y(page)).toEqual([]);
+    await dialog.getByRole("button", { name: "Add Category" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect
+      .poll(() =>
+        sheet.getByRole("radio", { name: "Nutrition Nutrition Nutrition" }).getAttribute("aria-checked"),
+      )
+      .toBe("true");
   });
 });

@@ -5,9 +5,10 @@ import { buildHabitLog } from "../../src/export/csvExport";
 import { BackupService } from "../../src/export/backupService";
 import { buildMonthlyReport } from "../../src/export/monthlyReport";
 import { loadReportFonts } from "../../src/export/reportFonts";
+import type { SqlConnection } from "../../src/data/sql";
+import { browserTextRaster } from "../../src/platform/browser/textRaster";
 import { memoryPreferences } from "../../src/platform/testing/memoryPreferences";
 import { SettingsStore } from "../../src/settings/settingsStore";
-import type { SqlConnection } from "../../src/data/sql";
 import type { BenchContext } from "../registry";
 import { defineCase } from "../registry";
 import { noonClock, quietReminders, quietRepository } from "../support";
@@ -24,6 +25,36 @@ async function longestTask(fn: () => Promise<unknown>): Promise<number> {
   await new Promise((resolve) => setTimeout(resolve, 50));
   observer.disconnect();
   return longest;
+}
+
+const LONG_NAMES = [
+  "Stretch and breathe ".repeat(500),
+  "קריאה 15 דקות 📚 读书 ".repeat(625),
+  `${"x".repeat(9_990)} 💪 done`,
+];
+
+/** Runs fn with three routines and one category named with 10,000 characters, then puts the names back. */
+async function withLongNames(connection: SqlConnection, fn: () => Promise<void>) {
+  const routines = await connection.query("SELECT id, name FROM routines ORDER BY sort_order LIMIT 3");
+  const [category] = await connection.query("SELECT id, name FROM categories ORDER BY sort_order LIMIT 1");
+  await connection.batch([
+    ...routines.map((row, i) => ({
+      sql: "UPDATE routines SET name = ? WHERE id = ?",
+      params: [LONG_NAMES[i]!, row.id!],
+    })),
+    { sql: "UPDATE categories SET name = ? WHERE id = ?", params: [LONG_NAMES[1]!, category!.id!] },
+  ]);
+  try {
+    await fn();
+  } finally {
+    await connection.batch([
+      ...routines.map((row) => ({
+        sql: "UPDATE routines SET name = ? WHERE id = ?",
+        params: [row.name!, row.id!],
+      })),
+      { sql: "UPDATE categories SET name = ? WHERE id = ?", params: [category!.name!, category!.id!] },
+    ]);
+  }
 }
 
 async function exportsAt(ctx: BenchContext) {
@@ -59,15 +90,14 @@ defineCase(
 
     const now = clock.now();
     await loadReportFonts();
-    ctx.report(
-      "pdf_build_ms",
-      await ctx.median(() => buildMonthlyReport(repository, now, loadReportFonts), { runs: 7 }),
-      { ratio: true },
-    );
-    ctx.report(
-      "pdf_build_longest_task_ms",
-      await longestTask(() => buildMonthlyReport(repository, now, loadReportFonts)),
-    );
+    const raster = browserTextRaster();
+    const report = () => buildMonthlyReport(repository, now, loadReportFonts, raster);
+    ctx.report("pdf_build_ms", await ctx.median(report, { runs: 7 }), { ratio: true });
+    // The longest task with names as long as a restored backup can bring: 10,000 characters of Latin,
+    // and of Hebrew with digits, emoji and CJK, on routines and on a category.
+    await withLongNames(connection, async () => {
+      ctx.report("pdf_build_longest_task_ms", await longestTask(report));
+    });
 
     // Restore: the whole document into a database emptied before each run (the restore leaves the same
     // rows behind, so later cases meet the same data).

@@ -5,6 +5,8 @@
 
 /** The longest routine name the editor takes. */
 export const NAME_LIMIT = 80;
+/** The longest category name the "New Category" dialog takes. */
+export const CATEGORY_NAME_LIMIT = 30;
 /** The longest description the editor takes. */
 export const DESCRIPTION_LIMIT = 300;
 

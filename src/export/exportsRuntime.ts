@@ -42,12 +42,14 @@ export function createExports(deps: ExportsRuntimeDeps = {}): ExportsPort {
   const port: ExportsPort = {
     printMonthlyReport: () =>
       guarded("Monthly report", async () => {
-        const [{ buildMonthlyReport, reportJobName }, { loadReportFonts }] = await Promise.all([
-          import("./monthlyReport"),
-          import("./reportFonts"),
-        ]);
+        const [{ buildMonthlyReport, reportJobName }, { loadReportFonts }, { browserTextRaster }] =
+          await Promise.all([
+            import("./monthlyReport"),
+            import("./reportFonts"),
+            import("../platform/browser/textRaster"),
+          ]);
         const now = services.clock().now();
-        const bytes = await buildMonthlyReport(repository, now, loadReportFonts);
+        const bytes = await buildMonthlyReport(repository, now, loadReportFonts, browserTextRaster());
         return sharing.printPdf(bytes, reportJobName(now));
       }),
     shareCsvExport: () =>

@@ -1,9 +1,11 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
+import type { RoutineRepository } from "../data/repository";
 import { makeOccurrence, makeRoutine, repositoryFixture } from "../data/testing/fixtures";
 import { buildMonthlyReport, reportJobName, type ReportFonts } from "./monthlyReport";
+import { recordingTextRaster } from "../platform/testing/recordingTextRaster";
 
 const require = createRequire(import.meta.url);
 
@@ -22,18 +24,49 @@ interface TextItem {
   y: number;
 }
 
-/** The page count, the first page's size and its text items, read back by pdf.js. */
+/** The page count, the first page's size, the text items of every page and its pictures, read back by
+ * pdf.js; `drawn` holds each page's glyphs in the order they were drawn. */
 async function readBack(bytes: Uint8Array) {
   const pdf = await getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false })
     .promise;
-  const page = await pdf.getPage(1);
-  const content = await page.getTextContent();
-  const items: TextItem[] = [];
-  for (const item of content.items) {
-    if (!("str" in item) || item.str.trim() === "") continue;
-    items.push({ str: item.str, x: item.transform[4] as number, y: item.transform[5] as number });
+  const items: (TextItem & { page: number })[] = [];
+  const drawn: string[] = [];
+  let pictures = 0;
+  let view: number[] = [];
+  for (let number = 1; number <= pdf.numPages; number++) {
+    const page = await pdf.getPage(number);
+    if (number === 1) view = page.view;
+    const content = await page.getTextContent();
+    for (const item of content.items) {
+      if (!("str" in item) || item.str.trim() === "") continue;
+      items.push({
+        str: item.str,
+        x: item.transform[4] as number,
+        y: item.transform[5] as number,
+        page: number,
+      });
+    }
+    const operators = await page.getOperatorList();
+    const glyphs: string[] = [];
+    operators.fnArray.forEach((fn, i) => {
+      if (fn === OPS.paintImageXObject) pictures += 1;
+      if (fn !== OPS.showText) return;
+      const shown = operators.argsArray[i][0] as { unicode?: string }[];
+      glyphs.push(shown.map((glyph) => glyph.unicode ?? "").join(""));
+    });
+    drawn.push(glyphs.join("\n"));
   }
-  return { pages: pdf.numPages, view: page.view, items, text: items.map((item) => item.str).join(" ") };
+  const onFirst = items.filter((item) => item.page === 1);
+  return {
+    pages: pdf.numPages,
+    view,
+    items: onFirst,
+    everyItem: items,
+    text: onFirst.map((item) => item.str).join(" "),
+    /** The text of every drawText call, one a line, page after page. */
+    drawn: drawn.join("\n"),
+    pictures,
+  };
 }
 
 /** The day whose header column holds x (header numbers are centred in their columns). */
@@ -62,7 +95,18 @@ async function report(
 ) {
   const fixture = await repositoryFixture(now);
   await setup?.(fixture);
-  return readBack(await buildMonthlyReport(fixture.repository, now, testFonts));
+  const raster = recordingTextRaster();
+  const read = await readBack(await buildMonthlyReport(fixture.repository, now, testFonts, raster));
+  return { ...read, raster };
+}
+
+/** Routines named in the given order, sorted as given. */
+async function routinesNamed(repository: RoutineRepository, names: readonly string[], categoryId = "work") {
+  for (const [i, name] of names.entries()) {
+    await repository.saveRoutine(
+      makeRoutine({ id: `r${i + 1}`, name, categoryId, sortOrder: i + 1, startDate: new Date(2030, 0, 1) }),
+    );
+  }
 }
 
 describe("the month report", () => {
@@ -138,31 +182,113 @@ describe("the month report", () => {
     expect(read.text).toContain(`Date: ____/____/${now.getFullYear()}`);
   });
 
-  it("fits 60 active routines on its one page, shrinking rows and naming how many more there are", async () => {
-    const read = await report(new Date(2026, 2, 10), async ({ repository }) => {
-      for (let i = 1; i <= 60; i++) {
-        await repository.saveRoutine(
-          makeRoutine({
-            id: `r${i}`,
-            name: `Routine number ${i}`,
-            sortOrder: i,
-            startDate: new Date(2030, 0, 1),
-          }),
-        );
+  it("shrinks up to 21 routines onto its one page and spreads more over further pages, listing every one", async () => {
+    const one = await report(new Date(2026, 2, 10), ({ repository }) =>
+      routinesNamed(
+        repository,
+        Array.from({ length: 21 }, (_, i) => `Routine number ${i + 1}`),
+      ),
+    );
+    expect(one.pages).toBe(1);
+    expect(one.text).not.toContain("PAGE 1");
+    expect(one.items.filter((item) => /^Routine number \d+$/.test(item.str))).toHaveLength(21);
+
+    for (const count of [45, 120]) {
+      const read = await report(new Date(2026, 2, 10), ({ repository }) =>
+        routinesNamed(
+          repository,
+          Array.from({ length: count }, (_, i) => `Habit ${i + 1}`),
+        ),
+      );
+      const pages = Math.ceil(count / 21);
+      expect(read.pages).toBe(pages);
+      const names = read.everyItem.filter((item) => /^Habit \d+$/.test(item.str));
+      // Every routine once, in order, page after page.
+      expect(names.map((item) => item.str)).toEqual(
+        Array.from({ length: count }, (_, i) => `Habit ${i + 1}`),
+      );
+      expect(read.drawn).not.toMatch(/more active routine/);
+      for (let page = 1; page <= pages; page++) {
+        const on = read.everyItem.filter((item) => item.page === page);
+        const text = on.map((item) => item.str).join(" ");
+        // The same header band, figures and day columns on each page.
+        expect(text).toContain(`MONTHLY PROGRESS & HABIT CALENDAR • MARCH 2026 • PAGE ${page} OF ${pages}`);
+        expect(on.find((item) => item.str === "Active Habits")).toBeDefined();
+        expect(on.filter((item) => item.str === String(count))).not.toHaveLength(0);
+        expect(dayColumns(on, 31).count).toBe(31);
+        const footerTop = on.find((item) => item.str === "Monthly Goals & Personal Reflection / Notes:")!.y;
+        const headerY = on.find((item) => item.str === "Habit / Day")!.y;
+        const rows = names.filter((item) => item.page === page);
+        expect(rows.length).toBeGreaterThan(0);
+        for (const row of rows) {
+          expect(row.y).toBeGreaterThan(footerTop + 10);
+          expect(row.y).toBeLessThan(headerY);
+        }
       }
+    }
+  });
+
+  it("prints every name on one line, in the order the app shows it, and hands what the face lacks to the browser", async () => {
+    const cases: [name: string, drawnByFace: string[], drawnByBrowser: [string, boolean][]][] = [
+      // Numbers after right-to-left letters join their run: "10" reads before "רוץ", from the right.
+      ["Run רוץ 10 km", ["Run 10 ץור km"], []],
+      ["קריאה 15", ["15 האירק"], []],
+      ["קריאה (15)", ["(15) האירק"], []],
+      ["Gym\nrun\tnow\r\u2028!", ["Gym run now  !"], []],
+      ["Gym 💪", ["Gym "], [["💪", false]]],
+      [
+        "读书 30 分钟",
+        [" 30 "],
+        [
+          ["读书", false],
+          ["分钟", false],
+        ],
+      ],
+      ["שלום 👋 עולם", ["םלוע ", " םולש"], [["👋", true]]],
+      // A right-to-left line: the Latin word stands at its left end.
+      ["مرحبا world", ["world "], [["مرحبا", true]]],
+    ];
+    const read = await report(new Date(2026, 2, 10), ({ repository }) =>
+      routinesNamed(
+        repository,
+        cases.map(([name]) => name),
+      ),
+    );
+    const lines = read.drawn.split("\n");
+    for (const [name, face] of cases) {
+      for (const part of face) expect(lines, name).toContain(part);
+    }
+    expect(read.raster.drawn.map(({ text, style }) => [text, style.rtl])).toEqual(
+      cases.flatMap(([, , browser]) => browser),
+    );
+    // Each picture is embedded once and drawn where its run belongs.
+    expect(read.pictures).toBe(read.raster.drawn.length);
+    expect(read.raster.drawn.every(({ style }) => style.bold && style.size === 8)).toBe(true);
+  });
+
+  it("cuts names and categories of thousands of characters to their cell with an ellipsis", async () => {
+    const long = "Stretch and breathe ".repeat(500);
+    const read = await report(new Date(2026, 2, 10), async (fixture) => {
+      await fixture.repository.addCategory({
+        id: "long",
+        name: `קטגוריה ${"ב".repeat(3_000)}`,
+        icon: "category",
+        color: 0xff9787f3,
+        sortOrder: 9,
+      });
+      await routinesNamed(fixture.repository, [long, "x".repeat(10_000)], "long");
     });
-    expect(read.pages).toBe(1);
-    const names = read.items.filter((item) => /^Routine number \d+$/.test(item.str));
-    const more = read.items.find((item) => /^\+ \d+ more active routines not shown$/.test(item.str));
-    expect(more).toBeDefined();
-    expect(names.length + Number(/\d+/.exec(more!.str)![0])).toBe(60);
-    expect(names.length).toBeGreaterThan(16);
-    // Every row lies above the footer boxes and below the header band.
-    const footerTop = read.items.find(
-      (item) => item.str === "Monthly Goals & Personal Reflection / Notes:",
-    )!.y;
-    for (const item of [...names, more!]) expect(item.y).toBeGreaterThan(footerTop + 10);
-    expect(names[0]!.str).toBe("Routine number 1");
+    const firstDay = read.items.find((item) => item.str === "1")!.x;
+    const cut = read.drawn.split("\n").filter((text) => text.includes("…"));
+    expect(cut).toHaveLength(4);
+    expect(cut[0]).toMatch(/^Stretch and b.*…$/);
+    expect(cut[0]!.length).toBeLessThan(40);
+    expect(cut[2]).toMatch(/^x+…$/);
+    // The category reads right to left: its ellipsis ends the reading, at the left.
+    expect(cut[1]).toMatch(/^…ב+ הירוגטק$/);
+    for (const item of read.items.filter((found) => found.str.includes("…"))) {
+      expect(item.x).toBeLessThan(firstDay);
+    }
   });
 
   it("is printed under the job name of its month", () => {

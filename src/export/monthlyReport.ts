@@ -1,11 +1,25 @@
-// The printable month report: one A4 landscape page with a header band and three figures, a habit-by-day
-// matrix with a check mark on every completed day, and two boxes to write on by hand. Drawn with pdf-lib
-// in DejaVu Sans (embedded as a subset), the one face at hand that draws both "✓" and "•".
+// The printable month report: A4 landscape pages, each with the header band and its three figures, a
+// habit-by-day matrix with a check mark on every completed day, and two boxes to write on by hand. The
+// routines that do not fit one page continue on the next ones, under the same header and day columns, so
+// every active routine is listed. Drawn with pdf-lib in DejaVu Sans (embedded as a subset), the one face
+// at hand that draws both "✓" and "•"; names it cannot draw as the app shows them go through the
+// browser's text engine (see reportText.ts).
 import fontkit from "@pdf-lib/fontkit";
 import { format } from "date-fns";
-import { PDFDocument, rgb, setCharacterSpacing, type PDFFont, type PDFPage, type RGB } from "pdf-lib";
+import {
+  PDFDocument,
+  PDFHexString,
+  rgb,
+  setCharacterSpacing,
+  type PDFFont,
+  type PDFImage,
+  type PDFPage,
+  type RGB,
+} from "pdf-lib";
 import type { Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
+import type { RasterImage, RasterStyle, TextRaster } from "../platform/textRaster";
+import { fitText, printableText, readingRuns, visualRuns } from "./reportText";
 
 export interface ReportFonts {
   regular: Uint8Array;
@@ -140,21 +154,110 @@ function textWidth(font: PDFFont, text: string, size: number, spacing = 0): numb
   return font.widthOfTextAtSize(text, size) + spacing * text.length;
 }
 
-/** The text cut with "…" so it fits the width. */
-function fitted(font: PDFFont, text: string, size: number, width: number): string {
-  if (textWidth(font, text, size) <= width) return text;
-  let shown = text;
-  while (shown.length > 0 && textWidth(font, `${shown}…`, size) > width) shown = shown.slice(0, -1);
-  return `${shown}…`;
+/** No character of DejaVu Sans that draws anything is narrower than this share of an em (the hair space). */
+const NARROWEST_EM = 0.099;
+
+const cssColor = (color: RGB) =>
+  `rgb(${Math.round(color.red * 255)} ${Math.round(color.green * 255)} ${Math.round(color.blue * 255)})`;
+
+interface NameStyle {
+  font: PDFFont;
+  bold: boolean;
+  size: number;
+  color: RGB;
 }
 
-function drawHeader(page: PDFPage, faces: Faces, figures: MonthFigures): number {
+/** Draws user texts on one line: fitted to a width, in display order, through the face or the browser. */
+class NamePainter {
+  private readonly coverage = new Map<PDFFont, Set<number>>();
+  private readonly images = new Map<string, Promise<{ image: PDFImage; picture: RasterImage }>>();
+
+  constructor(
+    private readonly pdf: PDFDocument,
+    private readonly raster: TextRaster,
+  ) {}
+
+  private covers(font: PDFFont): (codePoint: number) => boolean {
+    let set = this.coverage.get(font);
+    if (!set) this.coverage.set(font, (set = new Set(font.getCharacterSet())));
+    return (codePoint) => set.has(codePoint);
+  }
+
+  private rasterStyle(style: NameStyle, rtl: boolean): RasterStyle {
+    return { size: style.size, bold: style.bold, color: cssColor(style.color), rtl };
+  }
+
+  width(text: string, style: NameStyle): number {
+    let width = 0;
+    for (const run of readingRuns(text, this.covers(style.font))) {
+      width += run.engine
+        ? this.raster.measure(run.text, this.rasterStyle(style, false))
+        : style.font.widthOfTextAtSize(run.text, style.size);
+    }
+    return width;
+  }
+
+  /** The text on one line, cut with "…" to the width. */
+  fit(text: string, style: NameStyle, width: number): string {
+    return fitText(
+      printableText(text),
+      width,
+      (candidate) => this.width(candidate, style),
+      NARROWEST_EM * style.size,
+    );
+  }
+
+  /** Draws a text already fitted; its line box starts at `top`. */
+  async draw(page: PDFPage, text: string, at: { x: number; top: number }, style: NameStyle) {
+    const baseline = at.top - style.size * 0.95;
+    let x = at.x;
+    for (const run of visualRuns(text, this.covers(style.font))) {
+      if (!run.engine) {
+        page.drawText(run.text, { x, y: baseline, font: style.font, size: style.size, color: style.color });
+        x += style.font.widthOfTextAtSize(run.text, style.size);
+        continue;
+      }
+      const { image, picture } = await this.picture(run.text, this.rasterStyle(style, run.rtl));
+      page.drawImage(image, {
+        x: x - picture.left,
+        y: baseline + picture.baseline - picture.height,
+        width: picture.width,
+        height: picture.height,
+      });
+      x += picture.width - 2 * picture.left;
+    }
+  }
+
+  private picture(text: string, style: RasterStyle) {
+    const key = JSON.stringify([text, style]);
+    let made = this.images.get(key);
+    if (!made) {
+      made = this.raster.draw(text, style).then(async (picture) => ({
+        image: await this.pdf.embedPng(picture.png),
+        picture,
+      }));
+      this.images.set(key, made);
+    }
+    return made;
+  }
+}
+
+const HEADER_HEIGHT =
+  12 + Math.max(lineHeight(18) + lineHeight(11), 4 + lineHeight(6.5) + lineHeight(10) + 4) + 12;
+
+/** The header band; `sheet` numbers the page when the report has more than one. */
+function drawHeader(
+  page: PDFPage,
+  faces: Faces,
+  figures: MonthFigures,
+  sheet: { index: number; count: number },
+) {
   const x = MARGIN;
   const top = PAGE_HEIGHT - MARGIN;
   const width = PAGE_WIDTH - 2 * MARGIN;
   const leftHeight = lineHeight(18) + lineHeight(11);
   const tileHeight = 4 + lineHeight(6.5) + lineHeight(10) + 4;
-  const height = 12 + Math.max(leftHeight, tileHeight) + 12;
+  const height = HEADER_HEIGHT;
   roundedBox(page, { x, top, width, height, radius: 8 }, { fill: ACCENT, border: INK, borderWidth: 2 });
 
   const leftTop = top - (height - leftHeight) / 2;
@@ -164,9 +267,10 @@ function drawHeader(page: PDFPage, faces: Faces, figures: MonthFigures): number 
     { x: x + 16, top: leftTop },
     { font: faces.bold, size: 18, color: WHITE, spacing: 1 },
   );
+  const pageMark = sheet.count > 1 ? ` • PAGE ${sheet.index + 1} OF ${sheet.count}` : "";
   line(
     page,
-    `MONTHLY PROGRESS & HABIT CALENDAR • ${figures.title}`,
+    `MONTHLY PROGRESS & HABIT CALENDAR • ${figures.title}${pageMark}`,
     { x: x + 16, top: leftTop - lineHeight(18) },
     { font: faces.bold, size: 11, color: WHITE },
   );
@@ -202,7 +306,6 @@ function drawHeader(page: PDFPage, faces: Faces, figures: MonthFigures): number 
     );
     right = left - 8;
   }
-  return top - height;
 }
 
 const FOOTER_HEIGHT = 48;
@@ -253,26 +356,54 @@ function drawFooter(page: PDFPage, faces: Faces, year: number) {
 /** The category name by id, the id itself when no category has it. */
 export type CategoryNames = ReadonlyMap<string, string>;
 
-function drawMatrix(
+/** The matrix panel's place on every page: below the header band, above the footer. */
+const PANEL = { top: PAGE_HEIGHT - MARGIN - HEADER_HEIGHT - 14, bottom: MARGIN + FOOTER_HEIGHT + 10 };
+const TABLE_HEADER_HEIGHT = 4 + lineHeight(8.5) + 4;
+const FULL_ROW = Math.max(18, 3 + lineHeight(8) + lineHeight(6.5) + 3);
+
+/** The row size and how many rows each page holds. */
+export interface MatrixPages {
+  /** Rows are drawn at this share of their full size (names at 8 × scale points). */
+  scale: number;
+  rowsPerPage: number;
+  pages: number;
+}
+
+/**
+ * Rows shrink (down to the smallest scale) until they fit the page. Routines that do not fit one page at
+ * the smallest scale are spread evenly over as few pages as hold them, each page's rows as large as the
+ * evenly spread share allows.
+ */
+export function matrixPages(routines: number): MatrixPages {
+  const available = PANEL.top - PANEL.bottom - 20 - TABLE_HEADER_HEIGHT;
+  const most = Math.max(1, Math.floor(available / (FULL_ROW * MIN_ROW_SCALE) + 1e-9));
+  const pages = Math.max(1, Math.ceil(routines / most));
+  const rowsPerPage = Math.max(1, Math.ceil(routines / pages));
+  const scale = Math.max(MIN_ROW_SCALE, Math.min(1, available / (rowsPerPage * FULL_ROW)));
+  return { scale, rowsPerPage, pages };
+}
+
+async function drawMatrix(
   page: PDFPage,
   faces: Faces,
+  painter: NamePainter,
   figures: MonthFigures,
   routines: readonly Routine[],
   categories: CategoryNames,
-  panel: { top: number; bottom: number },
+  scale: number,
+  step: () => Promise<void>,
 ) {
   const x = MARGIN;
   const width = PAGE_WIDTH - 2 * MARGIN;
-  const height = panel.top - panel.bottom;
+  const height = PANEL.top - PANEL.bottom;
   roundedBox(
     page,
-    { x, top: panel.top, width, height, radius: 8 },
+    { x, top: PANEL.top, width, height, radius: 8 },
     { fill: WHITE, border: INK, borderWidth: 1.5 },
   );
   const innerX = x + 10;
-  const innerTop = panel.top - 10;
+  const innerTop = PANEL.top - 10;
   const innerWidth = width - 20;
-  const innerHeight = height - 20;
   if (routines.length === 0) {
     line(page, NO_ROUTINES_TEXT, { x: innerX, top: innerTop }, { font: faces.regular, size: 12, color: INK });
     return;
@@ -280,19 +411,12 @@ function drawMatrix(
 
   const unit = innerWidth / (3.5 + figures.days);
   const firstWidth = unit * 3.5;
-  const headerHeight = 4 + lineHeight(8.5) + 4;
-  const fullRow = Math.max(18, 3 + lineHeight(8) + lineHeight(6.5) + 3);
-  const available = innerHeight - headerHeight;
-  const wanted = routines.length * fullRow;
-  const scale = Math.max(MIN_ROW_SCALE, Math.min(1, available / wanted));
-  const rowHeight = fullRow * scale;
-  const capacity = Math.max(1, Math.floor(available / rowHeight + 1e-9));
-  const overflow = routines.length > capacity;
-  const shown = overflow ? routines.slice(0, capacity - 1) : routines;
+  const headerHeight = TABLE_HEADER_HEIGHT;
+  const rowHeight = FULL_ROW * scale;
 
   const rule = { thickness: 0.8, color: INK };
   const tableTop = innerTop;
-  const rows = shown.length + (overflow ? 1 : 0);
+  const rows = routines.length;
   const tableBottom = tableTop - headerHeight - rows * rowHeight;
   const columnX = (day: number) => innerX + firstWidth + (day - 1) * unit;
 
@@ -321,27 +445,29 @@ function drawMatrix(
     );
   }
 
-  const nameSize = 8 * scale;
-  const categorySize = 6.5 * scale;
+  const nameStyle: NameStyle = { font: faces.bold, bold: true, size: 8 * scale, color: INK };
+  const categoryStyle: NameStyle = { font: faces.regular, bold: false, size: 6.5 * scale, color: GREY_61 };
   const checkSize = 9 * scale;
-  shown.forEach((routine, index) => {
+  const textWidthLeft = firstWidth - 8;
+  for (const [index, routine] of routines.entries()) {
     const rowTop = tableTop - headerHeight - index * rowHeight;
-    const textTop = rowTop - (rowHeight - (lineHeight(nameSize) + lineHeight(categorySize))) / 2;
-    line(
+    const textTop = rowTop - (rowHeight - (lineHeight(nameStyle.size) + lineHeight(categoryStyle.size))) / 2;
+    await painter.draw(
       page,
-      fitted(faces.bold, routine.name, nameSize, firstWidth - 8),
+      painter.fit(routine.name, nameStyle, textWidthLeft),
       { x: innerX + 4, top: textTop },
-      { font: faces.bold, size: nameSize, color: INK },
+      nameStyle,
     );
     const category = categories.get(routine.categoryId) ?? routine.categoryId;
-    line(
+    await painter.draw(
       page,
-      fitted(faces.regular, category, categorySize, firstWidth - 8),
-      { x: innerX + 4, top: textTop - lineHeight(nameSize) },
-      { font: faces.regular, size: categorySize, color: GREY_61 },
+      painter.fit(category, categoryStyle, textWidthLeft),
+      { x: innerX + 4, top: textTop - lineHeight(nameStyle.size) },
+      categoryStyle,
     );
+    await step();
     const done = figures.completedDays.get(routine.id);
-    if (!done) return;
+    if (!done) continue;
     for (let day = 1; day <= figures.days; day++) {
       if (!done.has(day)) continue;
       page.drawRectangle({
@@ -359,26 +485,14 @@ function drawMatrix(
         { font: faces.bold, size: checkSize, color: WHITE },
       );
     }
-  });
-  if (overflow) {
-    const rest = routines.length - shown.length;
-    const rowTop = tableTop - headerHeight - shown.length * rowHeight;
-    const text = `+ ${rest} more active ${rest === 1 ? "routine" : "routines"} not shown`;
-    line(
-      page,
-      text,
-      { x: innerX + 4, top: rowTop - (rowHeight - lineHeight(nameSize)) / 2 },
-      { font: faces.bold, size: nameSize, color: INK },
-    );
   }
 
-  // Lines around and between all cells (the overflow row is one cell across the table).
+  // Lines around and between all cells.
   const horizontal = (y: number) =>
     page.drawLine({ start: { x: innerX, y }, end: { x: innerX + innerWidth, y }, ...rule });
   horizontal(tableTop);
   horizontal(tableTop - headerHeight);
   for (let i = 1; i <= rows; i++) horizontal(tableTop - headerHeight - i * rowHeight);
-  const daysBottom = overflow ? tableBottom + rowHeight : tableBottom;
   page.drawLine({ start: { x: innerX, y: tableTop }, end: { x: innerX, y: tableBottom }, ...rule });
   page.drawLine({
     start: { x: innerX + innerWidth, y: tableTop },
@@ -387,31 +501,109 @@ function drawMatrix(
   });
   for (let day = 1; day <= figures.days; day++) {
     const cx = columnX(day);
-    page.drawLine({ start: { x: cx, y: tableTop }, end: { x: cx, y: daysBottom }, ...rule });
+    page.drawLine({ start: { x: cx, y: tableTop }, end: { x: cx, y: tableBottom }, ...rule });
   }
+}
+
+/**
+ * The face, drawing every text in the order given, one glyph per character. pdf-lib lays text out through
+ * fontkit, which turns the glyphs of a whole text around when its first script is written right to left
+ * ("קריאה 15" came out as "51 ..."); every line here is already in display order, so each character is
+ * encoded on its own, once, and its width is the sum of its characters' advances, just as it is drawn.
+ */
+function inDrawnOrder(font: PDFFont): PDFFont {
+  const encode = font.encodeText.bind(font);
+  const measure = font.widthOfTextAtSize.bind(font);
+  const codes = new Map<string, string>();
+  const advances = new Map<string, number>();
+  font.encodeText = (text: string) => {
+    let hex = "";
+    for (const char of text) {
+      let code = codes.get(char);
+      if (code === undefined) codes.set(char, (code = encode(char).asString()));
+      hex += code;
+    }
+    return PDFHexString.of(hex);
+  };
+  font.widthOfTextAtSize = (text: string, size: number) => {
+    let width = 0;
+    for (const char of text) {
+      let advance = advances.get(char);
+      if (advance === undefined) advances.set(char, (advance = measure(char, 1000)));
+      width += advance;
+    }
+    return (width * size) / 1000;
+  };
+  return font;
+}
+
+/** fontkit, reading each font file once for every report made from it (a read font is not changed by
+ * laying text out or cutting subsets from it). */
+const parsedFonts = new WeakMap<Uint8Array, ReturnType<typeof fontkit.create>>();
+const parsedOnce: typeof fontkit = {
+  ...fontkit,
+  create(data, postscriptName) {
+    if (postscriptName !== undefined || !(data instanceof Uint8Array))
+      return fontkit.create(data, postscriptName);
+    let font = parsedFonts.get(data);
+    if (!font) parsedFonts.set(data, (font = fontkit.create(data)));
+    return font;
+  },
+};
+
+/** Lets the page run: the report is built in steps, none of which holds the page for long. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A step marker: lets the page run once the current task has run for `budget` ms. */
+function taskSlicer(budget = 10): () => Promise<void> {
+  let started = performance.now();
+  return async () => {
+    if (performance.now() - started < budget) return;
+    await nextTask();
+    started = performance.now();
+  };
 }
 
 /** Lays out and encodes the report of the given month. */
 export async function renderMonthlyReport(
   input: { figures: MonthFigures; routines: readonly Routine[]; categories: CategoryNames; jobName: string },
   fonts: ReportFonts,
+  raster: TextRaster,
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
+  pdf.registerFontkit(parsedOnce);
   pdf.setTitle(input.jobName.replace(/\.pdf$/, ""));
   pdf.setCreator("Velmora");
   pdf.setProducer("Velmora");
-  const faces: Faces = {
-    regular: await pdf.embedFont(fonts.regular, { subset: true }),
-    bold: await pdf.embedFont(fonts.bold, { subset: true }),
-  };
-  const page = pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-  const headerBottom = drawHeader(page, faces, input.figures);
-  drawFooter(page, faces, input.figures.year);
-  drawMatrix(page, faces, input.figures, input.routines, input.categories, {
-    top: headerBottom - 14,
-    bottom: MARGIN + FOOTER_HEIGHT + 10,
-  });
+  // Each face is read and its layout tables taken in within a task of its own.
+  const regular = inDrawnOrder(await pdf.embedFont(fonts.regular, { subset: true }));
+  regular.widthOfTextAtSize("a", 1);
+  await nextTask();
+  const bold = inDrawnOrder(await pdf.embedFont(fonts.bold, { subset: true }));
+  bold.widthOfTextAtSize("a", 1);
+  await nextTask();
+  const faces: Faces = { regular, bold };
+  const painter = new NamePainter(pdf, raster);
+  const { scale, rowsPerPage, pages } = matrixPages(input.routines.length);
+  const step = taskSlicer();
+  for (let index = 0; index < pages; index++) {
+    const page = pdf.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    drawHeader(page, faces, input.figures, { index, count: pages });
+    drawFooter(page, faces, input.figures.year);
+    await step();
+    const rows = input.routines.slice(index * rowsPerPage, (index + 1) * rowsPerPage);
+    await drawMatrix(page, faces, painter, input.figures, rows, input.categories, scale, step);
+  }
+  // Each face's subset is cut and written in its own task (saving finds them written).
+  await regular.embed();
+  await nextTask();
+  await bold.embed();
+  await nextTask();
+  // Saving lets the page run after every few objects it writes.
   return pdf.save({ objectsPerTick: 20 });
 }
 
@@ -420,6 +612,7 @@ export async function buildMonthlyReport(
   repository: RoutineRepository,
   now: Date,
   fonts: () => Promise<ReportFonts>,
+  raster: TextRaster,
 ): Promise<Uint8Array> {
   const [routines, categories, rows, faces] = await Promise.all([
     repository.listActiveRoutines(),
@@ -429,5 +622,9 @@ export async function buildMonthlyReport(
   ]);
   const figures = monthFigures(now, routines.length, rows as unknown as MonthRow[]);
   const names = new Map(categories.map((category) => [category.id, category.name]));
-  return renderMonthlyReport({ figures, routines, categories: names, jobName: reportJobName(now) }, faces);
+  return renderMonthlyReport(
+    { figures, routines, categories: names, jobName: reportJobName(now) },
+    faces,
+    raster,
+  );
 }

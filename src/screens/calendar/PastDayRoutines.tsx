@@ -7,6 +7,7 @@ import { SegmentedChoice } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
 import { services } from "../../core/services";
 import { useModel } from "../../core/useModel";
+import { displayName } from "../../core/userText";
 import { errorText } from "../../platform/log";
 import type { DayChoice } from "../../progress/pastDayModel";
 import { PastDayModel } from "../../progress/pastDayModel";
@@ -59,11 +60,13 @@ export function PastDayRoutines({ day, onChanged, model: given }: PastDayRoutine
                   <span className="vm-past-day__icon" aria-hidden="true">
                     <RoutineIcon icon={routine.icon} size={18} />
                   </span>
-                  <span className="vm-past-day__text">{routine.name}</span>
+                  <span className="vm-past-day__text" dir="auto">
+                    {displayName(routine.name)}
+                  </span>
                 </span>
                 <SegmentedChoice
                   className="vm-past-day__choice"
-                  label={`${routine.name} on ${dayName}`}
+                  label={`${displayName(routine.name)} on ${dayName}`}
                   items={CHOICES}
                   selected={choice}
                   onChange={(value) => {

@@ -1,9 +1,10 @@
-// "New Custom Category": a name and one of eight colour accents. The category is stored at once, before
+// "New Custom Category": a name of up to 30 characters and one of eight colour accents. The category is stored at once, before
 // the routine is saved, and stays even when the editor is then closed without saving.
 import * as Dialog from "@radix-ui/react-dialog";
 import { useState } from "react";
 import { haptic, LabeledField, PushButton, SquareIconButton } from "../../core/controls";
 import { CheckIcon, CloseIcon } from "../../core/icons";
+import { CATEGORY_NAME_LIMIT } from "../../core/userText";
 import { colorToHex, newId, type Argb, type Category } from "../../data/records";
 import { argbToCss } from "./colors";
 import { buildCategory, categorySwatches, defaultSwatch } from "./editorState";
@@ -62,6 +63,7 @@ function DialogBody({ onClose, categoriesInList, onAdd }: Omit<NewCategoryDialog
         label="Category Name"
         hint="e.g., Nutrition, Study, Language"
         value={name}
+        limit={CATEGORY_NAME_LIMIT}
         onChange={setName}
         autoFocus
       />
