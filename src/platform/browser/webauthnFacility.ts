@@ -61,6 +61,10 @@ export function webAuthnFacility(): BiometricFacility {
       }
       if (!(credential instanceof PublicKeyCredential))
         throw new BiometricPlatformError("No credential made");
+      // Only this device's own authenticator (its screen lock) may hold the lock's credential: one brought
+      // along by someone else (a security key, another phone) would let them set the lock up again.
+      if (credential.authenticatorAttachment === "cross-platform")
+        throw new BiometricPlatformError("The credential is not on this device");
       const response = credential.response as AuthenticatorAttestationResponse;
       if (typeof response.getPublicKey !== "function") throw new Error("The public key cannot be read here");
       const publicKey = response.getPublicKey();
