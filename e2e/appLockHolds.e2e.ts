@@ -22,6 +22,23 @@ import {
 const todaySelected = (page: Page) => page.getByRole("tab", { name: "Today", selected: true });
 const otherTabHeading = (page: Page) =>
   page.getByRole("heading", { name: "Velmora was opened in another tab" });
+/**
+ * Tries again on the failure view until it leaves it: a closed tab gives the data back a moment after
+ * its page has gone.
+ */
+async function tryAgainUntilItLeaves(page: Page): Promise<void> {
+  const tryAgain = page.getByRole("button", { name: "Try again" });
+  await expect
+    .poll(
+      async () => {
+        if (await tryAgain.isVisible()) await tryAgain.click({ timeout: 2_000 }).catch(() => undefined);
+        return page.locator(".vm-failure").count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(0);
+}
+
 const WEBAUTHN_FILE = /\/webauthnFacility-[^/]*\.js$/;
 
 describe("every way into the home view passes the lock", () => {
@@ -58,7 +75,7 @@ describe("every way into the home view passes the lock", () => {
 
     // Tab B closes; tab A tries again: the lock screen, and only the owner's check opens Today.
     await second.close();
-    await first.getByRole("button", { name: "Try again" }).click();
+    await tryAgainUntilItLeaves(first);
     await expectLocked(first);
     await firstDevice.setUserVerified(true);
     await unlockButton(first).click();
@@ -87,7 +104,7 @@ describe("every way into the home view passes the lock", () => {
     await sendToBackground(first);
     await bringBack(first);
     await second.close();
-    await first.getByRole("button", { name: "Try again" }).click();
+    await tryAgainUntilItLeaves(first);
     await expectLocked(first);
   });
 

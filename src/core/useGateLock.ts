@@ -104,6 +104,17 @@ export function useGateLock(
     }
   }, [ports]);
 
+  /** The grace period; one that cannot be read counts as none (logged). */
+  const readTimeout = useCallback(async (): Promise<number> => {
+    if (!ports) return 0;
+    try {
+      return await ports.lockTimeoutMinutes();
+    } catch (error) {
+      ports.log(`Preference read error: ${errorText(error)}`);
+      return 0;
+    }
+  }, [ports]);
+
   useEffect(() => {
     if (!ports || lockedRef.current !== null) return;
     let live = true;
@@ -121,15 +132,7 @@ export function useGateLock(
     const resume = async () => {
       const since = lastBackgroundAt.current;
       const setting = await readSetting();
-      let timeout = 0;
-      if (setting === true) {
-        try {
-          timeout = await ports.lockTimeoutMinutes();
-        } catch (error) {
-          // No grace period known: none.
-          ports.log(`Preference read error: ${errorText(error)}`);
-        }
-      }
+      const timeout = setting === true ? await readTimeout() : 0;
       if (live) decide("resume", setting, timeout, since);
     };
     const unsubscribe = ports.onLifecycle((state) => {
@@ -141,12 +144,14 @@ export function useGateLock(
       live = false;
       unsubscribe();
     };
-  }, [ports, readSetting, decide]);
+  }, [ports, readSetting, readTimeout, decide]);
 
   const checkEntry = useCallback(async () => {
     if (!ports) return;
-    decide("enter", await readSetting());
-  }, [ports, readSetting, decide]);
+    const since = lastBackgroundAt.current;
+    const setting = await readSetting();
+    decide("enter", setting, setting === true ? await readTimeout() : 0, since);
+  }, [ports, readSetting, readTimeout, decide]);
 
   const unlock = useCallback(() => {
     lastBackgroundAt.current = null;

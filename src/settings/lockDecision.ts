@@ -39,28 +39,34 @@ function isOn(setting: LockSetting): boolean {
   return setting !== false;
 }
 
+/** Whether the time since the last departure is still within the grace period. */
+function withinGrace(input: LockCheckInput, since: Date): boolean {
+  const graceMs =
+    Number.isFinite(input.timeoutMinutes) && input.timeoutMinutes > 0 ? input.timeoutMinutes * 60_000 : 0;
+  const awayMs = input.now.getTime() - since.getTime();
+  // A clock that went backwards tells nothing about the time away: not within.
+  return graceMs > 0 && awayMs >= 0 && awayMs < graceMs;
+}
+
 export function lockCheck(input: LockCheckInput): LockCheck {
   const on = isOn(input.setting);
   switch (input.moment) {
     case "start":
       return on ? "lock" : "unlock";
     case "enter":
+      if (!on) return input.locked ? "unlock" : "stay";
       // Nobody was verified here since the lock came on (it was switched on in another tab, or this
       // start came through onboarding or a failure): the home view waits for a verification.
-      if (!on) return input.locked ? "unlock" : "stay";
-      return input.locked || !input.verified ? "lock" : "stay";
-    case "resume": {
+      if (input.locked || !input.verified) return "lock";
+      // A departure not yet checked (the return's own check still reading the setting) counts too.
+      if (input.lastBackgroundAt !== null && !withinGrace(input, input.lastBackgroundAt)) return "lock";
+      return "stay";
+    case "resume":
       if (input.authenticationPending) return "stay";
       if (!on) return input.locked ? "unlock" : "stay";
       // No departure seen (it happened while a prompt was open, or before the gate watched): nothing to time.
       if (input.lastBackgroundAt === null) return "stay";
-      const graceMs =
-        Number.isFinite(input.timeoutMinutes) && input.timeoutMinutes > 0 ? input.timeoutMinutes * 60_000 : 0;
-      const awayMs = input.now.getTime() - input.lastBackgroundAt.getTime();
-      // A clock that went backwards tells nothing about the time away: lock.
-      if (graceMs > 0 && awayMs >= 0 && awayMs < graceMs) return "stay";
-      return "lock";
-    }
+      return withinGrace(input, input.lastBackgroundAt) ? "stay" : "lock";
   }
 }
 
