@@ -7,35 +7,20 @@ import { checkA11y } from "./harness";
 import {
   addPlatformAuthenticator,
   bringBack,
+  expectLocked,
+  expectMessage,
   goToSettings,
+  lockSwitch,
   openReturning,
+  RETRY,
   sendToBackground,
+  switchLockOn,
+  unlockButton,
 } from "./settingsSupport";
 import { smallTapTargets } from "./shellSupport";
 
-const lockSwitch = (page: Page) => page.getByRole("switch", { name: "Biometric App Lock" });
-const unlockButton = (page: Page) => page.getByRole("button", { name: "Unlock with Biometrics / PIN" });
 const graceChoice = (page: Page) => page.getByRole("radiogroup", { name: "Lock Grace Period" });
 const todayTab = (page: Page) => page.getByRole("tab", { name: "Today" });
-const RETRY = "Authentication was not completed. Tap below to retry.";
-
-async function expectMessage(page: Page, text: string) {
-  await expect.poll(() => page.getByRole("status").innerText()).toBe(text);
-}
-
-/** The lock screen is shown and nothing of the home view is left in the page. */
-async function expectLocked(page: Page) {
-  await unlockButton(page).waitFor();
-  await page.getByRole("heading", { name: "VELMORA" }).waitFor();
-  expect(await page.locator(".vm-home").count()).toBe(0);
-  expect(await todayTab(page).count()).toBe(0);
-}
-
-async function switchLockOn(page: Page) {
-  await lockSwitch(page).click();
-  await expectMessage(page, "Biometric App Lock enabled! 🔒");
-  await expect.poll(() => lockSwitch(page).getAttribute("aria-checked")).toBe("true");
-}
 
 describe("switching the lock on", () => {
   it("verified: the message, the grace choices and their messages, then the lock screen after a reload", async () => {
@@ -121,7 +106,7 @@ describe("the lock screen", () => {
     expect(await page.locator(".vm-lock").count()).toBe(0);
   });
 
-  it("closes an open editor sheet when it locks, so nothing typed shows over the lock screen", async () => {
+  it("an open editor: nothing typed shows over the lock screen; after the unlock it is back, on the same tab", async () => {
     const { app, page } = await openReturning({ clock: "2026-03-02T09:00:00" });
     const authenticator = await addPlatformAuthenticator(page);
     await app.open();
@@ -142,6 +127,18 @@ describe("the lock screen", () => {
       await page.locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
     ).not.toContain("Private evening ritual");
     expect(await unlockButton(page).isVisible()).toBe(true);
+
+    await authenticator.setUserVerified(true);
+    await unlockButton(page).click();
+    await editor.waitFor();
+    expect(await editor.getByLabel("Routine Name").inputValue()).toBe("Private evening ritual");
+    await editor.getByRole("button", { name: "Create Routine 🚀" }).click();
+    await expectMessage(page, 'Created routine "Private evening ritual"!');
+    // Behind it, the tab the user was on.
+    await page.getByRole("tab", { name: "Settings", selected: true }).waitFor();
+    await page.getByRole("heading", { name: "SETTINGS" }).waitFor();
+    await todayTab(page).click();
+    await page.getByRole("checkbox", { name: /Private evening ritual/ }).waitFor();
   });
 
   it("grace 5 minutes: back after 4:59 stays open, after 5:00 locks; Instant locks on any return; off never locks", async () => {

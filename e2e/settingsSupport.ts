@@ -1,6 +1,7 @@
 // Helpers of the Settings and app-lock tests: a returning user on the Settings tab, Chromium's virtual
 // platform authenticator, and trips of the page to the background and back.
-import type { CDPSession } from "playwright-core";
+import type { BrowserContextOptions, CDPSession } from "playwright-core";
+import { expect } from "vitest";
 import type { AppSession, Page } from "./harness";
 import { launchApp } from "./harness";
 import { presetPreferences } from "./shellSupport";
@@ -10,12 +11,18 @@ export interface SettingsLaunch {
   theme?: "light" | "dark";
   /** Further preferences, written once before the first load. */
   preferences?: Record<string, string | boolean | number>;
+  /** Anything else for the browser context (service workers blocked, say). */
+  context?: BrowserContextOptions;
 }
 
 /** A returning user (onboarding done) with the app open on the Today tab. */
 export async function openReturning(options: SettingsLaunch = {}): Promise<{ app: AppSession; page: Page }> {
   const theme = options.theme ?? "light";
-  const app = await launchApp({ clock: options.clock ?? "2026-03-02T09:00:00", colorScheme: theme });
+  const app = await launchApp({
+    clock: options.clock ?? "2026-03-02T09:00:00",
+    colorScheme: theme,
+    context: options.context,
+  });
   await presetPreferences(app.context, {
     has_completed_onboarding: true,
     theme_mode: theme,
@@ -34,6 +41,23 @@ export interface VirtualAuthenticator {
   cdp: CDPSession;
   id: string;
   setUserVerified(verified: boolean): Promise<void>;
+  /** The ids of the credentials it holds. */
+  credentialIds(): Promise<string[]>;
+  /** Deletes every credential it holds (as deleting the passkey in the password manager does). */
+  clearCredentials(): Promise<void>;
+  /** Takes the authenticator away (as removing the device's screen lock does). */
+  remove(): Promise<void>;
+  /** Gives another page's authenticator the same credentials (the same device, another tab). */
+  copyTo(other: VirtualAuthenticator): Promise<void>;
+}
+
+interface CdpCredential {
+  credentialId: string;
+  isResidentCredential: boolean;
+  rpId?: string;
+  privateKey: string;
+  userHandle?: string;
+  signCount: number;
 }
 
 /** A platform authenticator (internal transport) that verifies its user, on this page. */
@@ -50,11 +74,26 @@ export async function addPlatformAuthenticator(page: Page): Promise<VirtualAuthe
       automaticPresenceSimulation: true,
     },
   });
+  const held = async () =>
+    ((await cdp.send("WebAuthn.getCredentials", { authenticatorId })) as { credentials: CdpCredential[] })
+      .credentials;
   return {
     cdp,
     id: authenticatorId,
     setUserVerified: async (verified) => {
       await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: verified });
+    },
+    credentialIds: async () => (await held()).map((credential) => credential.credentialId),
+    clearCredentials: async () => {
+      await cdp.send("WebAuthn.clearCredentials", { authenticatorId });
+    },
+    remove: async () => {
+      await cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId });
+    },
+    copyTo: async (other) => {
+      for (const credential of await held()) {
+        await other.cdp.send("WebAuthn.addCredential", { authenticatorId: other.id, credential });
+      }
     },
   };
 }
@@ -80,4 +119,30 @@ export async function bringBack(page: Page): Promise<void> {
     delete own.hidden;
     document.dispatchEvent(new Event("visibilitychange"));
   });
+}
+
+// The app lock's controls and what the tests look for.
+
+export const RETRY = "Authentication was not completed. Tap below to retry.";
+export const lockSwitch = (page: Page) => page.getByRole("switch", { name: "Biometric App Lock" });
+export const unlockButton = (page: Page) =>
+  page.getByRole("button", { name: "Unlock with Biometrics / PIN" });
+export const setUpAgainButton = (page: Page) => page.getByRole("button", { name: "Set up the lock again" });
+
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByRole("status").innerText()).toBe(text);
+}
+
+/** The lock screen is shown and nothing of the home view is left in the page. */
+export async function expectLocked(page: Page): Promise<void> {
+  await unlockButton(page).waitFor();
+  await page.getByRole("heading", { name: "VELMORA" }).waitFor();
+  expect(await page.locator(".vm-home").count()).toBe(0);
+  expect(await page.getByRole("tab", { name: "Today" }).count()).toBe(0);
+}
+
+export async function switchLockOn(page: Page): Promise<void> {
+  await lockSwitch(page).click();
+  await expectMessage(page, "Biometric App Lock enabled! 🔒");
+  await expect.poll(() => lockSwitch(page).getAttribute("aria-checked")).toBe("true");
 }

@@ -130,6 +130,14 @@ export function AppGate({ ports, start, renderOnboarding, renderHome, lock, rend
     setState({ view: "home" });
   }, []);
 
+  // Coming to the home view from another view (the end of onboarding, a retry, a takeover) passes the
+  // lock check first, so none of them is a way around the lock.
+  const { checkEntry } = appLock;
+  const enterHome = useCallback(async () => {
+    await checkEntry();
+    showHome();
+  }, [checkEntry, showHome]);
+
   useEffect(() => {
     let cancelled = false;
     const current = ports;
@@ -189,18 +197,19 @@ export function AppGate({ ports, start, renderOnboarding, renderHome, lock, rend
       setState({ view: "failure", failure: storageFailureOf(error) });
       return;
     }
-    if (view === "home") showHome();
+    if (view === "home") await enterHome();
     else setState({ view: "onboarding" });
   };
 
-  const coveredByLock = state.view === "home" && appLock.locked;
+  // Covered while locked on any view, and while the flag is still being read.
+  const coveredByLock = appLock.locked || !appLock.ready;
   useEffect(() => lockState.set(coveredByLock), [coveredByLock]);
 
   switch (state.view) {
     case "loading":
       return <LoadingView />;
     case "onboarding":
-      return <>{renderOnboarding({ onFinished: showHome, onStorageError })}</>;
+      return <>{renderOnboarding({ onFinished: () => void enterHome(), onStorageError })}</>;
     case "home":
       if (!appLock.ready) return <LoadingView />;
       if (appLock.locked && renderLock) return <>{renderLock({ onUnlock: appLock.unlock })}</>;

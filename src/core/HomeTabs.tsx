@@ -7,7 +7,8 @@ import { createFirstLoadOrder, FirstLoadContext } from "./firstLoad";
 import { haptic } from "./controls";
 import { takeLaunchTarget } from "./launchAddress";
 import type { IconProps } from "./icons";
-import { openNewRoutineEditor } from "./routineEditorSlot";
+import { onLocked } from "./lockState";
+import { openNewRoutineEditor, reopenHeldEditor } from "./routineEditorSlot";
 import { services } from "./services";
 import { toast } from "./toastStore";
 import { displayName } from "./userText";
@@ -37,15 +38,27 @@ interface Disposable {
 }
 
 /** The home view: four tab bodies kept alive at once, the banner slot and the bottom bar. */
+/** The tab the home view shows, and the one it showed when the app lock last came down (taken once). */
+let shownTab = 0;
+let tabAtLock: number | null = null;
+onLocked(() => {
+  tabAtLock = shownTab;
+});
+
 export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
   // The address may ask for a tab or the editor (the manifest's shortcuts).
   const [launch] = useState(() => takeLaunchTarget(tabs.map((tab) => tab.id)));
-  const [selected, setSelected] = useState(() =>
-    Math.max(
-      0,
-      tabs.findIndex((tab) => tab.id === launch.tab),
-    ),
-  );
+  // The home view drawn again after an unlock comes back on the tab the lock covered.
+  const [selected, setSelected] = useState(() => {
+    const kept = tabAtLock;
+    const asked = tabs.findIndex((tab) => tab.id === launch.tab);
+    if (asked >= 0) return asked;
+    return kept !== null && kept < tabs.length ? kept : 0;
+  });
+  useEffect(() => {
+    shownTab = selected;
+    tabAtLock = null;
+  }, [selected]);
   // The models live as long as the home view.
   const [models] = useState(() => tabs.map((tab) => tab.createModel()));
   // The shown tab loads first; the hidden tabs' screens wait for it before their own first loads.
@@ -107,6 +120,31 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
       toast.show(`Created routine "${displayName(routine.name)}"!`);
     }
   };
+
+  // The sheet the app lock closed opens again with what was typed.
+  useEffect(() => {
+    void (async () => {
+      let reopened;
+      try {
+        reopened = await reopenHeldEditor(saveRoutine);
+      } catch (error) {
+        onStorageError(error);
+        return;
+      }
+      if (!reopened?.routine) return;
+      tabs.forEach((_, index) => reload(index));
+      if (mounted.current) {
+        toast.hide();
+        toast.show(
+          reopened.created
+            ? `Created routine "${displayName(reopened.routine.name)}"!`
+            : `Updated "${displayName(reopened.routine.name)}"!`,
+        );
+      }
+    })();
+    // Once, when the home view is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const createOnLaunch = useRef(launch.addRoutine);
   useEffect(() => {

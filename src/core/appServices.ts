@@ -27,6 +27,7 @@ export const gateLockPorts: GateLockPorts = {
   lockTimeoutMinutes: () => services.settingsStore().lockTimeoutMinutes(),
   now: () => services.clock().now(),
   authenticationPending: () => services.appLock().isPending,
+  isAuthenticated: () => services.appLock().isAuthenticated,
   clearAuthentication: () => services.appLock().clearAuthentication(),
   onLifecycle: browserLifecycle,
   log: (line) => services.log()(line),

@@ -21,6 +21,32 @@ export function openNewRoutineEditor(save?: (routine: Routine) => Promise<unknow
   return opener ? opener(save) : Promise.resolve(null);
 }
 
+/** What a sheet opened again after the app lock came to: the saved routine (or null) and whether it is new. */
+export interface ReopenedEditor {
+  readonly routine: Routine | null;
+  readonly created: boolean;
+}
+
+/**
+ * Opens again the sheet the app lock closed, with what was typed, saving through `save`; null when the
+ * lock closed none. Registered by the editor.
+ */
+export type HeldEditorReopener = (
+  save: (routine: Routine) => Promise<unknown>,
+) => Promise<ReopenedEditor | null>;
+
+let heldReopener: HeldEditorReopener | null = null;
+
+export function setHeldEditorReopener(next: HeldEditorReopener | null): void {
+  heldReopener = next;
+}
+
+export function reopenHeldEditor(
+  save: (routine: Routine) => Promise<unknown>,
+): Promise<ReopenedEditor | null> {
+  return heldReopener ? heldReopener(save) : Promise.resolve(null);
+}
+
 // Whether an editor sheet is open: while it is, what the user typed stays on screen, and the gate waits
 // for it to close before it replaces the home view by a failure view.
 let sheetOpen = false;

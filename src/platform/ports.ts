@@ -1,6 +1,7 @@
 // Every phone facility the app uses is reached through one of these interfaces. Browser implementations
 // live beside this file; tests install small recording ones through the service registry.
 import type { Routine } from "../data/records";
+import type { SupportAnswer, UnlockOutcome } from "../settings/lockDecision";
 
 /** "Now", read on the main thread only. */
 export interface Clock {
@@ -56,15 +57,23 @@ export interface RemindersPort {
 /** The biometric lock service as the settings model and the lock screen use it. */
 export interface AppLockPort {
   readonly isAuthenticated: boolean;
-  isSupported(): Promise<boolean>;
+  /** "no" only for the browser's definite answer that this device verifies nobody; "error" otherwise. */
+  supportAnswer(): Promise<SupportAnswer>;
+  /** The lock screen's attempt with the kept credential, and what it came to. */
+  unlock(): Promise<UnlockOutcome>;
   /**
    * True when the user was verified; a device that can verify nobody answers true without a prompt, so
-   * callers that must not accept that (switching the lock on) ask `isSupported` first.
+   * callers that must not accept that (switching the lock on) use `enrol`.
    */
   authenticate(reason?: string): Promise<boolean>;
-  /** Creates the credential the lock will ask for, then verifies the user with it; true when both held. */
+  /**
+   * Switching the lock on: verifies the user with the kept credential, or makes a new one and verifies
+   * with it; true when that held. False on a device that verifies nobody.
+   */
   enrol(reason?: string): Promise<boolean>;
-  /** Whether a prompt (authenticate or enrol) is open right now. */
+  /** Makes a new credential in place of the kept one (which no longer answers), verifies with it, lets in. */
+  setUpAgain(): Promise<boolean>;
+  /** Whether a prompt (of any of the above) is open right now. */
   readonly isPending: boolean;
   clearAuthentication(): void;
 }

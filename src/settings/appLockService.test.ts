@@ -1,85 +1,103 @@
 import { describe, expect, it } from "vitest";
-import type { BiometricEnrolment, BiometricFacility } from "../platform/biometrics";
-import { BiometricPlatformError } from "../platform/biometrics";
-import { memoryPreferences } from "../platform/testing/memoryPreferences";
-import { AppLockService, CREDENTIAL_KEYS } from "./appLockService";
+import { CREDENTIAL_KEYS } from "./appLockService";
+import { lockOn } from "./testing/lockFixture";
 
-const enrolment: BiometricEnrolment = { credentialId: "cred", publicKey: "key" };
-
-function lockWith(facility: Partial<BiometricFacility>, enrolled: boolean) {
-  const prompts: string[] = [];
-  const lines: string[] = [];
-  const preferences = memoryPreferences();
-  const service = new AppLockService({
-    facility: {
-      canVerifyUser: facility.canVerifyUser ?? (async () => true),
-      enrol: async () => enrolment,
-      verify: async (given) => {
-        prompts.push(given.credentialId);
-        return facility.verify ? facility.verify(given) : true;
-      },
-    },
-    preferences: () => preferences,
-    log: (line) => lines.push(line),
+describe("AppLockService", () => {
+  it("switching on makes one credential, and uses it again at every later switch-on while it answers", async () => {
+    const { service, device, kept } = lockOn();
+    for (let round = 0; round < 3; round += 1) expect(await service.enrol()).toBe(true);
+    expect(device.credentials.size).toBe(1);
+    expect(device.made).toBe(1);
+    expect(await kept()).toBe("cred-1");
+    expect(device.prompts).toEqual(["create", "get cred-1", "get cred-1", "get cred-1"]);
+    expect(service.isAuthenticated).toBe(true);
   });
-  const ready = enrolled
-    ? Promise.all([
-        preferences.setString(CREDENTIAL_KEYS.credentialId, enrolment.credentialId),
-        preferences.setString(CREDENTIAL_KEYS.publicKey, enrolment.publicKey),
-      ])
-    : Promise.resolve();
-  return { service, prompts, lines, ready };
-}
 
-type Case = [string, Partial<BiometricFacility>, boolean, boolean, number, string | null];
+  it("a kept credential the device no longer holds is replaced, and reported gone", async () => {
+    const { service, device, kept, preferences } = lockOn();
+    await service.enrol();
+    device.credentials.clear(); // deleted in the password manager
+    expect(await service.enrol()).toBe(true);
+    expect(await kept()).toBe("cred-2");
+    expect(device.forgotten).toEqual(["cred-1"]);
+    // The same account on the authenticator each time.
+    expect(preferences.writes.filter((write) => write.startsWith(CREDENTIAL_KEYS.userId))).toHaveLength(1);
+  });
 
-describe("AppLockService.authenticate", () => {
-  it.each<Case>([
-    // A device that can no longer verify anyone lets the user in without a prompt: never locked out.
-    ["device verifies nobody", { canVerifyUser: async () => false }, true, true, 0, null],
-    [
-      "support check fails",
-      { canVerifyUser: async () => Promise.reject(new Error("x")) },
-      true,
-      true,
-      0,
-      "Error checking biometric support: ",
-    ],
-    ["verified", {}, true, true, 1, null],
-    ["not verified", { verify: async () => false }, true, false, 1, null],
-    [
-      "prompt fails",
-      { verify: async () => Promise.reject(new BiometricPlatformError("NotAllowed")) },
-      true,
+  it("switching on with the user not verified keeps nothing and leaves no credential behind", async () => {
+    const { service, device, kept } = lockOn();
+    device.userVerified = false;
+    expect(await service.enrol()).toBe(false);
+    expect(await kept()).toBeNull();
+    expect(service.isAuthenticated).toBe(false);
+    expect(device.credentials.size).toBe(0);
+  });
+
+  it("switching on is refused on a device that verifies nobody, and when the support check gives no answer", async () => {
+    for (const support of [
       false,
-      1,
-      "Biometric authentication error: ",
-    ],
-    ["no credential enrolled", {}, false, false, 0, "Biometric authentication error: "],
-  ])("%s", async (_, facility, enrolled, expected, promptCount, logPrefix) => {
-    const { service, prompts, lines, ready } = lockWith(facility, enrolled);
-    await ready;
-    expect(await service.authenticate()).toBe(expected);
-    expect(prompts).toHaveLength(promptCount);
-    if (expected) expect(service.isAuthenticated).toBe(true);
-    if (logPrefix) expect(lines.some((line) => line.startsWith(logPrefix))).toBe(true);
-    else expect(lines).toEqual([]);
+      new Error("Failed to fetch dynamically imported module"),
+      "never",
+    ] as const) {
+      const { service, device } = lockOn();
+      device.support = support;
+      expect(await service.enrol(), String(support)).toBe(false);
+      expect(device.prompts, String(support)).toEqual([]);
+    }
   });
 
-  it("shares one open prompt between callers", async () => {
-    let release: (value: boolean) => void = () => {};
-    const { service, prompts, ready } = lockWith(
-      { verify: () => new Promise<boolean>((resolve) => (release = resolve)) },
-      true,
-    );
-    await ready;
-    const first = service.authenticate();
+  it("set up again: a new credential only with the device's own check, kept in place of the lost one", async () => {
+    const { service, device, kept } = lockOn();
+    await service.enrol();
+    device.credentials.clear();
+    service.clearAuthentication();
+    expect(await service.unlock()).toBe("refused");
+
+    device.userVerified = false; // a stranger at the lock screen
+    expect(await service.setUpAgain()).toBe(false);
+    expect(await kept()).toBe("cred-1");
+    expect(service.isAuthenticated).toBe(false);
+
+    device.userVerified = true; // the owner
+    expect(await service.setUpAgain()).toBe(true);
+    expect(await kept()).toBe("cred-2");
+    expect(device.forgotten).toEqual(["cred-1"]);
+    expect(service.isAuthenticated).toBe(true);
+    service.clearAuthentication();
+    expect(await service.unlock()).toBe("verified");
+  });
+
+  it("logs every failure with its kind, one line each", async () => {
+    const { service, device, lines } = lockOn();
+    await service.enrol();
+    device.userVerified = false;
+    await service.unlock();
+    device.broken = new TypeError("Failed to fetch dynamically imported module");
+    await service.unlock();
+    device.support = new Error("boom");
+    await service.unlock();
+    expect(lines).toEqual([
+      "Biometric authentication error: BiometricPlatformError: NotAllowedError: not allowed",
+      "General authentication error: TypeError: Failed to fetch dynamically imported module",
+      "Error checking biometric support: Error: boom",
+    ]);
+  });
+
+  it("shares one open prompt between callers of the same kind; another kind waits for it", async () => {
+    const { service, device } = lockOn();
+    await service.enrol();
+    let release: () => void = () => {};
+    device.hold = new Promise<void>((resolve) => (release = resolve));
+    device.prompts.length = 0;
+    const first = service.unlock();
     const second = service.authenticate();
+    const other = service.setUpAgain();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.isPending).toBe(true);
-    release(true);
-    expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect(prompts).toHaveLength(1);
+    expect(device.prompts).toEqual(["get cred-1"]);
+    release();
+    expect(await Promise.all([first, second, other])).toEqual(["verified", true, true]);
+    expect(device.prompts).toEqual(["get cred-1", "create", "get cred-2"]);
     expect(service.isPending).toBe(false);
   });
 });

@@ -7,7 +7,6 @@ import { SettingsViewModel } from "./settingsViewModel";
 import { ThemeController } from "./themeController";
 
 interface LockScript {
-  supported: boolean | Error;
   verified?: boolean | Error;
 }
 
@@ -17,11 +16,9 @@ function scriptedLock(script: LockScript): AppLockPort & { calls: string[] } {
   return {
     calls,
     isAuthenticated: false,
-    isSupported: async () => {
-      calls.push("isSupported");
-      if (script.supported instanceof Error) throw script.supported;
-      return script.supported;
-    },
+    supportAnswer: async () => "yes",
+    unlock: async () => "verified",
+    setUpAgain: async () => false,
     isPending: false,
     authenticate: async (reason) => {
       calls.push(`authenticate: ${reason}`);
@@ -37,7 +34,7 @@ function scriptedLock(script: LockScript): AppLockPort & { calls: string[] } {
   };
 }
 
-async function setup(lock: LockScript = { supported: true, verified: true }) {
+async function setup(lock: LockScript = { verified: true }) {
   const fixture = await repositoryFixture();
   const prefs = memoryPreferences();
   const store = new SettingsStore(async () => prefs);
@@ -142,11 +139,10 @@ describe("SettingsViewModel", () => {
   it("switches the lock on only after a verification that really happened", async () => {
     const reason = "enrol: Verify biometric identity to enable App Lock";
     const cases: [name: string, script: LockScript, on: boolean, asked: string[], logLines: number][] = [
-      ["verified", { supported: true, verified: true }, true, ["isSupported", reason], 0],
-      ["prompt cancelled", { supported: true, verified: false }, false, ["isSupported", reason], 0],
-      ["device verifies nobody", { supported: false, verified: true }, false, ["isSupported"], 0],
-      ["support check fails", { supported: new Error("boom") }, false, ["isSupported"], 1],
-      ["prompt fails", { supported: true, verified: new Error("boom") }, false, ["isSupported", reason], 1],
+      // The lock's enrol answers false on a device that verifies nobody or when the check failed.
+      ["verified", { verified: true }, true, [reason], 0],
+      ["prompt cancelled, device verifies nobody, or no answer", { verified: false }, false, [reason], 0],
+      ["prompt fails", { verified: new Error("boom") }, false, [reason], 1],
     ];
     for (const [name, script, on, asked, logLines] of cases) {
       const { model, prefs, appLock, log, notified } = await setup(script);
@@ -161,12 +157,12 @@ describe("SettingsViewModel", () => {
     }
   });
 
-  it("switches the lock off without asking, and stores the grace period as an integer", async () => {
-    const { model, prefs, appLock, notified } = await setup({ supported: true, verified: true });
+  it("switches the lock off only after a verification, and stores the grace period as an integer", async () => {
+    const { model, prefs, appLock, notified } = await setup({ verified: true });
     await model.setBiometricLockEnabled(true);
     appLock.calls.length = 0;
     await model.setBiometricLockEnabled(false);
-    expect(appLock.calls).toEqual([]);
+    expect(appLock.calls).toEqual(["authenticate: Verify biometric identity to turn off App Lock"]);
     expect(prefs.values.get("biometric_lock_enabled")).toEqual({ type: "bool", value: false });
 
     await model.setLockTimeoutMinutes(5);
@@ -174,6 +170,20 @@ describe("SettingsViewModel", () => {
     expect(prefs.values.get("biometric_lock_timeout_minutes")).toEqual({ type: "int", value: 0 });
     expect(model.lockTimeoutMinutes).toBe(0);
     expect(notified()).toBe(4);
+  });
+
+  it("a refused or failed verification leaves the lock on, silently", async () => {
+    for (const verified of [false, new Error("boom")]) {
+      const script: LockScript = { verified: true };
+      const { model, prefs, notified } = await setup(script);
+      await model.setBiometricLockEnabled(true);
+      const before = notified();
+      script.verified = verified;
+      await model.setBiometricLockEnabled(false);
+      expect(model.biometricLockEnabled).toBe(true);
+      expect(prefs.values.get("biometric_lock_enabled")).toEqual({ type: "bool", value: true });
+      expect(notified()).toBe(before);
+    }
   });
 
   it("a failing write leaves the mirror as it was and starts no side effect", async () => {

@@ -11,6 +11,7 @@ import type { SettingsStore } from "./settingsStore";
 import type { ThemeController } from "./themeController";
 
 export const ENABLE_LOCK_REASON = "Verify biometric identity to enable App Lock";
+export const DISABLE_LOCK_REASON = "Verify biometric identity to turn off App Lock";
 
 export type SettingsRepository = Pick<
   RoutineRepository,
@@ -129,10 +130,11 @@ export class SettingsViewModel extends ChangeNotifier {
   /**
    * Switching the lock on needs a verification that really happened: on a device that can verify nobody,
    * or when the verification fails or is cancelled, the switch stays off and nothing is sent. Switching
-   * it off needs none.
+   * it off needs the user verified too (someone handed the unlocked phone must not take the lock off);
+   * a device that can verify nobody any more lets it off.
    */
   async setBiometricLockEnabled(enabled: boolean): Promise<void> {
-    if (enabled && !(await this.verifyUser())) return;
+    if (!(await this.verifyUser(enabled))) return;
     await this.store.setBiometricLockEnabled(enabled);
     this.biometricLockEnabled = enabled;
     this.notify();
@@ -153,12 +155,12 @@ export class SettingsViewModel extends ChangeNotifier {
     await this.load();
   }
 
-  private async verifyUser(): Promise<boolean> {
+  private async verifyUser(switchingOn: boolean): Promise<boolean> {
     const lock = this.appLock;
     try {
-      if (!(await lock.isSupported())) return false;
-      // Switching on makes the credential the lock will ask for, and checks it once.
-      return (await lock.enrol(ENABLE_LOCK_REASON)) === true;
+      // Switching on makes the credential the lock will ask for (or reuses the kept one), and checks it.
+      if (switchingOn) return (await lock.enrol(ENABLE_LOCK_REASON)) === true;
+      return (await lock.authenticate(DISABLE_LOCK_REASON)) === true;
     } catch (error) {
       this.log(`App lock verification error: ${errorText(error)}`);
       return false;

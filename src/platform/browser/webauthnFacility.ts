@@ -9,6 +9,11 @@ import { checkAssertion, fromBase64Url, toBase64Url } from "./webauthnAssertion"
 export const PROMPT_TIME_LIMIT_MS = 60_000;
 const ES256 = -7;
 
+/** The browsers that can be told of a credential that is no longer used have this (not yet in lib.dom). */
+interface SignalingCredential {
+  signalUnknownCredential?: (options: { rpId: string; credentialId: string }) => Promise<void>;
+}
+
 function platformError(error: unknown): BiometricPlatformError {
   if (error instanceof BiometricPlatformError) return error;
   const name = error instanceof Error || error instanceof DOMException ? error.name : "Error";
@@ -32,13 +37,13 @@ export function webAuthnFacility(): BiometricFacility {
       return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
     },
 
-    async enrol(): Promise<BiometricEnrolment> {
+    async enrol(userId): Promise<BiometricEnrolment> {
       let credential: Credential | null;
       try {
         credential = await navigator.credentials.create({
           publicKey: {
             rp: { id: rpId(), name: "Velmora" },
-            user: { id: randomBytes(16), name: "Velmora app lock", displayName: "Velmora app lock" },
+            user: { id: fromBase64Url(userId), name: "Velmora app lock", displayName: "Velmora app lock" },
             challenge: randomBytes(32),
             pubKeyCredParams: [{ type: "public-key", alg: ES256 }],
             authenticatorSelection: {
@@ -56,6 +61,10 @@ export function webAuthnFacility(): BiometricFacility {
       }
       if (!(credential instanceof PublicKeyCredential))
         throw new BiometricPlatformError("No credential made");
+      // Only this device's own authenticator (its screen lock) may hold the lock's credential: one brought
+      // along by someone else (a security key, another phone) would let them set the lock up again.
+      if (credential.authenticatorAttachment === "cross-platform")
+        throw new BiometricPlatformError("The credential is not on this device");
       const response = credential.response as AuthenticatorAttestationResponse;
       if (typeof response.getPublicKey !== "function") throw new Error("The public key cannot be read here");
       const publicKey = response.getPublicKey();
@@ -101,6 +110,12 @@ export function webAuthnFacility(): BiometricFacility {
       );
       if (verdict !== "ok") throw new BiometricPlatformError(`Assertion refused: ${verdict}`);
       return true;
+    },
+
+    async forget(credentialId) {
+      const signal = (PublicKeyCredential as unknown as SignalingCredential).signalUnknownCredential;
+      if (typeof signal !== "function") return;
+      await signal.call(PublicKeyCredential, { rpId: rpId(), credentialId });
     },
   };
 }

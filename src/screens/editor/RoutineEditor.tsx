@@ -38,6 +38,10 @@ export interface RoutineEditorFormProps {
   repository?: EditorRepository;
   /** Told whether the form holds changes that closing it would lose, whenever that changes. */
   onChangesChange?: (changed: boolean) => void;
+  /** What was typed before (kept while the app lock covered the app); the form starts from it. */
+  draft?: EditorState;
+  /** Told the form's state whenever it changes. */
+  onStateChange?: (state: EditorState) => void;
 }
 
 const frequencyItems = [
@@ -52,8 +56,10 @@ export function RoutineEditorForm({
   active = true,
   repository,
   onChangesChange,
+  draft,
+  onStateChange,
 }: RoutineEditorFormProps) {
-  const [state, setState] = useState<EditorState>(() => initialEditorState(routine));
+  const [state, setState] = useState<EditorState>(() => draft ?? initialEditorState(routine));
   const [nameError, setNameError] = useState<string | null>(null);
   const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
   // Shown when the platform cannot open its picker from a tap: the field itself, in plain sight.
@@ -89,6 +95,10 @@ export function RoutineEditorForm({
   useEffect(() => {
     onChangesChange?.(changed);
   }, [changed, onChangesChange]);
+
+  useEffect(() => {
+    onStateChange?.(state);
+  }, [state, onStateChange]);
 
   // The selected chip is kept in sight within its row, also a new category's chip at the end of it (the
   // row scrolls sideways; the form itself stays where it is).

@@ -18,6 +18,7 @@ import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../core/routin
 import { errorText } from "../../platform/log";
 import { BottomSheet } from "../shared/BottomSheet";
 import { DiscardChangesConfirm } from "../shared/DiscardChangesConfirm";
+import type { EditorState } from "./editorState";
 import { RoutineEditorForm } from "./RoutineEditor";
 import "../shared/shared.css";
 import "./editor.css";
@@ -27,6 +28,7 @@ export type EditorSave = (routine: Routine) => Promise<unknown>;
 interface EditorRequest {
   readonly key: number;
   readonly routine: Routine | null;
+  readonly draft: EditorState | null;
   readonly save: EditorSave | null;
   readonly resolve: (result: Routine | null) => void;
   readonly reject: (error: unknown) => void;
@@ -36,6 +38,20 @@ export const EDITOR_SAVE_FAILED =
   "Your routine could not be saved. What you typed is still here: try again, or close this sheet to see why.";
 
 let nextKey = 1;
+
+/** The sheet the app lock closed: the routine it was for and what was typed, until it is opened again. */
+export interface HeldEditor {
+  readonly routine: Routine | null;
+  readonly draft: EditorState;
+}
+let held: HeldEditor | null = null;
+
+/** Takes the sheet the app lock closed, if any (once). */
+export function takeHeldEditor(): HeldEditor | null {
+  const taken = held;
+  held = null;
+  return taken;
+}
 let showRequest: ((request: EditorRequest) => void) | null = null;
 let waiting: EditorRequest | null = null;
 let ownHostMounted = false;
@@ -44,9 +60,10 @@ let ownHostMounted = false;
 export function openRoutineEditor(
   routine: Routine | null = null,
   save: EditorSave | null = null,
+  draft: EditorState | null = null,
 ): Promise<Routine | null> {
   return new Promise((resolve, reject) => {
-    const request: EditorRequest = { key: nextKey++, routine, save, resolve, reject };
+    const request: EditorRequest = { key: nextKey++, routine, draft, save, resolve, reject };
     if (showRequest) {
       showRequest(request);
       return;
@@ -94,6 +111,10 @@ export function RoutineEditorHost() {
   }, []);
 
   const changed = useRef(false);
+  const typed = useRef<EditorState | null>(null);
+  const onStateChange = useCallback((state: EditorState) => {
+    typed.current = state;
+  }, []);
   const [askDiscard, setAskDiscard] = useState(false);
   const onChangesChange = useCallback((next: boolean) => {
     changed.current = next;
@@ -136,17 +157,22 @@ export function RoutineEditorHost() {
   };
 
   // The app lock coming down closes the sheet: what it shows is the user's, and it would cover the lock
-  // screen. What was typed is dropped, as after a long absence.
+  // screen. What was typed is kept, and the home view opens the sheet with it again after the unlock.
+  const shownRef = useRef({ open, request });
+  useEffect(() => {
+    shownRef.current = { open, request };
+  });
   useEffect(
     () =>
       onLocked(() => {
+        const shown = shownRef.current;
+        if (shown.open && shown.request && typed.current) {
+          held = { routine: shown.request.routine, draft: typed.current };
+        }
         setAskDiscard(false);
         setOpen(false);
         changed.current = false;
-        setRequest((shown) => {
-          shown?.resolve(null);
-          return shown;
-        });
+        shown.request?.resolve(null);
       }),
     [],
   );
@@ -176,6 +202,8 @@ export function RoutineEditorHost() {
             active={open}
             onFinish={(result) => void finish(result)}
             onChangesChange={onChangesChange}
+            draft={request.draft ?? undefined}
+            onStateChange={onStateChange}
           />
         )}
         {request && failedKey === request.key && (

@@ -1,7 +1,7 @@
 // The routine editor and its sheet library live in their own file, loaded when the editor is first
 // opened (and ahead of that on idle after the first frame). Screens open it through here.
 import { preloadOnIdle } from "../../core/lazyPart";
-import { setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
+import { setHeldEditorReopener, setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
 import { services } from "../../core/services";
 import type { Routine } from "../../data/records";
 import type { EditorSave } from "./editorHost";
@@ -56,3 +56,14 @@ preloadOnIdle(loadEditor);
 
 // The shell's centre add button opens the editor through its slot.
 setNewRoutineEditorOpener((save) => openRoutineEditor(null, save ?? null));
+
+// The home view opens again, after an unlock, the sheet the app lock closed. The lock can only have
+// closed a sheet whose file had loaded, so nothing is loaded for a start without one.
+setHeldEditorReopener(async (save) => {
+  if (!editorLoaded) return null;
+  const editor = await loadEditor();
+  const held = editor.takeHeldEditor();
+  if (!held) return null;
+  const routine = await editor.openRoutineEditor(held.routine, save, held.draft);
+  return { routine, created: held.routine === null };
+});

@@ -4,11 +4,19 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { haptic, PushButton } from "../../core/controls";
 import { LockIcon } from "../../core/icons";
 import { services } from "../../core/services";
+import { toast } from "../../core/toastStore";
 import type { AppLockPort } from "../../platform/ports";
+import type { UnlockOutcome } from "../../settings/lockDecision";
+import { letsIn, offersSetUpAgain } from "../../settings/lockDecision";
 import { FingerprintIcon, ShieldIcon } from "../settings/settingsIcons";
 import "./lock.css";
 
 export const LOCK_RETRY_MESSAGE = "Authentication was not completed. Tap below to retry.";
+export const SET_UP_AGAIN = "Set up the lock again";
+export const SET_UP_AGAIN_HINT =
+  "If this device no longer knows Velmora's passkey, make a new one: your device checks your own screen lock first.";
+export const NO_AUTHENTICATOR_MESSAGE =
+  "This device has no screen lock any more, so the app lock let you in.";
 
 export interface LockScreenProps {
   /** Runs once the user has been verified. */
@@ -19,31 +27,39 @@ export interface LockScreenProps {
 export function LockScreen({ onUnlock, lock }: LockScreenProps) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [authenticating, setAuthenticating] = useState(false);
+  // Offered once an unlock was refused (the kept credential may be gone) or no credential is kept.
+  const [offerSetUp, setOfferSetUp] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
 
-  const attempt = useCallback(
-    async (byTap: boolean) => {
+  const run = useCallback(
+    async (work: (port: AppLockPort) => Promise<UnlockOutcome>, byTap: boolean) => {
       if (busy.current) return;
       busy.current = true;
       setAuthenticating(true);
       setErrorMessage(null);
-      const verified = await (lock ?? services.appLock()).authenticate();
+      const outcome = await work(lock ?? services.appLock());
       if (!shown.current) return;
       busy.current = false;
       setAuthenticating(false);
-      if (verified) {
+      if (letsIn(outcome)) {
         // A page may vibrate only after a tap; the automatic attempt lets in without one.
         if (byTap) haptic("medium");
         onUnlock();
-      } else if (byTap) {
-        setErrorMessage(LOCK_RETRY_MESSAGE);
+        if (outcome === "no-authenticator") toast.show(NO_AUTHENTICATOR_MESSAGE);
+        return;
       }
+      if (outcome === "no-credential" || (byTap && offersSetUpAgain(outcome))) setOfferSetUp(true);
       // The automatic attempt may be refused by a browser that opens a prompt only after a tap; the
-      // button below is then the way in, and nothing went wrong.
+      // button below is then the way in, and nothing went wrong. A check that could not be made at all
+      // says so at once.
+      if (byTap || outcome === "unavailable") setErrorMessage(LOCK_RETRY_MESSAGE);
     },
     [lock, onUnlock],
   );
+
+  const attempt = useCallback((byTap: boolean) => run((port) => port.unlock(), byTap), [run]);
+  const setUpAgain = () => run(async (port) => ((await port.setUpAgain()) ? "verified" : "refused"), true);
 
   useEffect(() => {
     shown.current = true;
@@ -88,6 +104,20 @@ export function LockScreen({ onUnlock, lock }: LockScreenProps) {
         </div>
       </div>
       <div className="vm-lock__bottom">
+        {offerSetUp && (
+          <div className="vm-lock__set-up">
+            <p className="vm-lock__hint">{SET_UP_AGAIN_HINT}</p>
+            <PushButton
+              fullWidth
+              background="var(--vm-surface)"
+              color="var(--vm-text)"
+              onPress={() => void setUpAgain()}
+              className="vm-lock__button"
+            >
+              {SET_UP_AGAIN}
+            </PushButton>
+          </div>
+        )}
         <PushButton
           fullWidth
           icon={<FingerprintIcon size={22} />}

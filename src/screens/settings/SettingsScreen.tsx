@@ -16,6 +16,7 @@ import type { ExportOutcome, ExportsPort } from "../../export/exportsPort";
 import type { AppPage, ExternalPages } from "../../platform/externalPages";
 import { errorText } from "../../platform/log";
 import type { AppLockPort, RemindersPort } from "../../platform/ports";
+import type { SupportAnswer } from "../../settings/lockDecision";
 import type { AppDocument } from "./documents";
 import { PRIVACY_POLICY, TERMS } from "./documents";
 import { SettingSwitch } from "./SettingSwitch";
@@ -89,7 +90,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   const mounted = useRef(false);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
-  const [lockSupported, setLockSupported] = useState<boolean | null>(null);
+  const [lockSupport, setLockSupport] = useState<SupportAnswer | null>(null);
   const log = services.log();
   const port = {
     exports: () => exports ?? services.exports(),
@@ -105,13 +106,24 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
     void firstLoads.shownLoaded.then(() => {
       if (!live) return;
       model.load().catch((error: unknown) => log(`Settings load error: ${errorText(error)}`));
-      void (appLock ?? services.appLock()).isSupported().then((supported) => {
-        if (live) setLockSupported(supported);
+      checkSupport();
+    });
+    // The device can change while the app is away (a screen lock set up, an authenticator added): the
+    // card asks again whenever the page comes back.
+    let asked = 0;
+    const checkSupport = () => {
+      const ask = ++asked;
+      void (appLock ?? services.appLock()).supportAnswer().then((answer) => {
+        if (live && ask === asked) setLockSupport(answer);
       });
+    };
+    const stop = services.dayEvents().onResume(() => {
+      if (live) checkSupport();
     });
     return () => {
       live = false;
       mounted.current = false;
+      stop();
     };
   }, [model, firstLoads, log, appLock]);
 
@@ -230,7 +242,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   }
 
   const lockOn = model.biometricLockEnabled;
-  const noLockNote = lockSupported === false && !lockOn;
+  const noLockNote = lockSupport === "no" && !lockOn;
 
   return (
     <div className="vm-settings" ref={root}>
