@@ -21,6 +21,7 @@ import { NotificationService } from "../reminders/notificationService";
 import { browserReminderFacilities } from "../platform/browser/reminderFacilities";
 import type { AlarmScreenPort } from "../platform/ports";
 import { toast } from "./toastStore";
+import { homeRequests } from "./homeRequests";
 import type { ExportsPort } from "../export/exportsPort";
 import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
@@ -54,6 +55,11 @@ function browserNotificationService(): NotificationService {
     activeRoutines: () => new RoutineRepository().listActiveRoutines(),
     timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     tell: (text) => toast.show(text),
+    settledOn: (date) => new RoutineRepository().settledRoutinesOn(date),
+    todayProgress: () => new RoutineRepository().todayProgress(),
+    openToday: () => homeRequests.showTab("today"),
+    markDone: (routineId) =>
+      import("./alarmActions").then((actions) => actions.markRoutineDoneToday(routineId)),
   });
   return notificationService;
 }

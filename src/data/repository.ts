@@ -6,6 +6,7 @@ import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
 import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
+import { checklistCounts, type ChecklistCounts } from "../schedule/checklistCounts";
 import type { RoutineDatabase } from "./database";
 import {
   deletedRoutinePayload,
@@ -148,6 +149,15 @@ export class RoutineRepository {
   }
 
   /** Runs a reminder step after a committed write; a failure is logged and the operation goes on. */
+  /** After a committed write: the progress notification follows, whichever screen wrote. */
+  private trackChange(): void {
+    const refresh = this.reminders.refreshTracker;
+    if (!refresh) return;
+    refresh
+      .call(this.reminders)
+      .catch((error: unknown) => this.log(`Tracker refresh error: ${errorText(error)}`));
+  }
+
   private async reminderStep(step: (reminders: RemindersPort) => Promise<void>): Promise<void> {
     try {
       await step(this.reminders);
@@ -254,6 +264,7 @@ export class RoutineRepository {
     const existing = await this.listOccurrencesForDate(dateKey(now));
     const created = occurrenceFor(today, existing, routine, now);
     if (created.length > 0) await this.insertOccurrences(created);
+    this.trackChange();
   }
 
   /**
@@ -282,6 +293,7 @@ export class RoutineRepository {
     const existing = await this.listOccurrencesForDate(dateKey(now));
     const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
     if (created.length > 0) await this.insertOccurrences(created);
+    this.trackChange();
   }
 
   /** Whether the library holds any routine at all, whatever its status. */
@@ -302,6 +314,7 @@ export class RoutineRepository {
     } else {
       await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
     }
+    this.trackChange();
   }
 
   /** Deletes a routine (its occurrences go with it), then cancels its reminders. */
@@ -313,6 +326,7 @@ export class RoutineRepository {
       outboxInsert("routine", routineId, "delete", deletedRoutinePayload(routineId), createdAt),
     ]);
     await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
+    this.trackChange();
   }
 
   /** Sets an occurrence's status; completion time only for completed; the note is cleared. */
@@ -323,6 +337,7 @@ export class RoutineRepository {
   ): Promise<void> {
     const db = await this.connection();
     await db.batch(statusChange(occurrenceId, routineId, status, formatUtcTimestamp(this.clock.now())));
+    this.trackChange();
   }
 
   /** Inserts occurrences as one batch; one whose id or routine and date is already stored is skipped. */
@@ -334,6 +349,30 @@ export class RoutineRepository {
         sql: INSERT_OCCURRENCE_SQL,
         params: Object.values(occurrenceToRow(occurrence)),
       })),
+    );
+  }
+
+  /** Today's checklist counts, as the Today screen counts them (today's missing occurrences created). */
+  async todayProgress(): Promise<ChecklistCounts> {
+    const [routines, occurrences] = await Promise.all([
+      this.listActiveRoutines(),
+      this.loadTodayOccurrences(),
+    ]);
+    const active = new Set(routines.map((routine) => routine.id));
+    return checklistCounts(
+      occurrences
+        .filter((occurrence) => active.has(occurrence.routineId))
+        .map((occurrence) => occurrence.status),
+    );
+  }
+
+  /** The routines whose occurrence on that date is completed or skipped: their reminders stay silent. */
+  async settledRoutinesOn(dateKey: string): Promise<Set<string>> {
+    const occurrences = await this.listOccurrencesForDate(dateKey);
+    return new Set(
+      occurrences
+        .filter((occurrence) => occurrence.status === "completed" || occurrence.status === "skipped")
+        .map((occurrence) => occurrence.routineId),
     );
   }
 
@@ -404,6 +443,7 @@ export class RoutineRepository {
       })),
       ...statusChange(occurrenceId, routine.id, status, formatUtcTimestamp(now)),
     ]);
+    if (key === dateKey(now)) this.trackChange();
   }
 
   /** Empties occurrences, routines and the outbox (categories stay), then cancels every reminder. */
@@ -415,6 +455,7 @@ export class RoutineRepository {
       { sql: "DELETE FROM sync_outbox" },
     ]);
     await this.reminderStep((reminders) => reminders.cancelAllAlarmsAndNotifications());
+    this.trackChange();
   }
 
   private async writeRoutine(
@@ -526,9 +567,8 @@ export class RoutineRepository {
         stamp: formatUtcTimestamp(now),
       }),
     );
-    for (const routine of finalRoutines) {
-      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
-    }
+    // The reminders are armed afterwards in one batch by whoever restored (with "Habit Reminders" on).
+    this.trackChange();
   }
 
   /**

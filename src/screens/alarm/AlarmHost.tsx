@@ -12,7 +12,8 @@ const view = lazyPart(
 export function AlarmHost({ port }: { port: AlarmScreenPort }) {
   const [ringing, setRinging] = useState<readonly RingingAlarm[]>([]);
   useEffect(() => port.onRinging(setRinging), [port]);
-  const alarm = ringing[0];
-  if (!alarm) return null;
-  return <view.Component key={alarm.id} port={port} alarm={alarm} />;
+  const first = ringing[0];
+  if (!first) return null;
+  // The alarms ringing together (due at the same minute) are one alarm screen.
+  return <view.Component key={first.id} port={port} alarms={ringing} />;
 }
