@@ -14,6 +14,7 @@ export function AlarmHost({ port }: { port: AlarmScreenPort }) {
   useEffect(() => port.onRinging(setRinging), [port]);
   const first = ringing[0];
   if (!first) return null;
-  // The alarms ringing together (due at the same minute) are one alarm screen.
-  return <view.Component key={first.id} port={port} alarms={ringing} />;
+  // The alarms ringing together (due at the same minute) are one alarm screen, which stays as they are
+  // answered one by one.
+  return <view.Component key={Math.floor(first.dueAt.getTime() / 60_000)} port={port} alarms={ringing} />;
 }
