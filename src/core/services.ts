@@ -15,8 +15,10 @@ import type {
   Haptics,
   LogLine,
   PreferenceStore,
+  ReminderSupport,
   RemindersPort,
 } from "../platform/ports";
+import { browserReminderSupport } from "../platform/browser/reminderSupport";
 import { NotificationService } from "../reminders/notificationService";
 import { browserReminderFacilities } from "../platform/browser/reminderFacilities";
 import type { AlarmScreenPort } from "../platform/ports";
@@ -73,6 +75,7 @@ export const slots = {
   alarmScreen: new ServiceSlot<AlarmScreenPort>("alarmScreen", () =>
     browserNotificationService().alarmScreen(),
   ),
+  reminderSupport: new ServiceSlot<ReminderSupport>("reminderSupport", () => browserReminderSupport),
   ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
   database: new ServiceSlot<RoutineDatabase>("database", () => {
     const database = new RoutineDatabase(openWorkerConnection);
@@ -109,6 +112,7 @@ export const services = {
   haptics: () => slots.haptics.get(),
   reminders: () => slots.reminders.get(),
   alarmScreen: () => slots.alarmScreen.get(),
+  reminderSupport: () => slots.reminderSupport.get(),
   ads: () => slots.ads.get(),
   database: () => slots.database.get(),
   preferences: (): PreferenceStore => slots.preferences.get(),

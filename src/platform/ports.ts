@@ -28,6 +28,13 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
 }
 
+/** What the platform can do for reminders. */
+export interface ReminderSupport {
+  /** Notifications can be shown at all (outside the app's own screen). */
+  notifications(): boolean;
+  vibration(): boolean;
+}
+
 export interface Haptics {
   light(): void;
   medium(): void;
