@@ -87,14 +87,23 @@ export class ScheduleStore implements ScheduleWrites {
     const db = await this.db();
     const tx = db.transaction("entries", "readwrite");
     const store = tx.store;
+    // A clear deletes by key from one read of the entries (and what this flush put before it), never by
+    // walking a cursor: a cursor step is a round trip, and a rescheduling clears a thousand entries.
+    const kept = changes.some((change) => change.op === "clear") ? await store.getAll() : [];
+    const put = new Map<string, ScheduleEntry["kind"]>();
     for (const change of changes) {
-      if (change.op === "put") void store.put(change.entry);
-      else if (change.op === "delete") void store.delete(change.key);
-      else {
-        let cursor = await store.openCursor();
-        while (cursor) {
-          if (cursor.value.kind === change.kind) void cursor.delete();
-          cursor = await cursor.continue();
+      if (change.op === "put") {
+        void store.put(change.entry);
+        put.set(change.entry.key, change.entry.kind);
+      } else if (change.op === "delete") {
+        void store.delete(change.key);
+        put.delete(change.key);
+      } else {
+        for (const entry of kept) if (entry.kind === change.kind) void store.delete(entry.key);
+        for (const [key, kind] of [...put]) {
+          if (kind !== change.kind) continue;
+          void store.delete(key);
+          put.delete(key);
         }
       }
     }

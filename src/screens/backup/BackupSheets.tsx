@@ -24,6 +24,7 @@ export const BACKUP_TEXTS = {
   restored: "Backup restored successfully! ✨",
   invalid: "Invalid backup JSON format. Please try again.",
   restoreFailed: "Restore failed. Please try again.",
+  restoring: "Restoring…",
   exportFailed: "Export failed. Please try again.",
 } as const;
 
@@ -222,10 +223,13 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
     take(pasted);
   };
 
+  // While a restore runs its button is disabled and a line says so (only these two change).
+  const [restoring, setRestoring] = useState(false);
   const restore = async () => {
     const trimmed = (pastedRef.current ?? fieldRef.current?.value ?? "").trim();
     if (trimmed.length === 0 || busy.current) return;
     busy.current = true;
+    setRestoring(true);
     const run = request.restore(trimmed);
     pending.current = run;
     let result: RestoreResult;
@@ -234,6 +238,7 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
     } finally {
       pending.current = null;
       busy.current = false;
+      if (openRef.current) setRestoring(false);
     }
     if (result === "restored") restoredRef.current = true;
     if (!openRef.current) return;
@@ -295,8 +300,15 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
         >
           Paste Clipboard
         </PushButton>
-        <PushButton onPress={() => void restore()}>Restore Data</PushButton>
+        <PushButton onPress={() => void restore()} disabled={restoring}>
+          Restore Data
+        </PushButton>
       </div>
+      {restoring && (
+        <p className="vm-backup__note" role="status">
+          {BACKUP_TEXTS.restoring}
+        </p>
+      )}
     </BottomSheet>
   );
 }
