@@ -166,4 +166,38 @@ describe("the kept schedules", () => {
     expect(first!.due.length + second!.due.length).toBe(200);
     expect(await store.all()).toEqual([]);
   });
+
+  it("a batch's clears and puts end as written in that order, whichever kind", async () => {
+    const store = new ScheduleStore(`velmora-notifications-test-${++stores}`);
+    const alarm = (id: number) => alarmEntry(reminderAlarm(id, new Date(NOW + 60_000), "R", "B"));
+    const notice = (id: number) =>
+      notificationEntry(
+        {
+          id,
+          channelId: "daily_routine_channel",
+          title: "R",
+          body: "B",
+          payload: "R",
+          persistent: true,
+          actions: true,
+        },
+        new Date(NOW + 60_000),
+        "daily",
+        true,
+      );
+    await store.batch(async () => {
+      await store.put(alarm(1));
+      await store.put(alarm(2));
+      await store.put(notice(1));
+    });
+    await store.batch(async () => {
+      // Put before the clear: gone with it. Put after: kept. The other kind is left alone.
+      await store.put(alarm(3));
+      await store.clear("alarm");
+      await store.put(alarm(2));
+      await store.put(alarm(4));
+      await store.delete("alarm:4");
+    });
+    expect((await store.all()).map((entry) => entry.key).sort()).toEqual(["alarm:2", "notification:1"]);
+  });
 });

@@ -87,25 +87,22 @@ export class ScheduleStore implements ScheduleWrites {
     const db = await this.db();
     const tx = db.transaction("entries", "readwrite");
     const store = tx.store;
-    // A clear deletes by key from one read of the entries (and what this flush put before it), never by
+    // The changes are folded into what each key ends as, so a key cleared and armed again in the same
+    // batch (a rescheduling) is one put. A clear deletes by key from one read of the entries, never by
     // walking a cursor: a cursor step is a round trip, and a rescheduling clears a thousand entries.
     const kept = changes.some((change) => change.op === "clear") ? await store.getAll() : [];
-    const put = new Map<string, ScheduleEntry["kind"]>();
+    const final = new Map<string, ScheduleEntry | null>();
     for (const change of changes) {
-      if (change.op === "put") {
-        void store.put(change.entry);
-        put.set(change.entry.key, change.entry.kind);
-      } else if (change.op === "delete") {
-        void store.delete(change.key);
-        put.delete(change.key);
-      } else {
-        for (const entry of kept) if (entry.kind === change.kind) void store.delete(entry.key);
-        for (const [key, kind] of [...put]) {
-          if (kind !== change.kind) continue;
-          void store.delete(key);
-          put.delete(key);
-        }
+      if (change.op === "put") final.set(change.entry.key, change.entry);
+      else if (change.op === "delete") final.set(change.key, null);
+      else {
+        for (const entry of kept) if (entry.kind === change.kind) final.set(entry.key, null);
+        for (const [key, entry] of final) if (entry?.kind === change.kind) final.set(key, null);
       }
+    }
+    for (const [key, entry] of final) {
+      if (entry) void store.put(entry);
+      else void store.delete(key);
     }
     await tx.done;
     this.announce({ type: "changed" });
