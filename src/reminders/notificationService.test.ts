@@ -446,6 +446,37 @@ describe("start-up and permissions", () => {
   });
 });
 
+describe("late reminders and the tracker's refresh", () => {
+  it("a tap on the summary of late reminders closes it and opens Today", async () => {
+    let opened = 0;
+    const { service, notifications } = recordingService(SATURDAY, { openToday: () => opened++ });
+    await service.showNow(
+      2000001,
+      "5 reminders fell due while Velmora was closed",
+      "",
+      true,
+      "late_reminders",
+    );
+    await service.handleNotificationResponse({ id: 2000001, actionId: null, payload: "late_reminders" });
+    expect(opened).toBe(1);
+    expect(notifications.shown.size).toBe(0);
+  });
+
+  it("refreshes asked for while one runs make one more, with the counts read afresh", async () => {
+    const counts = [
+      { completed: 0, total: 2 },
+      { completed: 1, total: 2 },
+    ];
+    let reads = 0;
+    const { service, notifications } = recordingService(SATURDAY, {
+      todayProgress: async () => counts[Math.min(reads++, 1)]!,
+    });
+    await Promise.all([service.refreshTracker(), service.refreshTracker(), service.refreshTracker()]);
+    expect(reads).toBe(2);
+    expect(notifications.shown.get(88888)!.title).toBe("1 of 2 routines completed today");
+  });
+});
+
 describe("the progress notification", () => {
   it.each([
     [0, 4, "0 of 4 routines completed today", "0% complete • 4 routines left today 🔥", 4],

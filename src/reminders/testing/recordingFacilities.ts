@@ -161,6 +161,7 @@ export function recordingService(
     /** Routine ids completed or skipped, by date key. */
     settled?: Record<string, readonly string[]>;
     todayProgress?: () => Promise<{ completed: number; total: number }>;
+    openToday?: () => void;
   } = {},
 ) {
   const notifications = new RecordingNotifications();
@@ -195,6 +196,7 @@ export function recordingService(
     tell: (text) => told.push(text),
     settledOn: async (date) => new Set(options.settled?.[date] ?? []),
     todayProgress: options.todayProgress,
+    openToday: options.openToday,
   });
   return { service, notifications, alarms, lines, told, clock, batches };
 }
