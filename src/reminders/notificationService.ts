@@ -3,7 +3,6 @@
 // of routines and the progress notification. Every platform failure is caught here and logged as one
 // line; none reaches the user as text.
 import type { ClockTime, Routine } from "../data/records";
-import { dateKey } from "../data/textForms";
 import { errorText } from "../platform/log";
 import type {
   AlarmFacility,
@@ -20,11 +19,9 @@ import type {
   RingingAlarm,
   ScheduleWrites,
 } from "../platform/ports";
-import { isDueOn } from "../schedule/rules";
 import {
   DISMISS_ACTION,
   LATE_SUMMARY_PAYLOAD,
-  type LateReminder,
   REMINDER_CHANNEL,
   REMINDER_CHANNEL_ID,
   SMALL_ICON,
@@ -38,7 +35,6 @@ import {
   reminderBaseId,
   reminderBody,
   reminderTitle,
-  lateNotices,
   readSnoozePayload,
   snoozeNoticeId,
   snoozePlan,
@@ -464,54 +460,17 @@ export class NotificationService implements RemindersPort {
    * Decides what of the due reminders rings: nothing for a routine that is gone, paused, not due that
    * day, or already completed or skipped on that day, nothing at all with "Habit Reminders" off (the test
    * alarm aside). Late ones make one notice per routine, naming when it fell due, or one summary notice
-   * for more than three routines.
+   * for more than three routines. Its code loads when something first falls due.
    */
   async planDue(due: readonly DueReminder[]): Promise<DuePlan> {
-    const ring = new Set<string>();
-    const late = new Map<string, LateReminder>();
-    const now = this.now();
+    const { planDueReminders } = await import("./duePlan");
     const on = await this.remindersOn();
-    const owners = new Map<number, Routine>();
-    if (on && due.some((each) => each.id !== TEST_ALARM_ID)) {
-      for (const routine of await this.deps.activeRoutines()) {
-        if (routine.status !== "active" || !routine.reminderTime) continue;
-        const base = reminderBaseId(routine.id);
-        owners.set(base, routine);
-        for (let weekday = 1; weekday <= 7; weekday++) owners.set(weekdayReminderId(base, weekday), routine);
-      }
-    }
-    const settled = new Map<string, Promise<ReadonlySet<string>>>();
-    const settledOn = (day: string) => {
-      let read = settled.get(day);
-      if (!read) {
-        read = this.deps.settledOn?.(day) ?? Promise.resolve(new Set<string>());
-        settled.set(day, read);
-      }
-      return read;
-    };
-    for (const each of due) {
-      if (each.id === TEST_ALARM_ID) {
-        if (!each.late) ring.add(each.key);
-        continue;
-      }
-      const routine = owners.get(each.id);
-      if (!routine || !isDueOn(routine, each.dueAt)) continue;
-      if ((await settledOn(dateKey(each.dueAt))).has(routine.id)) continue;
-      if (!each.late) {
-        ring.add(each.key);
-        continue;
-      }
-      const known = late.get(routine.id);
-      if (!known || known.dueAt.getTime() < each.dueAt.getTime()) {
-        late.set(routine.id, {
-          id: each.id,
-          name: reminderTitle(routine),
-          body: reminderBody(routine),
-          dueAt: each.dueAt,
-        });
-      }
-    }
-    return { ring, notices: lateNotices([...late.values()], now) };
+    return planDueReminders(due, {
+      now: this.now(),
+      on,
+      routines: () => this.deps.activeRoutines(),
+      settledOn: (day) => this.deps.settledOn?.(day) ?? Promise.resolve(new Set<string>()),
+    });
   }
 
   // --------------------------------------------------------------------------------------------------

@@ -2,7 +2,6 @@
 // functions: the page and the service worker both use them.
 import type { Routine } from "../data/records";
 import type { AlarmSettings, NotificationChannel, NotificationContent } from "../platform/ports";
-import { clockText } from "./reminderTimes";
 
 export const REMINDER_CHANNEL_ID = "daily_routine_channel";
 export const TRACKER_CHANNEL_ID = "ongoing_velmora_channel";
@@ -166,69 +165,8 @@ export function responseName(payload: string | null | undefined): string {
   return payload ? payload : FALLBACK_REMINDER_TITLE;
 }
 
-// Reminders found late (the app was closed or asleep when they fell due).
-
-/** The notice that stands for many late reminders; a tap opens Today. */
-export const LATE_SUMMARY_ID = 2_000_001;
+/** The payload of the notice that stands for many late reminders (its tap opens Today). */
 export const LATE_SUMMARY_PAYLOAD = "late_reminders";
-/** More late routines than this make one summary notice instead of one notice each. */
-export const LATE_NOTICE_LIMIT = 3;
-
-const WEEKDAY_SHORT = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const MONTH_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** When a late reminder fell due, said from `now`: "Today at 07:30", "Yesterday at 22:30", "Mon at 07:30". */
-export function lateWhen(dueAt: Date, now: Date): string {
-  const dayNumber = (date: Date) =>
-    Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
-  const daysAgo = dayNumber(now) - dayNumber(dueAt);
-  const time = clockText(dueAt);
-  if (daysAgo <= 0) return `Today at ${time}`;
-  if (daysAgo === 1) return `Yesterday at ${time}`;
-  if (daysAgo < 7) return `${WEEKDAY_SHORT[dueAt.getDay()]} at ${time}`;
-  return `${MONTH_SHORT[dueAt.getMonth()]} ${dueAt.getDate()} at ${time}`;
-}
-
-export interface LateReminder {
-  /** The id the notice is shown under (the reminder's own). */
-  readonly id: number;
-  readonly name: string;
-  readonly body: string;
-  /** The last time it fell due. */
-  readonly dueAt: Date;
-}
-
-/**
- * The notices for the routines found late, one each, oldest first; more than three give one summary
- * notice instead, which opens Today.
- */
-export function lateNotices(late: readonly LateReminder[], now: Date): NotificationContent[] {
-  const ordered = [...late].sort((a, b) => a.dueAt.getTime() - b.dueAt.getTime());
-  if (ordered.length > LATE_NOTICE_LIMIT) {
-    const names = ordered.slice(0, LATE_NOTICE_LIMIT).map((each) => each.name);
-    const more = ordered.length - names.length;
-    return [
-      {
-        id: LATE_SUMMARY_ID,
-        channelId: REMINDER_CHANNEL_ID,
-        title: `${ordered.length} reminders fell due while Velmora was closed`,
-        body: `${names.join(", ")} and ${more} more • Tap to open Today`,
-        payload: LATE_SUMMARY_PAYLOAD,
-        persistent: true,
-        actions: false,
-      },
-    ];
-  }
-  return ordered.map((each) => ({
-    id: each.id,
-    channelId: REMINDER_CHANNEL_ID,
-    title: each.name,
-    body: `${lateWhen(each.dueAt, now)} • ${each.body}`,
-    payload: each.name,
-    persistent: true,
-    actions: true,
-  }));
-}
 
 // The progress notification.
 

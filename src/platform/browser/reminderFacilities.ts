@@ -1,6 +1,5 @@
 // The browser's notification and alarm facilities wired together: one schedule store, one timer.
 import type { DueEntry } from "../../reminders/scheduleClaims";
-import { lateNotices } from "../../reminders/reminderTexts";
 import { errorText } from "../log";
 import type { Clock, DuePlan, DueReminder, LogLine } from "../ports";
 import { BrowserAlarms } from "./alarms";
@@ -44,11 +43,13 @@ export function browserReminderFacilities(deps: {
     }));
     let plan: DuePlan;
     const policy = alarms.duePolicy();
+    const everything = async () =>
+      (await import("../../reminders/duePlan")).everythingRings(reminders, new Date(now()));
     try {
-      plan = policy ? await policy(reminders) : everythingRings(reminders, new Date(now()));
+      plan = policy ? await policy(reminders) : await everything();
     } catch (error) {
       deps.log()(`Reminder plan error: ${errorText(error)}`);
-      plan = everythingRings(reminders, new Date(now()));
+      plan = await everything();
     }
     for (const { entry, dueAt, late } of due) {
       if (entry.kind === "alarm") {
@@ -98,26 +99,4 @@ export function browserReminderFacilities(deps: {
     fire,
   });
   return { store, notifications, alarms, timer };
-}
-
-/** Without a policy: everything on time rings, and each late reminder (by id) makes one notice. */
-function everythingRings(due: readonly DueReminder[], now: Date): DuePlan {
-  const latest = new Map<number, DueReminder>();
-  for (const each of due) {
-    if (!each.late) continue;
-    const known = latest.get(each.id);
-    if (!known || known.dueAt < each.dueAt) latest.set(each.id, each);
-  }
-  return {
-    ring: new Set(due.filter((each) => !each.late).map((each) => each.key)),
-    notices: lateNotices(
-      [...latest.values()].map((each) => ({
-        id: each.id,
-        name: each.title,
-        body: each.body,
-        dueAt: each.dueAt,
-      })),
-      now,
-    ),
-  };
 }
