@@ -47,6 +47,8 @@ try {
     headless: true,
     args: CHROMIUM_ARGS,
   });
+  // The reminder cases run as an app with notifications allowed.
+  await context.grantPermissions(["notifications"], { origin: url });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   await page.exposeFunction("__benchReport", (key, value) => console.log(`${key}: ${value}`));

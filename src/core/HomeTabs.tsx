@@ -6,6 +6,7 @@ import { BottomBar } from "./BottomBar";
 import { createFirstLoadOrder, FirstLoadContext } from "./firstLoad";
 import { haptic } from "./controls";
 import { takeLaunchTarget } from "./launchAddress";
+import { homeRequests } from "./homeRequests";
 import type { IconProps } from "./icons";
 import { onLocked } from "./lockState";
 import { openNewRoutineEditor, reopenHeldEditor } from "./routineEditorSlot";
@@ -145,6 +146,25 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     // Once, when the home view is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A notification tap asks for a tab; a write made outside the tabs (the alarm's "Mark done") reloads the
+  // shown one.
+  const requestTarget = useRef({ selectTab, reload, selected });
+  useEffect(() => {
+    requestTarget.current = { selectTab, reload, selected };
+  });
+  useEffect(
+    () =>
+      homeRequests.subscribe((request) => {
+        const target = requestTarget.current;
+        if (request.type === "data-changed") target.reload(target.selected);
+        else {
+          const index = tabs.findIndex((tab) => tab.id === request.tab);
+          if (index >= 0) target.selectTab(index);
+        }
+      }),
+    [tabs],
+  );
 
   const createOnLaunch = useRef(launch.addRoutine);
   useEffect(() => {

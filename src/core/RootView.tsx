@@ -99,6 +99,7 @@ function Onboarding({
       onStorageError={onStorageError}
       ports={ports}
       log={services.log()}
+      notificationsSupported={services.reminderSupport().notifications()}
     />
   );
 }

@@ -15,12 +15,15 @@ import type {
   Haptics,
   LogLine,
   PreferenceStore,
+  ReminderSupport,
   RemindersPort,
 } from "../platform/ports";
+import { browserReminderSupport } from "../platform/browser/reminderSupport";
 import { NotificationService } from "../reminders/notificationService";
 import { browserReminderFacilities } from "../platform/browser/reminderFacilities";
 import type { AlarmScreenPort } from "../platform/ports";
 import { toast } from "./toastStore";
+import { homeRequests } from "./homeRequests";
 import type { ExportsPort } from "../export/exportsPort";
 import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
@@ -54,6 +57,11 @@ function browserNotificationService(): NotificationService {
     activeRoutines: () => new RoutineRepository().listActiveRoutines(),
     timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     tell: (text) => toast.show(text),
+    settledOn: (date) => new RoutineRepository().settledRoutinesOn(date),
+    todayProgress: () => new RoutineRepository().todayProgress(),
+    openToday: () => homeRequests.showTab("today"),
+    markDone: (routineId) =>
+      import("./alarmActions").then((actions) => actions.markRoutineDoneToday(routineId)),
   });
   return notificationService;
 }
@@ -67,6 +75,7 @@ export const slots = {
   alarmScreen: new ServiceSlot<AlarmScreenPort>("alarmScreen", () =>
     browserNotificationService().alarmScreen(),
   ),
+  reminderSupport: new ServiceSlot<ReminderSupport>("reminderSupport", () => browserReminderSupport),
   ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
   database: new ServiceSlot<RoutineDatabase>("database", () => {
     const database = new RoutineDatabase(openWorkerConnection);
@@ -103,6 +112,7 @@ export const services = {
   haptics: () => slots.haptics.get(),
   reminders: () => slots.reminders.get(),
   alarmScreen: () => slots.alarmScreen.get(),
+  reminderSupport: () => slots.reminderSupport.get(),
   ads: () => slots.ads.get(),
   database: () => slots.database.get(),
   preferences: (): PreferenceStore => slots.preferences.get(),

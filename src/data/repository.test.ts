@@ -335,6 +335,22 @@ describe("a day's occurrence is found by its routine and date", () => {
   });
 });
 
+describe("what the reminders read", () => {
+  it("today's counts are Today's (paused out, skipped neither done nor open); settled routines by date", async () => {
+    const { repository } = await repositoryFixture();
+    for (const id of ["done", "open", "skipped", "paused"]) await repository.saveRoutine(makeRoutine({ id }));
+    await repository.setOccurrenceStatus(`done_${TODAY}`, "done", "completed");
+    await repository.setOccurrenceStatus(`skipped_${TODAY}`, "skipped", "skipped");
+    await repository.setOccurrenceStatus(`paused_${TODAY}`, "paused", "completed");
+    await repository.setRoutineStatus("paused", "paused");
+    await repository.insertOccurrences([makeOccurrence("open", "2026-03-03", { status: "completed" })]);
+
+    expect(await repository.todayProgress()).toEqual({ completed: 1, total: 2 });
+    expect([...(await repository.settledRoutinesOn(TODAY))].sort()).toEqual(["done", "paused", "skipped"]);
+    expect([...(await repository.settledRoutinesOn("2026-03-03"))]).toEqual(["open"]);
+  });
+});
+
 describe("the outbox", () => {
   it("gets one entry per routine change and occurrence status change, in order, and none otherwise", async () => {
     const { repository } = await repositoryFixture();

@@ -6,6 +6,7 @@ import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
 import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
+import { checklistCounts, type ChecklistCounts } from "../schedule/checklistCounts";
 import type { RoutineDatabase } from "./database";
 import { newId } from "./ids";
 import {
@@ -161,6 +162,15 @@ export class RoutineRepository {
   }
 
   /** Runs a reminder step after a committed write; a failure is logged and the operation goes on. */
+  /** After a committed write: the progress notification follows, whichever screen wrote. */
+  private trackChange(): void {
+    const refresh = this.reminders.refreshTracker;
+    if (!refresh) return;
+    refresh
+      .call(this.reminders)
+      .catch((error: unknown) => this.log(`Tracker refresh error: ${errorText(error)}`));
+  }
+
   private async reminderStep(step: (reminders: RemindersPort) => Promise<void>): Promise<void> {
     try {
       await step(this.reminders);
@@ -267,6 +277,7 @@ export class RoutineRepository {
     const existing = await this.listOccurrencesForDate(dateKey(now));
     const created = occurrenceFor(today, existing, routine, now);
     if (created.length > 0) await this.createDayOccurrences(created);
+    this.trackChange();
   }
 
   /**
@@ -295,6 +306,7 @@ export class RoutineRepository {
     const existing = await this.listOccurrencesForDate(dateKey(now));
     const created = routines.flatMap((routine) => occurrenceFor(today, existing, routine, now));
     if (created.length > 0) await this.createDayOccurrences(created);
+    this.trackChange();
   }
 
   /** Whether the library holds any routine at all, whatever its status. */
@@ -315,6 +327,7 @@ export class RoutineRepository {
     } else {
       await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
     }
+    this.trackChange();
   }
 
   /** Deletes a routine (its occurrences go with it), then cancels its reminders. */
@@ -326,6 +339,7 @@ export class RoutineRepository {
       outboxInsert("routine", routineId, "delete", deletedRoutinePayload(routineId), createdAt),
     ]);
     await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
+    this.trackChange();
   }
 
   /** Sets an occurrence's status; completion time only for completed; the note is cleared. */
@@ -336,6 +350,7 @@ export class RoutineRepository {
   ): Promise<void> {
     const db = await this.connection();
     await db.batch(statusChange(occurrenceId, routineId, status, formatUtcTimestamp(this.clock.now())));
+    this.trackChange();
   }
 
   /** Inserts occurrences as one batch; one whose id or routine and date is already stored is skipped. */
@@ -347,6 +362,30 @@ export class RoutineRepository {
         sql: INSERT_OCCURRENCE_SQL,
         params: Object.values(occurrenceToRow(occurrence)),
       })),
+    );
+  }
+
+  /** Today's checklist counts, as the Today screen counts them (today's missing occurrences created). */
+  async todayProgress(): Promise<ChecklistCounts> {
+    const [routines, occurrences] = await Promise.all([
+      this.listActiveRoutines(),
+      this.loadTodayOccurrences(),
+    ]);
+    const active = new Set(routines.map((routine) => routine.id));
+    return checklistCounts(
+      occurrences
+        .filter((occurrence) => active.has(occurrence.routineId))
+        .map((occurrence) => occurrence.status),
+    );
+  }
+
+  /** The routines whose occurrence on that date is completed or skipped: their reminders stay silent. */
+  async settledRoutinesOn(dateKey: string): Promise<Set<string>> {
+    const occurrences = await this.listOccurrencesForDate(dateKey);
+    return new Set(
+      occurrences
+        .filter((occurrence) => occurrence.status === "completed" || occurrence.status === "skipped")
+        .map((occurrence) => occurrence.routineId),
     );
   }
 
@@ -423,6 +462,7 @@ export class RoutineRepository {
       ...created.map(dayOccurrenceInsert),
       ...dayStatusChange(routine.id, key, status, formatUtcTimestamp(now)),
     ]);
+    if (key === dateKey(now)) this.trackChange();
   }
 
   /** Empties occurrences, routines and the outbox (categories stay), then cancels every reminder. */
@@ -434,6 +474,7 @@ export class RoutineRepository {
       { sql: "DELETE FROM sync_outbox" },
     ]);
     await this.reminderStep((reminders) => reminders.cancelAllAlarmsAndNotifications());
+    this.trackChange();
   }
 
   private async writeRoutine(
@@ -518,17 +559,15 @@ export class RoutineRepository {
   /**
    * Restores a backup document, a file or a text, read and written beside the database in one
    * transaction with its outbox entries (categories and routines by id, the history by id, today's
-   * occurrences of the restored routines; nothing deleted). Then, as for a saved routine, each restored
-   * routine's reminders are brought in step.
+   * occurrences of the restored routines; nothing deleted). The reminders are armed afterwards, in one
+   * batch, by whoever restored (with "Habit Reminders" on).
    */
   async restoreBackup(source: Blob | string): Promise<RestoreReport> {
     const db = await this.connection();
     if (!db.restoreBackup) throw new Error("This connection cannot restore a backup");
     const report = await db.restoreBackup(source, { now: this.clock.now() });
     if (report.outcome !== "restored") return report;
-    for (const routine of report.routines) {
-      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
-    }
+    this.trackChange();
     return report;
   }
 

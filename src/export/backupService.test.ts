@@ -347,7 +347,7 @@ describe("restoring a backup", () => {
     expect(stored.get("three-parts")?.reminderTime).toBeNull();
   });
 
-  it("reschedules every reminder only while notifications are on", async () => {
+  it("arms the reminders in one batch afterwards, and only while notifications are on", async () => {
     for (const enabled of [true, false]) {
       const fixture = await backupFixture();
       await fixture.preferences.setBool("notifications_enabled", enabled);
@@ -359,7 +359,8 @@ describe("restoring a backup", () => {
       };
       expect(await outcomeOf(fixture.service, JSON.stringify(document))).toBe("restored");
       const names = fixture.reminders.calls.map((call) => call.name);
-      expect(names.filter((name) => name === "scheduleRoutineReminders")).toHaveLength(2);
+      // Never one routine at a time (with notifications off that armed them all the same).
+      expect(names.filter((name) => name === "scheduleRoutineReminders")).toEqual([]);
       const reschedule = fixture.reminders.calls.filter((call) => call.name === "rescheduleAll");
       if (enabled) {
         expect(reschedule).toHaveLength(1);

@@ -1,6 +1,6 @@
 // Every phone facility the app uses is reached through one of these interfaces. Browser implementations
 // live beside this file; tests install small recording ones through the service registry.
-import type { Routine } from "../data/records";
+import type { ClockTime, Routine } from "../data/records";
 import type { SupportAnswer, UnlockOutcome } from "../settings/lockDecision";
 
 /** "Now", read on the main thread only. */
@@ -29,6 +29,13 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
 }
 
+/** What the platform can do for reminders. */
+export interface ReminderSupport {
+  /** Notifications can be shown at all (outside the app's own screen). */
+  notifications(): boolean;
+  vibration(): boolean;
+}
+
 export interface Haptics {
   light(): void;
   medium(): void;
@@ -52,6 +59,11 @@ export interface RemindersPort {
   updateOngoingTracker(completed: number, total: number): Promise<void>;
   cancelOngoingTracker(): Promise<void>;
   scheduleTestAlarm(): Promise<void>;
+  /**
+   * Brings the progress notification up to date with today's checklist as stored now (after a write
+   * from any screen). Never fails outward.
+   */
+  refreshTracker?(): Promise<void>;
 }
 
 /** The biometric lock service as the settings model and the lock screen use it. */
@@ -152,7 +164,7 @@ export interface NotificationFacility {
   schedule(
     content: NotificationContent,
     at: Date,
-    options: { repeat: NotificationRepeat; exact: boolean },
+    options: { repeat: NotificationRepeat; exact: boolean; timeOfDay?: ClockTime },
   ): Promise<void>;
   /** Removes the shown notification and the schedule with that id. */
   cancel(id: number): Promise<void>;
@@ -180,12 +192,22 @@ export interface AlarmSettings {
   readonly notificationTitle: string;
   readonly notificationBody: string;
   readonly stopButton: string;
+  /** The reminder's own time of day (kept apart from `at`, which a daylight-saving gap can move). */
+  readonly timeOfDay?: ClockTime;
+  /** The routine the alarm reminds of (none for the test alarm). */
+  readonly routineId?: string;
+  /** A snoozed ring: when it comes, its "(Snoozed)" notice goes. */
+  readonly snoozed?: boolean;
 }
 
 export interface RingingAlarm {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  /** When it fell due. */
+  readonly dueAt: Date;
+  /** The routine it reminds of; none for the test alarm. */
+  readonly routineId: string | null;
   /** The browser held the sound back until the user touches the page. */
   readonly soundBlocked: boolean;
 }
@@ -196,7 +218,29 @@ export interface FiredAlarm {
   /** When it was due. */
   readonly dueAt: Date;
   readonly late: boolean;
+  /** A snoozed ring (its "(Snoozed)" notice is to go). */
+  readonly snoozed?: boolean;
 }
+
+/** A kept notification or alarm whose time has come, as the timer found it. */
+export interface DueReminder {
+  readonly key: string;
+  readonly kind: "notification" | "alarm";
+  readonly id: number;
+  readonly dueAt: Date;
+  /** Found well after its time (the app was closed or asleep). */
+  readonly late: boolean;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** What to do with what fell due: the keys that ring or show as usual, and the notices for late ones. */
+export interface DuePlan {
+  readonly ring: ReadonlySet<string>;
+  readonly notices: readonly NotificationContent[];
+}
+
+export type DuePolicy = (due: readonly DueReminder[]) => Promise<DuePlan>;
 
 export interface AlarmFacility {
   initialize(): Promise<void>;
@@ -210,6 +254,11 @@ export interface AlarmFacility {
   startHeldSound(): void;
   /** Every kept alarm whose time came, once. Returns the unsubscribe. */
   onFired(listener: (alarm: FiredAlarm) => void | Promise<void>): () => void;
+  /**
+   * Who decides what of the due reminders rings (a routine done today or gone stays silent) and which
+   * notices the late ones make. Without one, everything due rings and each late one is one notice.
+   */
+  setDuePolicy?(policy: DuePolicy): void;
 }
 
 /** Every schedule change made inside `work` is written to storage together, in one transaction. */
@@ -221,5 +270,10 @@ export interface ScheduleWrites {
 export interface AlarmScreenPort {
   onRinging(listener: (alarms: readonly RingingAlarm[]) => void): () => void;
   startHeldSound(): void;
-  dismiss(id: number): Promise<void>;
+  /** Ends the ringing of these alarms; each one's next time stays armed. */
+  dismiss(ids: readonly number[]): Promise<void>;
+  /** Ends the ringing and rings again five minutes later. */
+  snooze(alarm: RingingAlarm): Promise<void>;
+  /** Ticks today's occurrence of the alarm's routine, as Today's check box does, then ends the ringing. */
+  markDone(alarm: RingingAlarm): Promise<void>;
 }

@@ -33,9 +33,9 @@ describe("the ids each schedule type arms", () => {
       weekdayIds([1, 3]),
     ],
     [
-      "selectedDays with an empty list",
+      "selectedDays with an empty list (due on no day, so never on Today)",
       { frequencyType: "selectedDays" as const, frequencyConfig: { days: [] } },
-      [BASE],
+      [],
       [],
     ],
     [
@@ -114,8 +114,10 @@ describe("cancelling", () => {
     alarms.stopped.length = 0;
     notifications.calls.length = 0;
     await service.scheduleRoutineReminders(routine({ frequencyType: "weekdays", status: "paused" }));
-    expect(sorted(alarms.stopped)).toEqual(sorted(everyId));
-    expect(notifications.calls.filter((call) => call === "cancel")).toHaveLength(8);
+    // Each id, and the id of its "(Snoozed)" notice with whatever an older build armed under it.
+    const snoozeIds = everyId.map((id) => id + 500000);
+    expect(sorted(alarms.stopped)).toEqual(sorted([...everyId, ...snoozeIds]));
+    expect(notifications.calls.filter((call) => call === "cancel")).toHaveLength(16);
     expect(alarms.armed.size + notifications.scheduled.size).toBe(0);
 
     await service.scheduleRoutineReminders(routine({ frequencyType: "weekdays" }));
@@ -169,21 +171,29 @@ describe("Dismiss and Snooze", () => {
   });
 
   it.each([
-    ["at 09:00", new Date(2026, 2, 7, 9, 0, 0), "Read", "Read", "09:05", "Sat Mar 07 2026 09:05"],
+    ["at 09:00", new Date(2026, 2, 7, 9, 0, 0), "Read", "Read", "09:05 AM", "Sat Mar 07 2026 09:05"],
     [
       "at 23:58, into the next day",
       new Date(2026, 2, 7, 23, 58, 30),
       "Read",
       "Read",
-      "00:03",
+      "12:03 AM",
       "Sun Mar 08 2026 00:03",
+    ],
+    [
+      "at 12:56, past noon",
+      new Date(2026, 2, 7, 12, 56, 0),
+      "Read",
+      "Read",
+      "01:01 PM",
+      "Sat Mar 07 2026 13:01",
     ],
     [
       "with no payload",
       new Date(2026, 2, 7, 9, 0, 0),
       null,
       "Habit Reminder",
-      "09:05",
+      "09:05 AM",
       "Sat Mar 07 2026 09:05",
     ],
   ])(
@@ -201,29 +211,45 @@ describe("Dismiss and Snooze", () => {
       expect(notifications.shown.get(BASE + 500000)).toMatchObject({
         title: `${name} (Snoozed)`,
         body: `Alarm snoozed for 5 minutes. Will ring again at ${clock} ⏰`,
-        payload: `${name} (Snoozed)`,
+        payload: `velmora-snooze:${BASE}:${name}`,
         persistent: false,
         actions: true,
       });
     },
   );
 
-  it("Snooze on the notice itself chains to id + 1000000; Dismiss there leaves the re-armed alarm", async () => {
-    const { service, alarms, notifications } = recordingService(SATURDAY);
+  it("the (Snoozed) notice's Snooze moves the same ring on; its Dismiss ends the ring and the notice", async () => {
+    const { service, alarms, notifications, clock } = recordingService(SATURDAY);
     await service.handleNotificationResponse({ ...READ, actionId: "snooze_action" });
+    const notice = notifications.shown.get(BASE + 500000)!;
+    clock.time = new Date(2026, 2, 7, 9, 3, 0);
     await service.handleNotificationResponse({
-      id: BASE + 500000,
-      actionId: "dismiss_action",
-      payload: "Read (Snoozed)",
-    });
-    expect(alarms.armed.has(BASE)).toBe(true);
-    await service.handleNotificationResponse({
-      id: BASE + 500000,
+      id: notice.id,
       actionId: "snooze_action",
-      payload: "Read (Snoozed)",
+      payload: notice.payload,
     });
-    expect(alarms.armed.get(BASE + 500000)!.notificationTitle).toBe("Read (Snoozed)");
-    expect(notifications.shown.get(BASE + 1000000)!.title).toBe("Read (Snoozed) (Snoozed)");
+    // No chain: the alarm keeps its id and moves to five minutes from the second press.
+    expect(sorted(alarms.armed.keys())).toEqual([BASE]);
+    expect(local(alarms.armed.get(BASE)!.at)).toBe("Sat Mar 07 2026 09:08");
+    expect(sorted(notifications.shown.keys())).toEqual([BASE + 500000]);
+    expect(notifications.shown.get(BASE + 500000)!.title).toBe("Read (Snoozed)");
+
+    await service.handleNotificationResponse({
+      id: notice.id,
+      actionId: "dismiss_action",
+      payload: notice.payload,
+    });
+    expect(alarms.armed.has(BASE)).toBe(false);
+    expect(notifications.shown.size).toBe(0);
+  });
+
+  it("a snoozed ring that comes takes its (Snoozed) notice away", async () => {
+    const { service, alarms, notifications, clock } = recordingService(SATURDAY);
+    await service.handleNotificationResponse({ ...READ, actionId: "snooze_action" });
+    expect(notifications.shown.has(BASE + 500000)).toBe(true);
+    clock.time = new Date(2026, 2, 7, 9, 5, 0);
+    await alarms.fire(BASE);
+    expect(notifications.shown.has(BASE + 500000)).toBe(false);
   });
 });
 
@@ -288,8 +314,21 @@ describe("an alarm that has rung", () => {
       "Fri Mar 13 2026 07:30",
     ],
     [
-      "selectedDays with an empty list",
-      routine({ frequencyType: "selectedDays", frequencyConfig: { days: [] } }),
+      "every 3 days, on its day",
+      routine({
+        frequencyType: "customInterval",
+        frequencyConfig: { intervalDays: 3 },
+        startDate: at("2026-03-02T00:00:00+01:00"),
+      }),
+      BASE,
+      at("2026-03-02T07:00:00+01:00"),
+      at("2026-03-02T07:30:00+01:00"),
+      false,
+      "Thu Mar 05 2026 07:30",
+    ],
+    [
+      "selected days without a list (every day)",
+      routine({ frequencyType: "selectedDays", frequencyConfig: { days: "1,2" } }),
       BASE,
       at("2026-03-02T07:00:00+01:00"),
       at("2026-03-02T07:30:00+01:00"),
@@ -322,7 +361,7 @@ describe("an alarm that has rung", () => {
       at("2026-03-02T07:30:00+01:00"),
     );
     await fire();
-    await service.alarmScreen().dismiss(BASE);
+    await service.alarmScreen().dismiss([BASE]);
     expect(local(alarms.armed.get(BASE)!.at)).toBe("Tue Mar 03 2026 07:30");
 
     clock.time = at("2026-03-03T07:30:00+01:00");
@@ -404,6 +443,37 @@ describe("start-up and permissions", () => {
     expect(await service.requestPermissions()).toBe(false);
     expect(await service.requestPermissions()).toBe(false);
     expect(told).toEqual([PERMISSION_DENIED_NOTICE]);
+  });
+});
+
+describe("late reminders and the tracker's refresh", () => {
+  it("a tap on the summary of late reminders closes it and opens Today", async () => {
+    let opened = 0;
+    const { service, notifications } = recordingService(SATURDAY, { openToday: () => opened++ });
+    await service.showNow(
+      2000001,
+      "5 reminders fell due while Velmora was closed",
+      "",
+      true,
+      "late_reminders",
+    );
+    await service.handleNotificationResponse({ id: 2000001, actionId: null, payload: "late_reminders" });
+    expect(opened).toBe(1);
+    expect(notifications.shown.size).toBe(0);
+  });
+
+  it("refreshes asked for while one runs make one more, with the counts read afresh", async () => {
+    const counts = [
+      { completed: 0, total: 2 },
+      { completed: 1, total: 2 },
+    ];
+    let reads = 0;
+    const { service, notifications } = recordingService(SATURDAY, {
+      todayProgress: async () => counts[Math.min(reads++, 1)]!,
+    });
+    await Promise.all([service.refreshTracker(), service.refreshTracker(), service.refreshTracker()]);
+    expect(reads).toBe(2);
+    expect(notifications.shown.get(88888)!.title).toBe("1 of 2 routines completed today");
   });
 });
 

@@ -2,27 +2,30 @@
 // channels, permissions, showing and arming, the Dismiss and Snooze buttons, the test alarm, the reminders
 // of routines and the progress notification. Every platform failure is caught here and logged as one
 // line; none reaches the user as text.
-import type { Routine } from "../data/records";
+import type { ClockTime, Routine } from "../data/records";
 import { errorText } from "../platform/log";
 import type {
   AlarmFacility,
   AlarmScreenPort,
   Clock,
+  DuePlan,
+  DueReminder,
+  FiredAlarm,
   LogLine,
   NotificationContent,
   NotificationFacility,
   NotificationResponse,
   RemindersPort,
+  RingingAlarm,
   ScheduleWrites,
 } from "../platform/ports";
 import {
   DISMISS_ACTION,
+  LATE_SUMMARY_PAYLOAD,
   REMINDER_CHANNEL,
   REMINDER_CHANNEL_ID,
   SMALL_ICON,
   SNOOZE_ACTION,
-  SNOOZE_MS,
-  SNOOZED_ALARM_BODY,
   TEST_ALARM_ID,
   TRACKER_CHANNEL,
   TRACKER_CHANNEL_ID,
@@ -32,8 +35,9 @@ import {
   reminderBaseId,
   reminderBody,
   reminderTitle,
-  responseName,
-  snoozeNotice,
+  readSnoozePayload,
+  snoozeNoticeId,
+  snoozePlan,
   trackerBody,
   trackerTitle,
   weekdayReminderId,
@@ -63,6 +67,14 @@ export interface NotificationServiceDeps {
   timeZoneName: () => string;
   /** Shows a fixed message to the user (a floating message). */
   tell: (text: string) => void;
+  /** The routines whose occurrence on that date (a date key) is completed or skipped. */
+  settledOn?: (date: string) => Promise<ReadonlySet<string>>;
+  /** Today's checklist counts, as the Today screen counts them. */
+  todayProgress?: () => Promise<{ completed: number; total: number }>;
+  /** Shows the Today tab (a tap on the notice of many late reminders). */
+  openToday?: () => void;
+  /** Ticks today's occurrence of a routine as Today's check box does (the alarm's "Mark done"). */
+  markDone?: (routineId: string, name: string) => Promise<void>;
 }
 
 export class NotificationService implements RemindersPort {
@@ -111,7 +123,8 @@ export class NotificationService implements RemindersPort {
         if (ringing.length > 0) this.log(`🔔 Routine Alarm is ringing: count ${ringing.length}`);
       });
       this.firedSubscription?.();
-      this.firedSubscription = alarms.onFired((fired) => this.armNextAlarm(fired.id, fired.dueAt));
+      this.firedSubscription = alarms.onFired((fired) => this.afterFired(fired));
+      alarms.setDuePolicy?.((due) => this.planDue(due));
     } catch (error) {
       this.log(`Alarm.init error: ${errorText(error)}`);
     }
@@ -182,10 +195,16 @@ export class NotificationService implements RemindersPort {
     }
   }
 
-  async setNativeAlarm(id: number, time: Date, title: string, body: string): Promise<void> {
+  async setNativeAlarm(
+    id: number,
+    time: Date,
+    title: string,
+    body: string,
+    extra: { timeOfDay?: ClockTime; routineId?: string } = {},
+  ): Promise<void> {
     this.wroteAlarm(id);
     try {
-      await this.deps.alarms.set(reminderAlarm(id, time, title, body));
+      await this.deps.alarms.set({ ...reminderAlarm(id, time, title, body), ...extra });
       this.log(`✓ Native Alarm set for ID ${id} (${title}) at ${localDateTimeText(time)}`);
     } catch (error) {
       this.log(`Failed to set native alarm for ID ${id}: ${errorText(error)}`);
@@ -208,30 +227,59 @@ export class NotificationService implements RemindersPort {
   async handleNotificationResponse(response: NotificationResponse): Promise<void> {
     this.log(`Notification interaction: action=${response.actionId}, payload=${response.payload}`);
     const id = response.id ?? 0;
-    const name = responseName(response.payload);
+    // A "(Snoozed)" notice's buttons act on the alarm it stands for.
+    const snoozed = readSnoozePayload(response.payload);
     try {
       if (response.actionId === DISMISS_ACTION) {
-        await this.dismiss(id);
+        if (snoozed) await this.deps.notifications.removeShown(id);
+        await this.dismiss(snoozed ? snoozed.alarmId : id);
       } else if (response.actionId === SNOOZE_ACTION) {
-        await this.stopAlarm(id);
+        await this.snooze(id, response.payload);
+      } else if (response.payload === LATE_SUMMARY_PAYLOAD) {
         await this.deps.notifications.removeShown(id);
-        const snoozeTime = new Date(this.now().getTime() + SNOOZE_MS);
-        await this.setNativeAlarm(id, snoozeTime, name, SNOOZED_ALARM_BODY);
-        const notice = snoozeNotice(id, name, snoozeTime);
-        await this.showNow(notice.id, notice.title, notice.body, false);
-        this.log(`✓ Snoozed alarm ${id} for 5 minutes to ${localDateTimeText(snoozeTime)}`);
+        this.deps.openToday?.();
       }
     } catch (error) {
       this.log(`Notification response error: ${errorText(error)}`);
     }
   }
 
+  /** Rings the alarm again five minutes from now; the pressed notification goes, the notice says when. */
+  private async snooze(id: number, payload: string | null): Promise<void> {
+    const plan = snoozePlan(id, payload, this.now().getTime());
+    const alarmId = plan.alarm.id;
+    await this.stopAlarm(alarmId);
+    await this.deps.notifications.removeShown(id);
+    if (id !== alarmId) await this.deps.notifications.removeShown(alarmId);
+    this.wroteAlarm(alarmId);
+    try {
+      await this.deps.alarms.set(plan.alarm);
+    } catch (error) {
+      this.log(`Failed to set native alarm for ID ${alarmId}: ${errorText(error)}`);
+    }
+    await this.showNow(plan.notice.id, plan.notice.title, plan.notice.body, false, plan.notice.payload);
+    this.log(`✓ Snoozed alarm ${alarmId} for 5 minutes to ${localDateTimeText(plan.alarm.at)}`);
+  }
+
   private async dismiss(id: number): Promise<void> {
     await this.stopAlarm(id);
     await this.deps.notifications.removeShown(id);
+    await this.deps.notifications.removeShown(snoozeNoticeId(id));
     this.log(`✓ Dismissed alarm ${id}`);
     // Stopping forgets whatever is kept under the id, the next ring armed when this one came included.
     await this.armNextAlarm(id, this.now());
+  }
+
+  /** An alarm's time came: the next one armed; a snoozed ring takes its "(Snoozed)" notice away. */
+  private async afterFired(fired: FiredAlarm): Promise<void> {
+    if (fired.snoozed) {
+      try {
+        await this.deps.notifications.removeShown(snoozeNoticeId(fired.id));
+      } catch (error) {
+        this.log(`Snooze notice error: ${errorText(error)}`);
+      }
+    }
+    await this.armNextAlarm(fired.id, fired.dueAt);
   }
 
   private wroteAlarm(id: number): void {
@@ -260,7 +308,10 @@ export class NotificationService implements RemindersPort {
         if (!slot) continue;
         // Snoozed, dismissed or cancelled while the routine was read: that newer write stands.
         if (this.alarmWriteCount(id) !== writes) return;
-        await this.setNativeAlarm(id, slot.at, reminderTitle(routine), reminderBody(routine));
+        await this.setNativeAlarm(id, slot.at, reminderTitle(routine), reminderBody(routine), {
+          timeOfDay: time,
+          routineId: routine.id,
+        });
         return;
       }
     } catch (error) {
@@ -280,9 +331,13 @@ export class NotificationService implements RemindersPort {
   // --------------------------------------------------------------------------------------------------
   // Reminders of routines
 
+  /**
+   * Arms the routine's reminders from its current fields, after clearing what any earlier version armed.
+   * With "Habit Reminders" off, a routine without a reminder time, or one not active, it only clears.
+   */
   async scheduleRoutineReminders(routine: Routine): Promise<void> {
     const time = routine.reminderTime;
-    if (!time || routine.status !== "active") {
+    if (!time || routine.status !== "active" || !(await this.remindersOn())) {
       await this.cancelRoutineReminders(routine.id);
       return;
     }
@@ -293,49 +348,69 @@ export class NotificationService implements RemindersPort {
       return;
     }
     await this.ensureInitialized();
-    const title = reminderTitle(routine);
-    const body = reminderBody(routine);
     await this.deps.writes.batch(async () => {
       await this.cancelRoutineReminders(routine.id);
-      const notifications = this.deps.notifications;
-      for (const slot of reminderSlots(routine, time.hour, time.minute, this.now())) {
-        await this.setNativeAlarm(slot.id, slot.at, title, body);
-        if (slot.repeat === null) continue;
-        const content = alarmStyle(slot.id, title, body, true, routine.name);
-        if (slot.repeat === "daily") {
-          try {
-            await notifications.schedule(content, slot.at, { repeat: "daily", exact: true });
-          } catch {
-            await notifications.schedule(content, slot.at, { repeat: "daily", exact: false });
-          }
-        } else {
-          try {
-            await notifications.schedule(content, slot.at, { repeat: "weekly", exact: true });
-          } catch {
-            // One weekday that cannot be scheduled leaves the others as they are.
-          }
-        }
-      }
+      await this.armSlots(routine, time);
     });
   }
 
-  /** Clears the base id and all seven weekday ids, whatever the routine's schedule is now. */
+  /** Whether reminders may be armed: "Habit Reminders" is on. A failing read counts as on. */
+  private async remindersOn(): Promise<boolean> {
+    try {
+      return await this.deps.notificationsEnabled();
+    } catch (error) {
+      this.log(`Notifications setting read error: ${errorText(error)}`);
+      return true;
+    }
+  }
+
+  /** Every alarm and repeating notification of the routine's reminder, nothing cleared first. */
+  private async armSlots(routine: Routine, time: ClockTime): Promise<void> {
+    const title = reminderTitle(routine);
+    const body = reminderBody(routine);
+    const notifications = this.deps.notifications;
+    const timeOfDay = { hour: time.hour, minute: time.minute };
+    for (const slot of reminderSlots(routine, time.hour, time.minute, this.now())) {
+      await this.setNativeAlarm(slot.id, slot.at, title, body, { timeOfDay, routineId: routine.id });
+      if (slot.repeat === null) continue;
+      const content = alarmStyle(slot.id, title, body, true, routine.name);
+      if (slot.repeat === "daily") {
+        try {
+          await notifications.schedule(content, slot.at, { repeat: "daily", exact: true, timeOfDay });
+        } catch {
+          await notifications.schedule(content, slot.at, { repeat: "daily", exact: false, timeOfDay });
+        }
+      } else {
+        try {
+          await notifications.schedule(content, slot.at, { repeat: "weekly", exact: true, timeOfDay });
+        } catch {
+          // One weekday that cannot be scheduled leaves the others as they are.
+        }
+      }
+    }
+  }
+
+  /**
+   * Clears the base id and all seven weekday ids, whatever the routine's schedule is now: each id's alarm
+   * (a snoozed ring carries the reminder's own id), its notification, and its "(Snoozed)" notice with
+   * whatever an older version armed under that notice's id.
+   */
   async cancelRoutineReminders(routineId: string): Promise<void> {
     const base = reminderBaseId(routineId);
+    const ids = [base, ...[1, 2, 3, 4, 5, 6, 7].map((weekday) => weekdayReminderId(base, weekday))];
     await this.deps.writes.batch(async () => {
-      try {
-        await this.stopAlarm(base);
-        await this.cancelNotification(base);
-      } catch {
-        // Ignored: cancelling never fails outward.
-      }
-      for (let weekday = 1; weekday <= 7; weekday++) {
-        const id = weekdayReminderId(base, weekday);
+      for (const id of ids) {
         try {
           await this.stopAlarm(id);
           await this.cancelNotification(id);
         } catch {
-          // Ignored, as above; the other weekdays are still cleared.
+          // Ignored: cancelling never fails outward; the other ids are still cleared.
+        }
+        try {
+          await this.stopAlarm(snoozeNoticeId(id));
+          await this.cancelNotification(snoozeNoticeId(id));
+        } catch {
+          // Ignored, as above.
         }
       }
     });
@@ -354,13 +429,47 @@ export class NotificationService implements RemindersPort {
     await this.clearBadge();
   }
 
-  /** Everything cancelled, then every active routine with a reminder armed again: one storage write. */
+  /**
+   * Everything cancelled, then every active routine with a reminder armed again, in one storage write and
+   * one pass over the shown notifications (the cancel-all); with "Habit Reminders" off, only the cancel.
+   * The progress notification the cancel took away comes straight back.
+   */
   async rescheduleAll(routines: readonly Routine[]): Promise<void> {
+    const on = await this.remindersOn();
+    if (on) await this.ensureInitialized();
     await this.deps.writes.batch(async () => {
       await this.cancelAllAlarmsAndNotifications();
+      if (!on) return;
       for (const routine of routines) {
-        if (routine.status === "active" && routine.reminderTime) await this.scheduleRoutineReminders(routine);
+        const time = routine.reminderTime;
+        if (routine.status !== "active" || !time) continue;
+        if (!isClockTime(time.hour, time.minute)) {
+          this.log(`Reminder time out of range for routine ${routine.id}: ${time.hour}:${time.minute}`);
+          continue;
+        }
+        await this.armSlots(routine, time);
       }
+    });
+    await this.refreshTracker();
+  }
+
+  // --------------------------------------------------------------------------------------------------
+  // What falls due
+
+  /**
+   * Decides what of the due reminders rings: nothing for a routine that is gone, paused, not due that
+   * day, or already completed or skipped on that day, nothing at all with "Habit Reminders" off (the test
+   * alarm aside). Late ones make one notice per routine, naming when it fell due, or one summary notice
+   * for more than three routines. Its code loads when something first falls due.
+   */
+  async planDue(due: readonly DueReminder[]): Promise<DuePlan> {
+    const { planDueReminders } = await import("./duePlan");
+    const on = await this.remindersOn();
+    return planDueReminders(due, {
+      now: this.now(),
+      on,
+      routines: () => this.deps.activeRoutines(),
+      settledOn: (day) => this.deps.settledOn?.(day) ?? Promise.resolve(new Set<string>()),
     });
   }
 
@@ -403,6 +512,31 @@ export class NotificationService implements RemindersPort {
     await this.clearBadge();
   }
 
+  private trackerRefresh: Promise<void> | null = null;
+  private trackerAgain = false;
+
+  /** Today's counts read afresh and shown; refreshes asked for while one runs make one more after it. */
+  refreshTracker(): Promise<void> {
+    if (!this.deps.todayProgress) return Promise.resolve();
+    if (this.trackerRefresh) {
+      this.trackerAgain = true;
+      return this.trackerRefresh;
+    }
+    const run = async () => {
+      do {
+        this.trackerAgain = false;
+        try {
+          const { completed, total } = await this.deps.todayProgress!();
+          await this.updateOngoingTracker(completed, total);
+        } catch (error) {
+          this.log(`Tracker refresh error: ${errorText(error)}`);
+        }
+      } while (this.trackerAgain);
+    };
+    this.trackerRefresh = run().finally(() => (this.trackerRefresh = null));
+    return this.trackerRefresh;
+  }
+
   private async clearBadge(): Promise<void> {
     try {
       await this.deps.notifications.setBadge(0);
@@ -413,16 +547,27 @@ export class NotificationService implements RemindersPort {
 
   /** The full-screen alarm view's side of the service. */
   alarmScreen(): AlarmScreenPort {
+    const guarded = async (what: string, work: () => Promise<void>) => {
+      try {
+        await work();
+      } catch (error) {
+        this.log(`Alarm ${what} error: ${errorText(error)}`);
+      }
+    };
     return {
       onRinging: (listener) => this.deps.alarms.onRinging(listener),
       startHeldSound: () => this.deps.alarms.startHeldSound(),
-      dismiss: async (id) => {
-        try {
-          await this.dismiss(id);
-        } catch (error) {
-          this.log(`Alarm dismiss error: ${errorText(error)}`);
-        }
-      },
+      dismiss: (ids) =>
+        guarded("dismiss", async () => {
+          for (const id of ids) await this.dismiss(id);
+        }),
+      snooze: (alarm: RingingAlarm) =>
+        guarded("snooze", () => this.snooze(alarm.id, alarm.title === "" ? null : alarm.title)),
+      markDone: (alarm: RingingAlarm) =>
+        guarded("mark done", async () => {
+          if (alarm.routineId && this.deps.markDone) await this.deps.markDone(alarm.routineId, alarm.title);
+          await this.dismiss(alarm.id);
+        }),
     };
   }
 }

@@ -1,8 +1,7 @@
 // The ids and texts every reminder, alarm, snooze notice and the progress notification share. Plain
 // functions: the page and the service worker both use them.
 import type { Routine } from "../data/records";
-import type { AlarmSettings, NotificationChannel } from "../platform/ports";
-import { clockText } from "./reminderTimes";
+import type { AlarmSettings, NotificationChannel, NotificationContent } from "../platform/ports";
 
 export const REMINDER_CHANNEL_ID = "daily_routine_channel";
 export const TRACKER_CHANNEL_ID = "ongoing_velmora_channel";
@@ -86,28 +85,88 @@ export function reminderBody(routine: Pick<Routine, "description">): string {
   return description === "" ? DEFAULT_REMINDER_BODY : description;
 }
 
+/** A local time of day on the app's 12-hour clock: "07:35 AM". */
+export function clock12Text(date: Date): string {
+  const hour = date.getHours();
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${pad(hour12)}:${pad(date.getMinutes())} ${hour > 11 ? "PM" : "AM"}`;
+}
+
+export const snoozeNoticeId = (alarmId: number) => alarmId + SNOOZE_ID_OFFSET;
+
+// A "(Snoozed)" notice carries the alarm it stands for and the name in its payload, so its own buttons act
+// on that alarm (Snooze pushes the same ring on, Dismiss ends it) instead of starting a chain of ids.
+const SNOOZE_PAYLOAD_PREFIX = "velmora-snooze:";
+
+function snoozePayload(alarmId: number, name: string): string {
+  return `${SNOOZE_PAYLOAD_PREFIX}${alarmId}:${name}`;
+}
+
+/** The alarm id and name a "(Snoozed)" notice's payload stands for, or null for any other payload. */
+export function readSnoozePayload(
+  payload: string | null | undefined,
+): { alarmId: number; name: string } | null {
+  if (!payload?.startsWith(SNOOZE_PAYLOAD_PREFIX)) return null;
+  const rest = payload.slice(SNOOZE_PAYLOAD_PREFIX.length);
+  const colon = rest.indexOf(":");
+  const alarmId = Number(rest.slice(0, colon));
+  if (colon < 1 || !Number.isSafeInteger(alarmId)) return null;
+  return { alarmId, name: rest.slice(colon + 1) };
+}
+
 /** The title and body of the notice a snooze shows, and the notice's id. */
 export function snoozeNotice(
   id: number,
   name: string,
   snoozeTime: Date,
-): { id: number; title: string; body: string } {
+): { id: number; title: string; body: string; payload: string } {
   return {
-    id: id + SNOOZE_ID_OFFSET,
+    id: snoozeNoticeId(id),
     title: `${name} (Snoozed)`,
-    body: `Alarm snoozed for 5 minutes. Will ring again at ${clockText(snoozeTime)} ⏰`,
+    body: `Alarm snoozed for 5 minutes. Will ring again at ${clock12Text(snoozeTime)} ⏰`,
+    payload: snoozePayload(id, name),
+  };
+}
+
+/**
+ * What a Snooze press does, the same on the page and in the service worker: the alarm that rings again
+ * five minutes on (a press on a "(Snoozed)" notice moves that notice's alarm, under its own id), and the
+ * notice that says so, in place of the one before.
+ */
+export function snoozePlan(
+  id: number,
+  payload: string | null | undefined,
+  now: number,
+): { alarm: AlarmSettings; notice: NotificationContent } {
+  const snoozed = readSnoozePayload(payload);
+  const alarmId = snoozed ? snoozed.alarmId : id;
+  const name = snoozed ? snoozed.name || FALLBACK_REMINDER_TITLE : responseName(payload);
+  const at = new Date(now + SNOOZE_MS);
+  const notice = snoozeNotice(alarmId, name, at);
+  return {
+    alarm: { ...reminderAlarm(alarmId, at, name, SNOOZED_ALARM_BODY), snoozed: true },
+    notice: {
+      id: notice.id,
+      channelId: REMINDER_CHANNEL_ID,
+      title: notice.title,
+      body: notice.body,
+      payload: notice.payload,
+      persistent: false,
+      actions: true,
+    },
   };
 }
 
 /** The name a response acts for: its payload, or the fallback title when there is none. */
 export function responseName(payload: string | null | undefined): string {
+  const snoozed = readSnoozePayload(payload);
+  if (snoozed) return snoozed.name || FALLBACK_REMINDER_TITLE;
   return payload ? payload : FALLBACK_REMINDER_TITLE;
 }
 
-/** The text a reminder carries when it is shown later than it was due (after the app was closed). */
-export function lateBody(body: string, dueAt: Date): string {
-  return `Due at ${clockText(dueAt)} • ${body}`;
-}
+/** The payload of the notice that stands for many late reminders (its tap opens Today). */
+export const LATE_SUMMARY_PAYLOAD = "late_reminders";
 
 // The progress notification.
 

@@ -1,5 +1,7 @@
 // When a reminder is next due. Every step moves by calendar days in the local zone, never by a fixed
-// 24 hours, so a 07:30 reminder stays at 07:30 across a daylight-saving change.
+// 24 hours, so a 07:30 reminder stays at 07:30 across a daylight-saving change. On the night a time of
+// day does not exist (the clock jumps over it), the reminder comes at the first minute after the jump;
+// on the night a time comes twice, at the first of the two.
 
 /** Weekday number of a local date: 1 = Monday … 7 = Sunday. */
 export function isoWeekday(date: Date): number {
@@ -7,8 +9,41 @@ export function isoWeekday(date: Date): number {
   return day === 0 ? 7 : day;
 }
 
-function atTime(date: Date, dayOffset: number, hour: number, minute: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset, hour, minute, 0, 0);
+const wallOrder = (y: number, m: number, d: number, hour: number, minute: number) =>
+  Date.UTC(y, m, d, hour, minute);
+
+/**
+ * The local date-time `dayOffset` calendar days after `date`'s day, at h:m. Where h:m falls in a
+ * daylight-saving gap of that day, the first moment after the gap.
+ */
+export function atTime(date: Date, dayOffset: number, hour: number, minute: number): Date {
+  const result = new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + dayOffset,
+    hour,
+    minute,
+    0,
+    0,
+  );
+  if (result.getHours() === hour && result.getMinutes() === minute) return result;
+  // In a gap the engine moves the time on by the gap's length: walk back to where the jump lands.
+  const target = wallOrder(result.getFullYear(), result.getMonth(), result.getDate(), hour, minute);
+  const wall = (moment: Date) =>
+    wallOrder(
+      moment.getFullYear(),
+      moment.getMonth(),
+      moment.getDate(),
+      moment.getHours(),
+      moment.getMinutes(),
+    );
+  let landing = result;
+  for (let step = 0; step < 24 * 60; step++) {
+    const before = new Date(landing.getTime() - 60_000);
+    if (wall(before) < target) break;
+    landing = before;
+  }
+  return landing;
 }
 
 /** Today at h:m, or tomorrow at h:m when that moment is already past (a moment equal to now counts). */

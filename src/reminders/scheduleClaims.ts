@@ -1,5 +1,6 @@
 // Which kept schedules are due, and what becomes of them: the rule the page's timer applies in one
 // storage transaction, so two windows can never both take the same entry.
+import type { ClockTime } from "../data/records";
 import type { AlarmSettings, NotificationContent, NotificationRepeat } from "../platform/ports";
 import { followingOccurrence } from "./reminderTimes";
 
@@ -11,7 +12,10 @@ export interface ScheduleEntry {
   readonly id: number;
   readonly at: number;
   readonly repeat: NotificationRepeat;
-  /** The local time of day a repeating entry keeps. */
+  /**
+   * The local time of day a repeating entry keeps: the reminder's own, never read back from a moment
+   * (a 02:30 reminder first due on the night the clock skips 02:30 is still a 02:30 reminder).
+   */
   readonly hour: number;
   readonly minute: number;
   readonly exact: boolean;
@@ -26,6 +30,7 @@ export function notificationEntry(
   at: Date,
   repeat: NotificationRepeat,
   exact: boolean,
+  timeOfDay?: ClockTime,
 ): ScheduleEntry {
   return {
     key: entryKey("notification", content.id),
@@ -33,8 +38,8 @@ export function notificationEntry(
     id: content.id,
     at: at.getTime(),
     repeat,
-    hour: at.getHours(),
-    minute: at.getMinutes(),
+    hour: timeOfDay?.hour ?? at.getHours(),
+    minute: timeOfDay?.minute ?? at.getMinutes(),
     exact,
     notification: content,
   };
@@ -48,8 +53,8 @@ export function alarmEntry(settings: AlarmSettings): ScheduleEntry {
     id: settings.id,
     at: at.getTime(),
     repeat: null,
-    hour: at.getHours(),
-    minute: at.getMinutes(),
+    hour: settings.timeOfDay?.hour ?? at.getHours(),
+    minute: settings.timeOfDay?.minute ?? at.getMinutes(),
     exact: true,
     alarm,
   };

@@ -14,6 +14,7 @@ import { RoutineRepository } from "../data/repository";
 import { dateKey } from "../data/textForms";
 import type { Clock, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
+import { checklistCounts } from "./checklistCounts";
 
 /** One row of the checklist. */
 export interface TodayItem {
@@ -111,12 +112,12 @@ export class TodayViewModel extends ChangeNotifier {
 
   /** Completed items among all items (filters do not count). */
   get completedCount(): number {
-    return this.items.filter((item) => item.occurrence.status === "completed").length;
+    return checklistCounts(this.items.map((item) => item.occurrence.status)).completed;
   }
 
   /** The items the day's progress counts: all but the skipped ones, which are neither done nor open. */
   get dayTotal(): number {
-    return this.items.filter((item) => item.occurrence.status !== "skipped").length;
+    return checklistCounts(this.items.map((item) => item.occurrence.status)).total;
   }
 
   get progressFraction(): number {

@@ -116,7 +116,7 @@ describe("SettingsViewModel", () => {
     expect(prefs.values.get("notifications_enabled")).toEqual({ type: "bool", value: true });
   });
 
-  it("switching the tracker on shows today's stored counts (paused routines too); off removes it", async () => {
+  it("switching the tracker on shows the counts Today shows (a paused routine out); off removes it", async () => {
     const { model, repository, reminders, prefs } = await setup();
     await repository.saveRoutine(makeRoutine({ id: "a" }));
     await repository.saveRoutine(makeRoutine({ id: "b" }));
@@ -132,7 +132,7 @@ describe("SettingsViewModel", () => {
 
     reminders.calls.length = 0;
     await model.setOngoingTrackerEnabled(true);
-    expect(reminders.calls).toEqual([{ name: "updateOngoingTracker", args: [1, 3] }]);
+    expect(reminders.calls).toEqual([{ name: "updateOngoingTracker", args: [1, 2] }]);
     expect(model.ongoingTrackerEnabled).toBe(true);
   });
 

@@ -15,7 +15,7 @@ export const DISABLE_LOCK_REASON = "Verify biometric identity to turn off App Lo
 
 export type SettingsRepository = Pick<
   RoutineRepository,
-  "listActiveRoutines" | "loadTodayOccurrences" | "deleteAllData"
+  "listActiveRoutines" | "todayProgress" | "deleteAllData"
 >;
 
 export interface SettingsViewModelDeps {
@@ -110,15 +110,15 @@ export class SettingsViewModel extends ChangeNotifier {
     }
   }
 
-  /** On: the progress notification shows today's stored occurrences. Off: it is removed. */
+  /** On: the progress notification shows today's checklist counts. Off: it is removed. */
   async setOngoingTrackerEnabled(enabled: boolean): Promise<void> {
     await this.store.setOngoingTrackerEnabled(enabled);
     this.ongoingTrackerEnabled = enabled;
     try {
       if (enabled) {
-        const occurrences = await this.repository.loadTodayOccurrences();
-        const completed = occurrences.filter((occurrence) => occurrence.status === "completed").length;
-        await this.reminders.updateOngoingTracker(completed, occurrences.length);
+        // The counts of Today's checklist (paused routines and skipped items out), so both agree.
+        const { completed, total } = await this.repository.todayProgress();
+        await this.reminders.updateOngoingTracker(completed, total);
       } else {
         await this.reminders.cancelOngoingTracker();
       }

@@ -74,7 +74,7 @@ export function fixedClock(start: Date): FixedClock {
 }
 
 export type RemindersCall = {
-  [K in keyof RemindersPort]: { name: K; args: Parameters<RemindersPort[K]> };
+  [K in keyof RemindersPort]-?: { name: K; args: Parameters<NonNullable<RemindersPort[K]>> };
 }[keyof RemindersPort];
 
 export interface RecordingReminders extends RemindersPort {

@@ -1,11 +1,12 @@
 // The browser's alarm facility: alarms kept in the shared schedule store, rung by the page's timer in the
 // tab that holds the data. A ringing alarm plays its sound once through Web Audio (fading in to its volume),
 // vibrates, shows its own notification whose "Dismiss" stops it, holds a screen wake lock, and is listed
-// on the ringing-alarms stream that the full-screen alarm view draws. One alarm rings at a time; the next
-// one due waits until the first is stopped.
+// on the ringing-alarms stream that the full-screen alarm view draws. Alarms due at the same minute ring
+// together, as one alarm with one sound and one notification; one due at another minute waits until the
+// ringing ones are stopped.
 import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
 import { errorText } from "../log";
-import type { AlarmFacility, AlarmSettings, FiredAlarm, LogLine, RingingAlarm } from "../ports";
+import type { AlarmFacility, AlarmSettings, DuePolicy, FiredAlarm, LogLine, RingingAlarm } from "../ports";
 import { closeShown, inTurn } from "./notificationCenter";
 import type { ClickMessage } from "./notificationPresentation";
 import { alarmNotificationOptions, alarmTag } from "./notificationPresentation";
@@ -14,8 +15,21 @@ import type { ScheduleStore } from "./scheduleStore";
 
 type Kept = Omit<AlarmSettings, "at">;
 
-interface Ringing {
+interface Due {
   readonly alarm: Kept;
+  readonly dueAt: number;
+}
+
+const minuteOf = (time: number) => Math.floor(time / 60_000);
+
+interface Ringing {
+  /** The alarms ringing together (due at the same minute), in the order they came. */
+  readonly alarms: Due[];
+  readonly minute: number;
+  /** The id the group's one notification is shown under: the first alarm's. */
+  readonly noticeId: number;
+  /** The sound of the group: the first alarm's. */
+  readonly sound: Kept;
   soundBlocked: boolean;
   soundStarted: boolean;
   source: AudioBufferSourceNode | null;
@@ -29,7 +43,8 @@ export class BrowserAlarms implements AlarmFacility {
   private readonly listeners = new Set<(alarms: readonly RingingAlarm[]) => void>();
   private readonly firedListeners = new Set<(alarm: FiredAlarm) => void | Promise<void>>();
   private ringing: Ringing | null = null;
-  private readonly waiting: Kept[] = [];
+  private readonly waiting: Due[] = [];
+  private policy: DuePolicy | null = null;
   private audio: AudioContext | null = null;
   private sounds = new Map<string, Promise<AudioBuffer>>();
   private initialized = false;
@@ -50,7 +65,12 @@ export class BrowserAlarms implements AlarmFacility {
       // A press on the ringing alarm's own notification ends the ringing. What is kept under the same id
       // is a later ring (the next time of the reminder, or a snooze) and stays.
       navigator.serviceWorker.addEventListener("message", (event: MessageEvent<ClickMessage>) => {
-        if (event.data?.type === "velmora-alarm-stop") this.silence(event.data.id);
+        if (event.data?.type !== "velmora-alarm-stop") return;
+        // The group's notification stands for every alarm of the group.
+        const ringing = this.ringing;
+        if (ringing && ringing.noticeId === event.data.id) {
+          for (const { alarm } of [...ringing.alarms]) this.silence(alarm.id);
+        } else this.silence(event.data.id);
       });
     }
     // The app's window closing ends a ringing alarm, like a task that is ended.
@@ -102,14 +122,34 @@ export class BrowserAlarms implements AlarmFacility {
     }
   }
 
-  /** Rings an alarm that has fallen due (the timer calls it); waits while another one rings. */
-  ring(alarm: Kept): void {
-    if (this.ringing?.alarm.id === alarm.id || this.waiting.some((kept) => kept.id === alarm.id)) return;
-    if (this.ringing) {
-      this.waiting.push(alarm);
+  setDuePolicy(policy: DuePolicy): void {
+    this.policy = policy;
+  }
+
+  /** The policy set by the notification service, if any (the timer asks it what rings). */
+  duePolicy(): DuePolicy | null {
+    return this.policy;
+  }
+
+  /**
+   * Rings an alarm that has fallen due (the timer calls it): with the ringing ones when it is due at the
+   * same minute, otherwise after them.
+   */
+  ring(alarm: Kept, dueAt: number = Date.now()): void {
+    const ringing = this.ringing;
+    if (ringing?.alarms.some((due) => due.alarm.id === alarm.id)) return;
+    if (this.waiting.some((due) => due.alarm.id === alarm.id)) return;
+    if (!ringing) {
+      this.start([{ alarm, dueAt }]);
       return;
     }
-    this.start(alarm);
+    if (ringing.minute === minuteOf(dueAt)) {
+      ringing.alarms.push({ alarm, dueAt });
+      void this.showNotification(ringing);
+      this.emit();
+      return;
+    }
+    this.waiting.push({ alarm, dueAt });
   }
 
   startHeldSound(): void {
@@ -121,14 +161,14 @@ export class BrowserAlarms implements AlarmFacility {
   private snapshot(): RingingAlarm[] {
     const ringing = this.ringing;
     if (!ringing) return [];
-    return [
-      {
-        id: ringing.alarm.id,
-        title: ringing.alarm.notificationTitle,
-        body: ringing.alarm.notificationBody,
-        soundBlocked: ringing.soundBlocked,
-      },
-    ];
+    return ringing.alarms.map(({ alarm, dueAt }) => ({
+      id: alarm.id,
+      title: alarm.notificationTitle,
+      body: alarm.notificationBody,
+      dueAt: new Date(dueAt),
+      routineId: alarm.routineId ?? null,
+      soundBlocked: ringing.soundBlocked,
+    }));
   }
 
   private emit(): void {
@@ -136,37 +176,51 @@ export class BrowserAlarms implements AlarmFacility {
     for (const listener of [...this.listeners]) listener(alarms);
   }
 
-  private start(alarm: Kept): void {
+  private start(group: Due[]): void {
+    const first = group[0]!;
     const ringing: Ringing = {
-      alarm,
+      alarms: group,
+      minute: minuteOf(first.dueAt),
+      noticeId: first.alarm.id,
+      sound: first.alarm,
       soundBlocked: false,
       soundStarted: false,
       source: null,
       wakeLock: null,
     };
     this.ringing = ringing;
-    if (alarm.vibrate && typeof navigator.vibrate === "function") {
+    if (group.some(({ alarm }) => alarm.vibrate) && typeof navigator.vibrate === "function") {
       try {
         navigator.vibrate([800, 400, 800, 400, 800, 400, 800]);
       } catch {
         // No vibration on this device.
       }
     }
-    void this.showNotification(alarm);
+    void this.showNotification(ringing);
     void this.holdScreen(ringing);
     void this.playSound(ringing, false);
     this.emit();
   }
 
-  /** Ends the ringing alarm with that id (every alarm for null) and starts the next one waiting. */
+  /** Ends the ringing alarm with that id (every alarm for null) and starts the next ones waiting. */
   private silence(id: number | null): void {
     if (id === null) this.waiting.length = 0;
     else {
-      const index = this.waiting.findIndex((kept) => kept.id === id);
+      const index = this.waiting.findIndex((due) => due.alarm.id === id);
       if (index >= 0) this.waiting.splice(index, 1);
     }
     const ringing = this.ringing;
-    if (!ringing || (id !== null && ringing.alarm.id !== id)) return;
+    if (!ringing) return;
+    if (id !== null) {
+      const index = ringing.alarms.findIndex((due) => due.alarm.id === id);
+      if (index < 0) return;
+      ringing.alarms.splice(index, 1);
+      if (ringing.alarms.length > 0) {
+        void this.showNotification(ringing);
+        this.emit();
+        return;
+      }
+    }
     this.ringing = null;
     try {
       ringing.source?.stop();
@@ -174,22 +228,32 @@ export class BrowserAlarms implements AlarmFacility {
       // Already ended.
     }
     void ringing.wakeLock?.release().catch(() => {});
-    void this.closeNotification(ringing.alarm.id);
+    void this.closeNotification(ringing.noticeId);
     const next = this.waiting.shift();
-    if (next) this.start(next);
-    else this.emit();
+    if (next) {
+      const group = [next];
+      for (let index = 0; index < this.waiting.length;) {
+        if (minuteOf(this.waiting[index]!.dueAt) === minuteOf(next.dueAt))
+          group.push(...this.waiting.splice(index, 1));
+        else index++;
+      }
+      this.start(group);
+    } else this.emit();
   }
 
-  private async showNotification(alarm: Kept): Promise<void> {
+  /** The group's one notification: the alarm's own texts, or for several the count and their names. */
+  private async showNotification(ringing: Ringing): Promise<void> {
     try {
       if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
       const registration = await activeRegistration();
-      if (!registration) return;
+      if (!registration || this.ringing !== ringing) return;
+      const alarms = ringing.alarms.map((due) => due.alarm);
+      const single = alarms.length === 1 ? alarms[0]! : null;
       const { title, options } = alarmNotificationOptions(
-        alarm.id,
-        alarm.notificationTitle,
-        alarm.notificationBody,
-        alarm.stopButton,
+        ringing.noticeId,
+        single ? single.notificationTitle : `${alarms.length} routines are due`,
+        single ? single.notificationBody : alarms.map((alarm) => alarm.notificationTitle).join(", "),
+        ringing.sound.stopButton,
         new URL(".", document.baseURI).href,
         this.now(),
       );
@@ -262,12 +326,12 @@ export class BrowserAlarms implements AlarmFacility {
         }
         await context.resume();
       }
-      const buffer = await this.sound(context, ringing.alarm.assetAudioPath);
+      const buffer = await this.sound(context, ringing.sound.assetAudioPath);
       if (this.ringing !== ringing || ringing.soundStarted) return;
       const gain = context.createGain();
       const start = context.currentTime;
       gain.gain.setValueAtTime(0, start);
-      gain.gain.linearRampToValueAtTime(ringing.alarm.volume, start + ringing.alarm.fadeInMs / 1000);
+      gain.gain.linearRampToValueAtTime(ringing.sound.volume, start + ringing.sound.fadeInMs / 1000);
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.connect(gain).connect(context.destination);

@@ -17,11 +17,12 @@ interface Harness {
   focused: number;
   opened: number;
   shown: { title: string; options: NotificationOptions }[];
+  now: number;
 }
 
 function harness(windowCount: number): Harness {
   const store = new ScheduleStore(`velmora-notifications-test-${++stores}`);
-  const result: Harness = { deps: null!, store, posted: [], focused: 0, opened: 0, shown: [] };
+  const result: Harness = { deps: null!, store, posted: [], focused: 0, opened: 0, shown: [], now: NOW };
   const windows: AppWindow[] = Array.from({ length: windowCount }, () => ({
     focused: false,
     postMessage: (message) => result.posted.push(message),
@@ -33,7 +34,7 @@ function harness(windowCount: number): Harness {
     schedules: store,
     showNotification: async (title, options) => void result.shown.push({ title, options }),
     scope: "https://velmora.example/",
-    now: () => NOW,
+    now: () => result.now,
   };
   return result;
 }
@@ -89,10 +90,18 @@ describe("the service worker's notification click", () => {
     expect(h.shown[0]!.title).toBe("Habit Reminder (Snoozed)");
     expect(h.shown[0]!.options).toMatchObject({
       tag: "500042",
-      body: "Alarm snoozed for 5 minutes. Will ring again at 07:35 ⏰",
-      data: { id: 500042, payload: "Habit Reminder (Snoozed)" },
+      body: "Alarm snoozed for 5 minutes. Will ring again at 07:35 AM ⏰",
+      data: { id: 500042, payload: "velmora-snooze:42:Habit Reminder" },
     });
     expect(h.opened).toBe(0);
+
+    // Snooze on that notice moves the same alarm on again: no new id, no "(Snoozed) (Snoozed)".
+    h.now = NOW + 60_000;
+    const notice = reminder(500042, "velmora-snooze:42:Habit Reminder");
+    await handleNotificationClick(clicked(notice, "snooze_action"), h.deps);
+    expect((await h.store.all()).map((kept) => [kept.key, kept.at])).toEqual([["alarm:42", NOW + 360_000]]);
+    expect(h.shown[1]!.title).toBe("Habit Reminder (Snoozed)");
+    expect(h.shown[1]!.options).toMatchObject({ tag: "500042" });
   });
 
   it("with no window: Dismiss forgets the alarm of that id and leaves the repeating reminder", async () => {
@@ -156,5 +165,39 @@ describe("the kept schedules", () => {
     const [first, second] = await Promise.all([store.claim(NOW), store.claim(NOW)]);
     expect(first!.due.length + second!.due.length).toBe(200);
     expect(await store.all()).toEqual([]);
+  });
+
+  it("a batch's clears and puts end as written in that order, whichever kind", async () => {
+    const store = new ScheduleStore(`velmora-notifications-test-${++stores}`);
+    const alarm = (id: number) => alarmEntry(reminderAlarm(id, new Date(NOW + 60_000), "R", "B"));
+    const notice = (id: number) =>
+      notificationEntry(
+        {
+          id,
+          channelId: "daily_routine_channel",
+          title: "R",
+          body: "B",
+          payload: "R",
+          persistent: true,
+          actions: true,
+        },
+        new Date(NOW + 60_000),
+        "daily",
+        true,
+      );
+    await store.batch(async () => {
+      await store.put(alarm(1));
+      await store.put(alarm(2));
+      await store.put(notice(1));
+    });
+    await store.batch(async () => {
+      // Put before the clear: gone with it. Put after: kept. The other kind is left alone.
+      await store.put(alarm(3));
+      await store.clear("alarm");
+      await store.put(alarm(2));
+      await store.put(alarm(4));
+      await store.delete("alarm:4");
+    });
+    expect((await store.all()).map((entry) => entry.key).sort()).toEqual(["alarm:2", "notification:1"]);
   });
 });

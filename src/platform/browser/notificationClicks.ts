@@ -5,12 +5,10 @@
 import {
   DISMISS_ACTION,
   SNOOZE_ACTION,
-  SNOOZE_MS,
-  SNOOZED_ALARM_BODY,
   REMINDER_CHANNEL,
-  reminderAlarm,
-  responseName,
-  snoozeNotice,
+  readSnoozePayload,
+  snoozeNoticeId,
+  snoozePlan,
 } from "../../reminders/reminderTexts";
 import type { ScheduleEntry } from "../../reminders/scheduleClaims";
 import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
@@ -39,6 +37,8 @@ export interface ClickDeps {
     announce(message: ScheduleMessage): void;
   };
   showNotification(title: string, options: NotificationOptions): Promise<void>;
+  /** Closes the shown notifications with that tag. */
+  closeShown?(tag: string): Promise<void>;
   /** The app's address (for the icons). */
   scope: string;
   now(): number;
@@ -85,27 +85,15 @@ export async function handleNotificationClick(click: ClickedNotification, deps: 
   }
 
   if (action === DISMISS_ACTION) {
-    await deps.schedules.delete(entryKey("alarm", data.id));
-    deps.schedules.announce({ type: "stop-alarm", id: data.id });
+    // A "(Snoozed)" notice's Dismiss ends the snoozed ring it stands for.
+    const alarmId = readSnoozePayload(data.payload)?.alarmId ?? data.id;
+    await deps.schedules.delete(entryKey("alarm", alarmId));
+    deps.schedules.announce({ type: "stop-alarm", id: alarmId });
+    await deps.closeShown?.(String(snoozeNoticeId(alarmId)));
   } else if (action === SNOOZE_ACTION) {
-    const name = responseName(data.payload);
-    const snoozeTime = new Date(deps.now() + SNOOZE_MS);
-    await deps.schedules.put(alarmEntry(reminderAlarm(data.id, snoozeTime, name, SNOOZED_ALARM_BODY)));
-    const notice = snoozeNotice(data.id, name, snoozeTime);
-    const { title, options } = notificationOptions(
-      {
-        id: notice.id,
-        channelId: REMINDER_CHANNEL.id,
-        title: notice.title,
-        body: notice.body,
-        payload: notice.title,
-        persistent: false,
-        actions: true,
-      },
-      REMINDER_CHANNEL,
-      deps.scope,
-      deps.now(),
-    );
+    const plan = snoozePlan(data.id, data.payload, deps.now());
+    await deps.schedules.put(alarmEntry(plan.alarm));
+    const { title, options } = notificationOptions(plan.notice, REMINDER_CHANNEL, deps.scope, deps.now());
     await deps.showNotification(title, options);
   } else {
     await deps.openApp();

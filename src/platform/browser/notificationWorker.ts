@@ -20,6 +20,9 @@ export function installNotificationHandlers(scope: ServiceWorkerGlobalScope): vo
     openApp: () => scope.clients.openWindow(scope.registration.scope),
     schedules: store,
     showNotification: (title, options) => scope.registration.showNotification(title, options),
+    closeShown: async (tag) => {
+      for (const shown of await scope.registration.getNotifications({ tag })) shown.close();
+    },
     scope: scope.registration.scope,
     now: () => Date.now(),
   };

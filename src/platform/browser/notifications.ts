@@ -3,6 +3,7 @@
 // page's timer (reminderTimer.ts). A click reaches the page as a message from the service worker.
 import { REMINDER_CHANNEL, TRACKER_CHANNEL } from "../../reminders/reminderTexts";
 import { entryKey, notificationEntry } from "../../reminders/scheduleClaims";
+import type { ClockTime } from "../../data/records";
 import type {
   NotificationChannel,
   NotificationContent,
@@ -140,9 +141,9 @@ export class BrowserNotifications implements NotificationFacility {
   async schedule(
     content: NotificationContent,
     at: Date,
-    options: { repeat: PendingNotification["repeat"]; exact: boolean },
+    options: { repeat: PendingNotification["repeat"]; exact: boolean; timeOfDay?: ClockTime },
   ): Promise<void> {
-    await this.store.put(notificationEntry(content, at, options.repeat, options.exact));
+    await this.store.put(notificationEntry(content, at, options.repeat, options.exact, options.timeOfDay));
   }
 
   async cancel(id: number): Promise<void> {

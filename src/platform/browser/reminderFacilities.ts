@@ -1,8 +1,7 @@
 // The browser's notification and alarm facilities wired together: one schedule store, one timer.
 import type { DueEntry } from "../../reminders/scheduleClaims";
-import { REMINDER_CHANNEL_ID, lateBody } from "../../reminders/reminderTexts";
 import { errorText } from "../log";
-import type { Clock, LogLine } from "../ports";
+import type { Clock, DuePlan, DueReminder, LogLine } from "../ports";
 import { BrowserAlarms } from "./alarms";
 import { BrowserNotifications } from "./notifications";
 import { ReminderTimer } from "./reminderTimer";
@@ -28,36 +27,47 @@ export function browserReminderFacilities(deps: {
   let timer: ReminderTimer | null = null;
   const notifications = new BrowserNotifications(store, now, () => timer?.start());
 
-  /** Due entries: shown or rung; one shown late says when it was due, and a late alarm does not ring. */
+  /**
+   * Due entries: what the policy lets ring is shown or rung; the late ones make the policy's notices
+   * (a late alarm never rings). Every alarm whose time came is told, rung or not, so the next is armed.
+   */
   const fire = async (due: readonly DueEntry[]) => {
-    // A reminder's notification and its alarm share an id: late, they make one notice, not two.
-    const lateShown = new Set<number>();
+    const reminders: DueReminder[] = due.map(({ entry, dueAt, late }) => ({
+      key: entry.key,
+      kind: entry.kind,
+      id: entry.id,
+      dueAt: new Date(dueAt),
+      late,
+      title: entry.notification?.title ?? entry.alarm?.notificationTitle ?? "",
+      body: entry.notification?.body ?? entry.alarm?.notificationBody ?? "",
+    }));
+    let plan: DuePlan;
+    const policy = alarms.duePolicy();
+    const everything = async () =>
+      (await import("../../reminders/duePlan")).everythingRings(reminders, new Date(now()));
+    try {
+      plan = policy ? await policy(reminders) : await everything();
+    } catch (error) {
+      deps.log()(`Reminder plan error: ${errorText(error)}`);
+      plan = await everything();
+    }
     for (const { entry, dueAt, late } of due) {
-      if (entry.kind === "alarm") alarms.fired({ id: entry.id, dueAt: new Date(dueAt), late });
-      if (late && lateShown.has(entry.id)) continue;
-      if (late) lateShown.add(entry.id);
+      if (entry.kind === "alarm") {
+        alarms.fired({ id: entry.id, dueAt: new Date(dueAt), late, snoozed: entry.alarm?.snoozed === true });
+      }
+      if (late || !plan.ring.has(entry.key)) continue;
       try {
-        if (entry.kind === "notification" && entry.notification) {
-          const content = entry.notification;
-          await notifications.show(
-            late ? { ...content, body: lateBody(content.body, new Date(dueAt)) } : content,
-          );
-        } else if (entry.kind === "alarm" && entry.alarm) {
-          const alarm = entry.alarm;
-          if (!late) alarms.ring(alarm);
-          else
-            await notifications.show({
-              id: alarm.id,
-              channelId: REMINDER_CHANNEL_ID,
-              title: alarm.notificationTitle,
-              body: lateBody(alarm.notificationBody, new Date(dueAt)),
-              payload: alarm.notificationTitle,
-              persistent: true,
-              actions: true,
-            });
-        }
+        if (entry.kind === "notification" && entry.notification) await notifications.show(entry.notification);
+        else if (entry.kind === "alarm" && entry.alarm) alarms.ring(entry.alarm, dueAt);
       } catch (error) {
         deps.log()(`Reminder fire error for ID ${entry.id}: ${errorText(error)}`);
+      }
+    }
+    for (const notice of plan.notices) {
+      try {
+        await notifications.show(notice);
+      } catch (error) {
+        deps.log()(`Reminder fire error for ID ${notice.id}: ${errorText(error)}`);
       }
     }
   };

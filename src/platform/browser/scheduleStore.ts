@@ -87,16 +87,22 @@ export class ScheduleStore implements ScheduleWrites {
     const db = await this.db();
     const tx = db.transaction("entries", "readwrite");
     const store = tx.store;
+    // The changes are folded into what each key ends as, so a key cleared and armed again in the same
+    // batch (a rescheduling) is one put. A clear deletes by key from one read of the entries, never by
+    // walking a cursor: a cursor step is a round trip, and a rescheduling clears a thousand entries.
+    const kept = changes.some((change) => change.op === "clear") ? await store.getAll() : [];
+    const final = new Map<string, ScheduleEntry | null>();
     for (const change of changes) {
-      if (change.op === "put") void store.put(change.entry);
-      else if (change.op === "delete") void store.delete(change.key);
+      if (change.op === "put") final.set(change.entry.key, change.entry);
+      else if (change.op === "delete") final.set(change.key, null);
       else {
-        let cursor = await store.openCursor();
-        while (cursor) {
-          if (cursor.value.kind === change.kind) void cursor.delete();
-          cursor = await cursor.continue();
-        }
+        for (const entry of kept) if (entry.kind === change.kind) final.set(entry.key, null);
+        for (const [key, entry] of final) if (entry?.kind === change.kind) final.set(key, null);
       }
+    }
+    for (const [key, entry] of final) {
+      if (entry) void store.put(entry);
+      else void store.delete(key);
     }
     await tx.done;
     this.announce({ type: "changed" });

@@ -145,7 +145,8 @@ export class RecordingAlarms implements AlarmFacility {
     const alarm = this.armed.get(id);
     if (!alarm) throw new Error(`no alarm ${id} is armed`);
     this.armed.delete(id);
-    await Promise.all([...this.firedListeners].map((listener) => listener({ id, dueAt: alarm.at, late })));
+    const fired = { id, dueAt: alarm.at, late, snoozed: alarm.snoozed === true };
+    await Promise.all([...this.firedListeners].map((listener) => listener(fired)));
   }
 }
 
@@ -157,6 +158,10 @@ export function recordingService(
     notificationsEnabled?: () => Promise<boolean>;
     /** The stored routines; the service reads the active ones. */
     routines?: () => readonly Routine[] | Promise<readonly Routine[]>;
+    /** Routine ids completed or skipped, by date key. */
+    settled?: Record<string, readonly string[]>;
+    todayProgress?: () => Promise<{ completed: number; total: number }>;
+    openToday?: () => void;
   } = {},
 ) {
   const notifications = new RecordingNotifications();
@@ -189,6 +194,9 @@ export function recordingService(
       ((await options.routines?.()) ?? []).filter((routine) => routine.status === "active"),
     timeZoneName: () => "Europe/Berlin",
     tell: (text) => told.push(text),
+    settledOn: async (date) => new Set(options.settled?.[date] ?? []),
+    todayProgress: options.todayProgress,
+    openToday: options.openToday,
   });
   return { service, notifications, alarms, lines, told, clock, batches };
 }

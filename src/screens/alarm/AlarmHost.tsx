@@ -12,7 +12,9 @@ const view = lazyPart(
 export function AlarmHost({ port }: { port: AlarmScreenPort }) {
   const [ringing, setRinging] = useState<readonly RingingAlarm[]>([]);
   useEffect(() => port.onRinging(setRinging), [port]);
-  const alarm = ringing[0];
-  if (!alarm) return null;
-  return <view.Component key={alarm.id} port={port} alarm={alarm} />;
+  const first = ringing[0];
+  if (!first) return null;
+  // The alarms ringing together (due at the same minute) are one alarm screen, which stays as they are
+  // answered one by one.
+  return <view.Component key={Math.floor(first.dueAt.getTime() / 60_000)} port={port} alarms={ringing} />;
 }

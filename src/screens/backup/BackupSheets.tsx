@@ -25,6 +25,7 @@ export const BACKUP_TEXTS = {
   invalid: "Invalid backup JSON format. Please try again.",
   tooLarge: "This backup is too large to restore on this device.",
   restoreFailed: "Restore failed. Please try again.",
+  restoring: "Restoring…",
   exportFailed: "Export failed. Please try again.",
 } as const;
 
@@ -273,10 +274,13 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
     setChosen(file);
   };
 
+  // While a restore runs its button is disabled and a line says so (only these two change).
+  const [restoring, setRestoring] = useState(false);
   const restore = async () => {
     const trimmed = chosen ? "" : (pastedRef.current ?? fieldRef.current?.value ?? "").trim();
     if ((chosen === null && trimmed.length === 0) || busy.current) return;
     busy.current = true;
+    setRestoring(true);
     const run = request.restore(chosen ?? trimmed);
     pending.current = run;
     let result: RestoreResult;
@@ -285,6 +289,7 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
     } finally {
       pending.current = null;
       busy.current = false;
+      if (openRef.current) setRestoring(false);
     }
     if (result.outcome === "restored") restoredRef.current = true;
     if (!openRef.current) return;
@@ -361,8 +366,15 @@ export function RestoreSheet({ request, onClosed }: { request: RestoreSheetReque
         >
           Choose File
         </PushButton>
-        <PushButton onPress={() => void restore()}>Restore Data</PushButton>
+        <PushButton onPress={() => void restore()} disabled={restoring}>
+          Restore Data
+        </PushButton>
       </div>
+      {restoring && (
+        <p className="vm-backup__note" role="status">
+          {BACKUP_TEXTS.restoring}
+        </p>
+      )}
     </BottomSheet>
   );
 }

@@ -17,6 +17,8 @@ export interface OnboardingScreenProps {
   onStorageError: (error: unknown) => void;
   ports: FinishOnboardingPorts;
   log: (line: string) => void;
+  /** Whether this browser can show notifications at all (an iPhone tab cannot). */
+  notificationsSupported?: boolean;
 }
 
 const PAGE_COUNT = 3;
@@ -34,7 +36,13 @@ function prefersReducedMotion(): boolean {
 }
 
 /** The three-page introduction of a first run, ending with the starter habits. */
-export function OnboardingScreen({ onFinished, onStorageError, ports, log }: OnboardingScreenProps) {
+export function OnboardingScreen({
+  onFinished,
+  onStorageError,
+  ports,
+  log,
+  notificationsSupported = true,
+}: OnboardingScreenProps) {
   const [page, setPage] = useState(0);
   const [selected, setSelected] = useState<ReadonlySet<string>>(
     () => new Set(STARTER_HABITS.map((h) => h.key)),
@@ -171,8 +179,9 @@ export function OnboardingScreen({ onFinished, onStorageError, ports, log }: Onb
             Smart Alarms &amp; 1-Tap Widget
           </h1>
           <p className="vm-onboarding__text">
-            Stay on schedule with high-priority heads-up reminders (+5m snooze) and an interactive Home Screen
-            Widget showing live daily progress.
+            {notificationsSupported
+              ? "Stay on schedule with high-priority heads-up reminders (+5m snooze) and an interactive Home Screen Widget showing live daily progress."
+              : "Stay on schedule with alarms that ring while Velmora is open (+5m snooze) and an interactive Home Screen Widget showing live daily progress."}
           </p>
           <BoxCard className="vm-onboarding__widget" padding={16}>
             <div className="vm-onboarding__widget-head">

@@ -39,7 +39,13 @@ import {
   ShieldIcon,
   TimerIcon,
 } from "./settingsIcons";
-import { lockTimeoutMessage, MESSAGES, shortTimeZoneName } from "./settingsTexts";
+import {
+  lockTimeoutMessage,
+  MESSAGES,
+  REMINDER_NOTES,
+  shortTimeZoneName,
+  testAlarmMessage,
+} from "./settingsTexts";
 import "../shared/shared.css";
 // The bottom sheet's own rules live with it in the progress styles.
 import "./settings.css";
@@ -172,7 +178,8 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
 
   const testAlarm = async () => {
     haptic("light");
-    if (await change(() => port.reminders().scheduleTestAlarm(), "Test alarm")) say(MESSAGES.testAlarm);
+    if (await change(() => port.reminders().scheduleTestAlarm(), "Test alarm"))
+      say(testAlarmMessage(services.reminderSupport().vibration()));
   };
 
   const toggleLock = async () => {
@@ -279,6 +286,11 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
         >
           <p className="vm-settings__text" id={`${ids}-notify-text`}>
             Enable high-priority heads-up alarms and reminders for scheduled routines.
+          </p>
+          <p className="vm-settings__note">
+            {services.reminderSupport().notifications()
+              ? REMINDER_NOTES.when
+              : REMINDER_NOTES.noNotifications}
           </p>
           <hr className="vm-settings__divider" />
           <div className="vm-settings__row">

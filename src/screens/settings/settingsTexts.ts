@@ -12,6 +12,21 @@ export function shortTimeZoneName(now: Date): string | null {
   return parts.find((part) => part.type === "timeZoneName")?.value ?? null;
 }
 
+/** The test alarm's message: it names only what will happen ("& vibration" only where the phone vibrates). */
+export function testAlarmMessage(vibrates: boolean): string {
+  return vibrates ? MESSAGES.testAlarm : "Alarm scheduled in 3s with sound! ⏰";
+}
+
+export const REMINDER_NOTES = {
+  /** Under the reminders switch: when reminders come. */
+  when:
+    "Reminders ring while Velmora is open: in front, in the background or installed on the Home Screen. " +
+    "Those that fall due while it is closed are caught up at the next start.",
+  /** Where the browser has no notifications at all. */
+  noNotifications:
+    "This browser shows reminders only while Velmora is open. On iPhone, add Velmora to the Home Screen to get notifications.",
+} as const;
+
 export const MESSAGES = {
   notificationsOn: "Routine notifications enabled",
   notificationsOff: "Notifications paused",
