@@ -93,6 +93,9 @@ function readRoutine(row: SqlRow): Routine {
   return routineFromRow(row, decodeFrequencyConfig(row.frequency_config));
 }
 
+// The day each connection last closed the days before, and that closing (shared while it runs).
+const closedDays = new WeakMap<SqlConnection, { today: string; done: Promise<void> }>();
+
 // Rows already reported as unreadable, per connection: each is logged once, not at every read.
 const reportedRows = new WeakMap<SqlConnection, Set<string>>();
 
@@ -131,8 +134,25 @@ export class RoutineRepository {
   }
 
   // Services are looked up at each call, so a repository made early still meets what tests install.
-  private connection(): Promise<SqlConnection> {
-    return (this.deps.database ?? services.database()).connection();
+  // Every call meets the days before today closed (once per connection and day; see closeDays).
+  private async connection(): Promise<SqlConnection> {
+    const db = await (this.deps.database ?? services.database()).connection();
+    await this.daysClosed(db, false);
+    return db;
+  }
+
+  /** Closes the days before today on this connection, unless that was done today already (or `again`). */
+  private daysClosed(db: SqlConnection, again: boolean): Promise<void> {
+    const now = this.clock.now();
+    const today = dateKey(now);
+    const held = closedDays.get(db);
+    if (!again && held?.today === today) return held.done;
+    const done = db.closeDays({ today, stamp: formatUtcTimestamp(now) }).then(() => undefined);
+    closedDays.set(db, { today, done });
+    done.catch(() => {
+      if (closedDays.get(db)?.done === done) closedDays.delete(db);
+    });
+    return done;
   }
 
   private get reminders(): RemindersPort {
@@ -526,6 +546,8 @@ export class RoutineRepository {
         stamp: formatUtcTimestamp(now),
       }),
     );
+    // The restored routines and history are closed as the rest: a past day left open becomes missed.
+    await this.daysClosed(db, true);
     for (const routine of finalRoutines) {
       await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
     }

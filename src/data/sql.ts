@@ -20,6 +20,7 @@ export interface DayFacts {
   total: number;
   completed: number;
   missed: number;
+  skipped: number;
 }
 
 /** The figures of one routine's statistics (see progress/statistics). */
@@ -50,6 +51,19 @@ export interface SummaryResult {
   days?: DayFacts[];
 }
 
+/** Closing the days that passed: today's date key and the UTC timestamp the written rows carry. */
+export interface CloseDaysRequest {
+  today: string;
+  stamp: string;
+}
+
+export interface CloseDaysResult {
+  /** Missed occurrences created for due days that had none. */
+  inserted: number;
+  /** Occurrences before today turned from scheduled to missed. */
+  marked: number;
+}
+
 export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
@@ -57,6 +71,8 @@ export interface SqlConnection {
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Statistics figures from the occurrence index the connection keeps beside the database. */
   summary(request: SummaryRequest): Promise<SummaryResult>;
+  /** Closes the days before today in one transaction (idempotent). */
+  closeDays(request: CloseDaysRequest): Promise<CloseDaysResult>;
 }
 
 /** Why the database could not be opened; the shell maps each kind to a fixed message. */

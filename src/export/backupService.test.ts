@@ -24,6 +24,11 @@ async function outboxKinds(connection: SqlConnection) {
 }
 
 /** A small library with history: three routines (one paused), a category of the user's, five occurrences. */
+/** Closes the days before the fixtures' today, as the app does before it reads anything that day. */
+async function closeDays(connection: SqlConnection) {
+  await connection.closeDays({ today: TODAY, stamp: "2026-03-04T09:00:00.000Z" });
+}
+
 async function libraryWithHistory(fixture: BackupFixture) {
   const { repository } = fixture;
   await repository.addCategory({
@@ -191,6 +196,7 @@ describe("restoring a backup", () => {
   it("brings a library with its history into an empty database: the same rows and the same figures", async () => {
     const source = await backupFixture();
     await libraryWithHistory(source);
+    await closeDays(source.connection);
     const text = await source.service.buildDocument();
 
     const target = await backupFixture();
@@ -230,11 +236,15 @@ describe("restoring a backup", () => {
   it("writes occurrences by id, keeps another id's row of the same routine and date, skips unknown routines", async () => {
     const fixture = await backupFixture();
     const { repository, connection, service } = fixture;
-    await repository.saveRoutine(makeRoutine({ id: "walk", frequencyType: "weekdays", frequencyConfig: {} }));
+    const created = new Date(2026, 2, 1, 9);
+    await repository.saveRoutine(
+      makeRoutine({ id: "walk", frequencyType: "weekdays", createdAt: created, updatedAt: created }),
+    );
     await repository.insertOccurrences([
       makeOccurrence("walk", "2026-03-02"),
       { ...makeOccurrence("walk", "2026-03-03"), id: "hand-made-id" },
     ]);
+    await closeDays(connection);
     const before = await rows(connection, "routine_occurrences");
     const document = {
       occurrences: [
@@ -250,9 +260,10 @@ describe("restoring a backup", () => {
     };
     expect(await service.importText(JSON.stringify(document))).toBe("restored");
     const after = await rows(connection, "routine_occurrences");
+    // The restored day before today that nobody ticked is closed as missed, as the stored one was.
     expect(after.map((row) => [row.id, row.status])).toEqual([
-      ["hand-made-id", "scheduled"],
-      ["walk_2026-02-27", "scheduled"],
+      ["hand-made-id", "missed"],
+      ["walk_2026-02-27", "missed"],
       ["walk_2026-03-02", "completed"],
       ["walk_2026-03-04", "scheduled"],
     ]);
@@ -278,11 +289,12 @@ describe("restoring a backup", () => {
   it("without an occurrences key restores categories and routines and leaves the history alone", async () => {
     const fixture = await backupFixture();
     await libraryWithHistory(fixture);
+    await closeDays(fixture.connection);
     const history = await rows(fixture.connection, "routine_occurrences");
     const document = {
       exportVersion: 7,
       categories: [{ id: "cat-new", name: "New", icon: "star", color_hex: "#7562EB" }],
-      routines: [routineRow({ id: "read", name: "Read more" })],
+      routines: [routineRow({ id: "read", name: "Read more", created_at: "2026-01-02T09:00:00.000" })],
     };
     expect(await fixture.service.importText(JSON.stringify(document))).toBe("restored");
     expect(await rows(fixture.connection, "routine_occurrences")).toEqual(history);
@@ -484,9 +496,11 @@ describe("restoring hostile documents", () => {
       true,
     );
     expect((await fixture.repository.listRoutines()).map((routine) => routine.id)).toEqual(["shared"]);
-    expect(
-      (await fixture.repository.listOccurrencesForRoutine("shared")).map((o) => o.scheduledDate),
-    ).toEqual([TODAY, "2026-03-01"]);
+    // Restored with one day of history; every other day since its start is closed as missed.
+    const history = await fixture.repository.listOccurrencesForRoutine("shared");
+    expect(history.map((o) => o.scheduledDate)).toHaveLength(63);
+    expect(history[0]).toMatchObject({ scheduledDate: TODAY, status: "scheduled" });
+    expect(history.filter((o) => o.status === "missed")).toHaveLength(62);
   });
 });
 
@@ -498,6 +512,7 @@ describe("a restore of a heavy history", () => {
       makeOccurrence("r", new Date(Date.UTC(2000, 0, 1 + day)).toISOString().slice(0, 10)),
     );
     await source.repository.insertOccurrences(occurrences);
+    await closeDays(source.connection);
     const text = await source.service.buildDocument();
     const target = await backupFixture();
     let pauses = 0;

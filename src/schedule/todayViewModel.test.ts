@@ -246,7 +246,8 @@ describe("TodayViewModel across midnight", () => {
     clock.advance(later);
     expect((await model.toggleCompletion(stale)) !== null).toBe(writes);
     const today = (await repository.listOccurrencesForDate("2026-03-04"))[0]!;
-    expect(today.status).toBe(writes ? "completed" : "scheduled");
+    // Left unticked, the day before is closed as missed once the new day is read.
+    expect(today.status).toBe(writes ? "completed" : "missed");
     expect(await outboxStatuses(repository)).toEqual(writes ? ["a_2026-03-04:completed"] : []);
     // Either way the list now shows the clock's date, unchecked when nothing was written.
     const shown = model.items[0]!.occurrence;
@@ -322,6 +323,7 @@ describe("TodayViewModel skip", () => {
     await model.load();
     clock.set(new Date(2026, 2, 5, 8, 0));
     expect(await model.setSkipped(model.items[0]!, true)).toBe(false);
-    expect((await repository.listOccurrencesForDate(TODAY))[0]!.status).toBe("scheduled");
+    // Not skipped: the day passed unticked, so it reads missed.
+    expect((await repository.listOccurrencesForDate(TODAY))[0]!.status).toBe("missed");
   });
 });

@@ -49,6 +49,7 @@ export async function openMemoryConnection(
     run: async (sql, params) => ready.run(sql, params),
     batch: async (statements) => ready.batch(statements),
     summary: async (request) => ready.summary(request),
+    closeDays: async (request) => ready.closeDays(request),
     prepareSummary: () => ready.prepareSummary(),
   };
 }

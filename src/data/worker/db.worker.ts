@@ -135,6 +135,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return null;
     case "summary":
       return ready().summary(request.request);
+    case "closeDays":
+      return ready().closeDays(request.request);
     case "release":
       releaseAll();
       return null;

@@ -1,6 +1,8 @@
 // The messages between the main thread and the database worker. Every request carries an id; the worker
 // answers each with exactly one response of the same id, in order.
 import type {
+  CloseDaysRequest,
+  CloseDaysResult,
   DatabaseErrorKind,
   RunResult,
   SqlRow,
@@ -17,6 +19,7 @@ export type WorkerRequestBody =
   | { op: "run"; sql: string; params?: readonly SqlValue[] }
   | { op: "batch"; statements: readonly SqlStatement[] }
   | { op: "summary"; request: SummaryRequest }
+  | { op: "closeDays"; request: CloseDaysRequest }
   /** Closes the database and lets go of the storage handles, so another tab can take them. */
   | { op: "release" };
 
@@ -28,6 +31,7 @@ export interface WorkerResults {
   run: RunResult;
   batch: null;
   summary: SummaryResult;
+  closeDays: CloseDaysResult;
   release: null;
 }
 

@@ -291,5 +291,6 @@ async function openFreshConnection(
     run: (sql, params) => live(() => client.call({ op: "run", sql, params })),
     batch: (statements) => live(() => client.call({ op: "batch", statements })).then(() => undefined),
     summary: (request) => live(() => client.call({ op: "summary", request })),
+    closeDays: (request) => live(() => client.call({ op: "closeDays", request })),
   };
 }
