@@ -4,8 +4,11 @@
 import fontkit from "@pdf-lib/fontkit";
 import { format } from "date-fns";
 import { PDFDocument, rgb, setCharacterSpacing, type PDFFont, type PDFPage, type RGB } from "pdf-lib";
-import type { Routine } from "../data/records";
+import { parseOccurrenceStatus, type Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
+import { dateKey } from "../data/textForms";
+import { wholePercent } from "../progress/percent";
+import { consistencyOf } from "../progress/statistics";
 
 export interface ReportFonts {
   regular: Uint8Array;
@@ -59,6 +62,7 @@ export function daysInMonth(now: Date): number {
 }
 
 export function monthFigures(now: Date, activeHabits: number, rows: readonly MonthRow[]): MonthFigures {
+  const today = dateKey(now);
   const prefix = monthPrefix(now);
   const month = rows.filter(
     (row) => typeof row.scheduled_date === "string" && row.scheduled_date.startsWith(prefix),
@@ -79,7 +83,16 @@ export function monthFigures(now: Date, activeHabits: number, rows: readonly Mon
     year: now.getFullYear(),
     days: daysInMonth(now),
     totalDone: completed.length,
-    consistency: month.length === 0 ? 0 : Math.trunc((completed.length * 100) / month.length),
+    // The same rate the progress screen shows, over the month's occurrences.
+    consistency: wholePercent(
+      consistencyOf(
+        month.map((row) => ({
+          scheduledDate: row.scheduled_date as string,
+          status: parseOccurrenceStatus(row.status),
+        })),
+        today,
+      ),
+    ),
     activeHabits,
     completedDays,
   };
