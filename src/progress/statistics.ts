@@ -252,6 +252,29 @@ export function dayCountsFromFacts(days: readonly DayFacts[]): DayCounts {
   return dayCountsOfTallies(tallyFacts(days));
 }
 
+/**
+ * What a date's occurrences say about it, read by the calendar: done (something completed), skipped (every
+ * occurrence skipped), missed (nothing completed and something missed, or left scheduled before today),
+ * or open (nothing decided yet: today's or later occurrences). A date without occurrences has no entry.
+ */
+export type DayState = "done" | "skipped" | "missed" | "open";
+export type DayStates = ReadonlyMap<string, DayState>;
+
+/** The state of every date that has occurrences, from the index's per-date facts. */
+export function dayStatesFromFacts(days: readonly DayFacts[], today: string): DayStates {
+  const states = new Map<string, DayState>();
+  for (const day of days) {
+    if (!parseDateKey(day.date) || day.total === 0) continue;
+    let state: DayState;
+    if (day.completed > 0) state = "done";
+    else if (day.skipped === day.total) state = "skipped";
+    else if (day.missed > 0 || day.date < today) state = "missed";
+    else state = "open";
+    states.set(day.date, state);
+  }
+  return states;
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Chart series
 
