@@ -128,7 +128,8 @@ describe("Progress over a history checked off by hand", () => {
     expect(await perfectionist.locator(".vm-ach__left").textContent()).toBe("80% left");
     expect(await page.locator(".vm-cal__subtitle").textContent()).toBe("4 habits completed");
     const cells: [string, string][] = [
-      ["Sunday, March 8, 2026: 0 completed", "vm-cal__day--missed"],
+      // The day before the routines existed shows no state.
+      ["Sunday, March 8, 2026: 0 completed", "vm-cal__day--none"],
       ["Monday, March 9, 2026: 1 completed", "vm-cal__day--done"],
       ["Tuesday, March 10, 2026: 2 completed", "vm-cal__day--done"],
       ["Wednesday, March 11, 2026: 1 completed", "vm-cal__day--is-today"],

@@ -276,9 +276,10 @@ describe("TodayViewModel across midnight", () => {
         ...(await repository.listOccurrencesForDate("2026-03-04")),
         ...(await repository.listOccurrencesForDate("2026-03-05")),
       ].map((occurrence) => occurrence.status);
-    expect(await statuses()).toEqual(["scheduled", "scheduled"]);
+    // The 4th has passed: taken back, it is missed, as the closed day it is.
+    expect(await statuses()).toEqual(["missed", "scheduled"]);
     expect(model.overallStats.currentStreak).toBe(0);
-    expect(await outboxStatuses(repository)).toEqual(["a_2026-03-04:completed", "a_2026-03-04:scheduled"]);
+    expect(await outboxStatuses(repository)).toEqual(["a_2026-03-04:completed", "a_2026-03-04:missed"]);
 
     // A second UNDO of the same change, or one after the routine is gone, acts on nothing.
     expect(await model.undoToggle(change!)).toBe(false);
