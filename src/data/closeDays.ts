@@ -10,7 +10,7 @@
 // routine was active, and the pause itself moved the routine's last change past them. Runs inside the
 // database engine; today and the timestamp of the written rows arrive as parameters.
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import { dayNumberOfKey, isDueOnDay, keyOfDayNumber } from "../schedule/dueDays";
+import { calendarDateOf, dayNumberOfKey, daysInMonth, isDueOnDay, keyOfDayNumber } from "../schedule/dueDays";
 import type { OccurrenceIndex } from "./engine";
 import { decodeFrequencyConfig, parseFrequencyType } from "./records";
 import type { CloseDaysRequest, CloseDaysResult } from "./sql";
@@ -23,10 +23,12 @@ const ACTIVE_ROUTINES_SQL =
   "SELECT id, frequency_type, frequency_config, start_date, reminder_time, created_at, updated_at " +
   "FROM routines WHERE status = 'active'";
 
+// The missing days arrive as one JSON array of [routine id, date key, scheduled time] rows.
 const INSERT_MISSED_SQL =
   "INSERT OR IGNORE INTO routine_occurrences " +
   "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
-  "VALUES (?, ?, ?, ?, 'missed', NULL, NULL, ?)";
+  "SELECT (j.value->>0) || '_' || (j.value->>1), j.value->>0, j.value->>1, j.value->>2, 'missed', NULL, NULL, ? " +
+  "FROM json_each(?) AS j";
 
 // An unknown status reads as scheduled everywhere, so it is closed the same way.
 const MARK_MISSED_SQL =
@@ -39,7 +41,10 @@ interface Missing {
   time: string | null;
 }
 
-function sortedHas(keys: readonly string[], key: string): boolean {
+const TWO_DIGITS = Array.from({ length: 32 }, (_, value) => String(value).padStart(2, "0"));
+
+/** First position in the ascending keys whose key is not below `key`. */
+function lowerBound(keys: readonly string[], key: string): number {
   let low = 0;
   let high = keys.length;
   while (low < high) {
@@ -47,7 +52,7 @@ function sortedHas(keys: readonly string[], key: string): boolean {
     if (keys[mid]! < key) low = mid + 1;
     else high = mid;
   }
-  return keys[low] === key;
+  return low;
 }
 
 /** The due days before today that have no occurrence, of every active routine. */
@@ -70,11 +75,29 @@ function missingDays(db: Database, index: OccurrenceIndex, today: number): Missi
     };
     const reminder = parseReminderTime(row.reminder_time);
     const time = reminder ? timeKey(reminder) : null;
+    // One pass in step with the routine's stored dates (ascending), the date key built day by day.
     const stored = index.datesOf(db, routineId);
+    let { year, month, day: dayOfMonth } = calendarDateOf(from);
+    let monthLength = daysInMonth(year, month);
+    let yearText = String(year).padStart(4, "0");
+    let at = lowerBound(stored, keyOfDayNumber(from));
     for (let day = from; day < today; day += 1) {
-      if (!isDueOnDay(rule, day, start)) continue;
-      const date = keyOfDayNumber(day);
-      if (!sortedHas(stored, date)) missing.push({ routineId, date, time });
+      if (isDueOnDay(rule, day, start)) {
+        const date = `${yearText}-${TWO_DIGITS[month]}-${TWO_DIGITS[dayOfMonth]}`;
+        while (at < stored.length && stored[at]! < date) at += 1;
+        if (stored[at] !== date) missing.push({ routineId, date, time });
+      }
+      dayOfMonth += 1;
+      if (dayOfMonth > monthLength) {
+        dayOfMonth = 1;
+        month += 1;
+        if (month > 12) {
+          month = 1;
+          year += 1;
+          yearText = String(year).padStart(4, "0");
+        }
+        monthLength = daysInMonth(year, month);
+      }
     }
   }
   return missing;
@@ -95,15 +118,9 @@ export function closePastDays(
   let marked = 0;
   db.transaction((tx) => {
     if (missing.length > 0) {
-      const insert = tx.prepare(INSERT_MISSED_SQL);
-      try {
-        for (const { routineId, date, time } of missing) {
-          insert.bind([`${routineId}_${date}`, routineId, date, time, stamp]).stepReset();
-          inserted += tx.changes();
-        }
-      } finally {
-        insert.finalize();
-      }
+      const rows = JSON.stringify(missing.map(({ routineId, date, time }) => [routineId, date, time]));
+      tx.exec({ sql: INSERT_MISSED_SQL, bind: [stamp, rows] });
+      inserted = tx.changes();
     }
     if (open > 0) {
       tx.exec({ sql: MARK_MISSED_SQL, bind: [stamp, today] });

@@ -35,6 +35,12 @@ export function calendarDateOf(dayNumber: number): { year: number; month: number
   return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
+/** The number of days of a month (1..12) of the proleptic Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 const KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** The day number of a text that begins with a date "yyyy-MM-dd" (a key or a local timestamp); else null. */
@@ -46,8 +52,7 @@ export function dayNumberOfKey(text: string): number | null {
   const day = Number(match[3]);
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
   const number = dayNumberOf(year, month, day);
-  const back = calendarDateOf(number);
-  return back.month === month && back.day === day ? number : null;
+  return day <= daysInMonth(year, month) ? number : null;
 }
 
 /** The date key "yyyy-MM-dd" of a day number. */
