@@ -216,6 +216,47 @@ describe("restoring a backup", () => {
     ]);
   });
 
+  it("a backup whose past days were left scheduled restores to the figures its app showed for it", async () => {
+    const source = await backupFixture();
+    const created = new Date(2026, 2, 1, 8);
+    await source.repository.saveNewRoutines([
+      makeRoutine({ id: "walk", startDate: created, createdAt: created, updatedAt: created }),
+      makeRoutine({ id: "read", startDate: created, createdAt: created, updatedAt: created }),
+    ]);
+    await source.repository.insertOccurrences([
+      makeOccurrence("walk", "2026-03-01", { status: "completed", completedAt: new Date(2026, 2, 1, 9) }),
+      makeOccurrence("walk", "2026-03-02", { status: "scheduled" }),
+      makeOccurrence("walk", "2026-03-03", { status: "completed", completedAt: new Date(2026, 2, 3, 9) }),
+      makeOccurrence("read", "2026-03-01", { status: "scheduled" }),
+      makeOccurrence("read", "2026-03-02", { status: "skipped" }),
+      makeOccurrence("read", "2026-03-03", { status: "completed", completedAt: new Date(2026, 2, 3, 9) }),
+    ]);
+    // What the source shows, its past days still scheduled as an earlier version left them.
+    const shown = async (fixture: BackupFixture) => {
+      const { overall, byRoutine } = await fixture.repository.statsForRoutines(["walk", "read"]);
+      const own = [...byRoutine.values()].map(({ currentStreak, totalCompleted, consistencyRate }) => ({
+        currentStreak,
+        totalCompleted,
+        consistencyRate,
+      }));
+      return { overall, own };
+    };
+    const before = await shown(source);
+    expect(before.overall).toMatchObject({ currentStreak: 1, totalCompleted: 3 });
+    const text = await source.service.buildDocument();
+    expect(text).toContain('"status": "scheduled"');
+
+    const target = await backupFixture();
+    expect(await target.service.importText(text)).toBe("restored");
+    expect(await shown(target)).toEqual(before);
+    // Stored now as what they were counted as all along.
+    const past = await target.connection.query(
+      "SELECT id, status FROM routine_occurrences WHERE scheduled_date < ? ORDER BY id",
+      [TODAY],
+    );
+    expect(past.filter((row) => row.status === "scheduled")).toEqual([]);
+  });
+
   it("twice leaves one copy of each row; the second time journals routine updates only", async () => {
     const source = await backupFixture();
     await libraryWithHistory(source);
