@@ -105,6 +105,17 @@ describe("closing the days that passed", () => {
     ]);
   });
 
+  it("finds the one day missing from a long stored history", async () => {
+    const { connection, repository } = await repositoryFixture(today);
+    await repository.saveRoutine(routineOf("daily"));
+    const kept = march(2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15);
+    await repository.insertOccurrences(kept.map((day) => makeOccurrence("r", day, { status: "completed" })));
+    expect(await closeAt(connection, today)).toEqual({ inserted: 1, marked: 0 });
+    expect((await history(connection)).filter((row) => row.endsWith("missed"))).toEqual([
+      "r 2026-03-09 missed",
+    ]);
+  });
+
   it("is idempotent: a second run writes nothing and leaves the same rows", async () => {
     const { connection, repository } = await repositoryFixture(today);
     await repository.saveRoutine(routineOf("weekdays"));

@@ -10,7 +10,14 @@
 // routine was active, and the pause itself moved the routine's last change past them. Runs inside the
 // database engine; today and the timestamp of the written rows arrive as parameters.
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import { calendarDateOf, dayNumberOfKey, daysInMonth, isDueOnDay, keyOfDayNumber } from "../schedule/dueDays";
+import {
+  calendarDateOf,
+  dayNumberOfKey,
+  daysInMonth,
+  isDueOnDay,
+  keyOfDayNumber,
+  type DueRule,
+} from "../schedule/dueDays";
 import type { OccurrenceIndex } from "./engine";
 import { decodeFrequencyConfig, parseFrequencyType } from "./records";
 import type { CloseDaysRequest, CloseDaysResult } from "./sql";
@@ -55,6 +62,18 @@ function lowerBound(keys: readonly string[], key: string): number {
   return low;
 }
 
+function dueEveryDay(rule: DueRule): boolean {
+  switch (rule.frequencyType) {
+    case "daily":
+    case "timesPerWeek":
+      return true;
+    case "selectedDays":
+      return !Array.isArray(rule.frequencyConfig.days);
+    default:
+      return false;
+  }
+}
+
 /** The due days before today that have no occurrence, of every active routine. */
 function missingDays(db: Database, index: OccurrenceIndex, today: number): Missing[] {
   const missing: Missing[] = [];
@@ -69,18 +88,21 @@ function missingDays(db: Database, index: OccurrenceIndex, today: number): Missi
     if (start === null || created === null || changed === null) continue;
     const from = Math.max(start, created, changed, today - MAX_DAYS_BACK);
     if (from >= today) continue;
-    const rule = {
+    const rule: DueRule = {
       frequencyType: parseFrequencyType(row.frequency_type),
       frequencyConfig: decodeFrequencyConfig(row.frequency_config),
     };
     const reminder = parseReminderTime(row.reminder_time);
     const time = reminder ? timeKey(reminder) : null;
-    // One pass in step with the routine's stored dates (ascending), the date key built day by day.
     const stored = index.datesOf(db, routineId);
+    let at = lowerBound(stored, keyOfDayNumber(from));
+    // A routine due every day whose every day in the range is stored has nothing missing: the usual case
+    // at a start, found without walking its history.
+    if (dueEveryDay(rule) && lowerBound(stored, keyOfDayNumber(today)) - at === today - from) continue;
+    // One pass in step with the routine's stored dates (ascending), the date key built day by day.
     let { year, month, day: dayOfMonth } = calendarDateOf(from);
     let monthLength = daysInMonth(year, month);
     let yearText = String(year).padStart(4, "0");
-    let at = lowerBound(stored, keyOfDayNumber(from));
     for (let day = from; day < today; day += 1) {
       if (isDueOnDay(rule, day, start)) {
         const date = `${yearText}-${TWO_DIGITS[month]}-${TWO_DIGITS[dayOfMonth]}`;
