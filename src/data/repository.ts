@@ -134,10 +134,14 @@ export class RoutineRepository {
   }
 
   // Services are looked up at each call, so a repository made early still meets what tests install.
-  // Every call meets the days before today closed (once per connection and day; see closeDays).
+  // Every call meets the days before today closed (once per connection and day; see closeDays). The
+  // closing is sent ahead of the call's own statements without waiting for its answer: the connection
+  // carries out requests in the order they were sent, so what follows already reads the closed days.
   private async connection(): Promise<SqlConnection> {
     const db = await (this.deps.database ?? services.database()).connection();
-    await this.daysClosed(db, false);
+    this.daysClosed(db, false).catch((error: unknown) => {
+      this.log(`Closing days error: ${errorText(error)}`);
+    });
     return db;
   }
 
