@@ -550,8 +550,11 @@ export class RoutineRepository {
         stamp: formatUtcTimestamp(now),
       }),
     );
-    // The restored routines and history are closed as the rest: a past day left open becomes missed.
-    await this.daysClosed(db, true);
+    // The restored routines and history are closed as the rest: a past day left open becomes missed. The
+    // restore itself has committed; a failure here is logged, and the next call closes again.
+    await this.daysClosed(db, true).catch((error: unknown) => {
+      this.log(`Closing days error: ${errorText(error)}`);
+    });
     for (const routine of finalRoutines) {
       await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
     }
