@@ -91,9 +91,9 @@ describe("Month and year calendar", () => {
       .toBe("rgb(151, 135, 243)");
     const missed = cal.getByRole("button", { name: "Wednesday, January 14, 2026: 0 completed" });
     expect(await missed.getAttribute("class")).toContain("vm-cal__day--missed");
-    // A past day with no occurrence at all is missed too.
+    // A past day without any occurrence (nothing was due, or no routine existed yet) shows no state.
     const empty = cal.getByRole("button", { name: "Thursday, January 1, 2026: 0 completed" });
-    expect(await empty.getAttribute("class")).toContain("vm-cal__day--missed");
+    expect(await empty.getAttribute("class")).toContain("vm-cal__day--none");
     const future = cal.getByRole("button", { name: "Tuesday, January 20, 2026: 0 completed" });
     expect(await future.getAttribute("class")).toContain("vm-cal__day--upcoming");
 

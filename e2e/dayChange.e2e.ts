@@ -25,7 +25,11 @@ async function lateEvening(time: string) {
 
 const statuses = async (page: Page) =>
   (
-    await dbQuery(page, "SELECT scheduled_date AS d, status FROM routine_occurrences ORDER BY scheduled_date")
+    await dbQuery(
+      page,
+      // The seeded routine dates from 2025; the days this test walks begin on 2 March 2026.
+      "SELECT scheduled_date AS d, status FROM routine_occurrences WHERE scheduled_date >= '2026-03-02' ORDER BY scheduled_date",
+    )
   ).map((row) => `${row.d}:${row.status}`);
 
 const outbox = async (page: Page) =>
@@ -67,7 +71,8 @@ describe("Today across midnight", () => {
     await page.clock.setSystemTime("2026-03-03T00:05:00+01:00");
     await checkbox(page).tap();
     await expect.poll(() => header(page)).toBe("Tuesday, March 3");
-    await expect.poll(() => statuses(page)).toEqual(["2026-03-02:scheduled", "2026-03-03:scheduled"]);
+    // The 2nd has passed unticked: closed as missed.
+    await expect.poll(() => statuses(page)).toEqual(["2026-03-02:missed", "2026-03-03:scheduled"]);
     expect(await checkbox(page).getAttribute("aria-checked")).toBe("false");
     expect(await count(page)).toBe("0 of 1 Complete");
     expect(await toast(page).count()).toBe(0);
@@ -80,7 +85,10 @@ describe("Today across midnight", () => {
     await page.clock.setSystemTime("2026-03-05T09:00:00+01:00");
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
     await expect.poll(() => header(page)).toBe("Thursday, March 5");
-    await expect.poll(() => statuses(page)).toEqual(["2026-03-02:scheduled", "2026-03-05:scheduled"]);
+    // The days in between, the app not opened on them, are missed.
+    await expect
+      .poll(() => statuses(page))
+      .toEqual(["2026-03-02:missed", "2026-03-03:missed", "2026-03-04:missed", "2026-03-05:scheduled"]);
     await showProgress(page);
     await expect
       .poll(() => page.locator(".vm-cal__day[aria-current='date']").getAttribute("aria-label"))
@@ -97,8 +105,9 @@ describe("Today across midnight", () => {
     await expect.poll(() => header(page)).toBe("Tuesday, March 3");
 
     await page.getByRole("button", { name: "UNDO" }).tap();
-    await expect.poll(() => outbox(page)).toEqual(["read_2026-03-02:completed", "read_2026-03-02:scheduled"]);
-    expect(await statuses(page)).toEqual(["2026-03-02:scheduled", "2026-03-03:scheduled"]);
+    // The 2nd has passed: taken back, it is missed.
+    await expect.poll(() => outbox(page)).toEqual(["read_2026-03-02:completed", "read_2026-03-02:missed"]);
+    expect(await statuses(page)).toEqual(["2026-03-02:missed", "2026-03-03:scheduled"]);
     expect(await checkbox(page).getAttribute("aria-checked")).toBe("false");
     await expect.poll(() => page.locator(".today__streak").count()).toBe(0);
     expect(app.consoleErrors).toEqual([]);

@@ -148,12 +148,12 @@ describe("restore sheet", () => {
           icon: "fitness_center",
           frequency_type: "daily",
           frequency_config: "{}",
-          start_date: "2026-01-01T00:00:00.000",
+          start_date: "2026-03-11T00:00:00.000",
           reminder_time: "7:5",
           status: "active",
           sort_order: 0,
-          created_at: "2026-01-01T00:00:00.000",
-          updated_at: "2026-01-01T00:00:00.000",
+          created_at: "2026-03-11T00:00:00.000",
+          updated_at: "2026-03-11T00:00:00.000",
         },
       ],
       occurrences: [
@@ -266,7 +266,8 @@ describe("restore sheet with a long backup", () => {
     expect(
       await dbQuery(
         page,
-        "SELECT count(*) AS n FROM routine_occurrences WHERE scheduled_date < '2026-01-01'",
+        // Every restored occurrence (the days the backup has none of are closed as missed besides).
+        "SELECT count(*) AS n FROM routine_occurrences WHERE status = 'completed'",
       ),
     ).toEqual([{ n: 5000 }]);
   });
@@ -405,6 +406,10 @@ describe("Progress exports", () => {
       ["a", "2026-03-10", "completed"],
       ["a", "2026-03-11", "missed"],
     ]);
+    // Today's checklist is loaded with the routine in place (as the home view does at some point), so
+    // the log holds today's open occurrence whatever the order of the start's loads.
+    await page.getByRole("tab", { name: "Today" }).tap();
+    await page.getByRole("checkbox", { name: "Routine a", exact: true }).waitFor();
     await showProgress(page);
 
     const csvWait = page.waitForEvent("download");
@@ -414,6 +419,7 @@ describe("Progress exports", () => {
     expect(csv.bytes[0]).not.toBe(0xef); // no byte-order mark
     expect(csv.text.split("\r\n")).toEqual([
       "Occurrence ID,Routine Name,Category,Scheduled Date,Scheduled Time,Status,Completed At (UTC),Frequency Type,Routine Description,Occurrence Note",
+      "a_2026-03-12,Routine a,Reading,2026-03-12,,scheduled,,daily,,",
       "a_2026-03-11,Routine a,Reading,2026-03-11,,missed,,daily,,",
       "a_2026-03-10,Routine a,Reading,2026-03-10,,completed,2026-03-10T09:00:00.000Z,daily,,",
     ]);

@@ -127,15 +127,16 @@ describe("Progress screen", () => {
     ]);
     await showProgress(page);
     const perfectionist = cards(page).filter({ hasText: "Perfectionist" });
-    await expect.poll(() => perfectionist.locator(".vm-ach__amount").textContent()).toBe("80/80%");
-    expect(await perfectionist.locator(".vm-ach__left").textContent()).toBe("0% left");
+    // Three completions at 100 %: the rate counts from the fifth completion, so it stands at 0 of 80 %.
+    await expect.poll(() => perfectionist.locator(".vm-ach__amount").textContent()).toBe("0/80%");
+    expect(await perfectionist.locator(".vm-ach__left").textContent()).toBe("80% left");
     expect(await perfectionist.locator(".vm-ach__pill").textContent()).toBe("+200 XP");
 
     await perfectionist.tap();
     const locked = page.getByRole("dialog", { name: "Perfectionist" });
     await locked.waitFor();
     expect(await locked.locator(".vm-ach-sheet__state").textContent()).toBe("Status: IN PROGRESS ⏳");
-    expect(await locked.locator(".vm-ach-sheet__amount").textContent()).toBe("80/80 %");
+    expect(await locked.locator(".vm-ach-sheet__amount").textContent()).toBe("0/80 %");
     expect(await locked.locator(".vm-ach-sheet__xp").textContent()).toBe("+200 XP");
     await settle(page);
     expect(await checkA11y(page)).toEqual([]);

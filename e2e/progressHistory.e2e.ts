@@ -116,7 +116,7 @@ describe("Progress over a history checked off by hand", () => {
     expect(await dayCell(page, "Tuesday, March 10, 2026: 2 completed").count()).toBe(1);
 
     // Day three: the reading routine only. Three days in a row unlock the 3-Day Spark; four completions
-    // of five (80 %) leave Perfectionist locked at a full bar.
+    // of five (80 %) leave Perfectionist locked, at 0 of 80 % until the fifth completion.
     await startDay(page, "2026-03-11T09:00:00", "Wednesday, March 11");
     await checkOff(page, READING);
     await expect.poll(() => page.locator(".today-progress__count").textContent()).toBe("1 of 2 Complete");
@@ -124,11 +124,12 @@ describe("Progress over a history checked off by hand", () => {
     await expectStats(page, "3 Days", "3 Days", "80%", "4");
     await expectLevel(page, 2, 150, 75);
     const perfectionist = page.locator(".vm-ach").filter({ hasText: "Perfectionist" });
-    expect(await perfectionist.locator(".vm-ach__amount").textContent()).toBe("80/80%");
-    expect(await perfectionist.locator(".vm-ach__left").textContent()).toBe("0% left");
+    expect(await perfectionist.locator(".vm-ach__amount").textContent()).toBe("0/80%");
+    expect(await perfectionist.locator(".vm-ach__left").textContent()).toBe("80% left");
     expect(await page.locator(".vm-cal__subtitle").textContent()).toBe("4 habits completed");
     const cells: [string, string][] = [
-      ["Sunday, March 8, 2026: 0 completed", "vm-cal__day--missed"],
+      // The day before the routines existed shows no state.
+      ["Sunday, March 8, 2026: 0 completed", "vm-cal__day--none"],
       ["Monday, March 9, 2026: 1 completed", "vm-cal__day--done"],
       ["Tuesday, March 10, 2026: 2 completed", "vm-cal__day--done"],
       ["Wednesday, March 11, 2026: 1 completed", "vm-cal__day--is-today"],

@@ -88,11 +88,15 @@ describe("Clear All Local Data", () => {
     await app.open("/", { e2eHook: true });
     await page.getByRole("tab", { name: "Today" }).waitFor();
     await seedRoutine(page);
+    // Today's checklist shows the seeded routine, so its occurrence of today is stored too, whichever of
+    // the start's loads came last.
+    await page.getByRole("tab", { name: "Today" }).click();
+    await page.getByRole("checkbox", { name: "Stretch" }).waitFor();
     await goToSettings(page);
     await page.getByRole("switch", { name: "Status Bar Tracker" }).click();
     await expectMessage(page, "Status bar tracker paused");
     const before = await counts(page);
-    expect(before).toMatchObject({ routines: 1, occurrences: 1 });
+    expect(before).toMatchObject({ routines: 1, occurrences: 2 });
 
     await page.getByRole("button", { name: "Clear All Local Data" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Delete All Local Data?" });
@@ -116,7 +120,7 @@ describe("Clear All Local Data", () => {
       "false",
     );
     await page.getByRole("tab", { name: "Routines" }).click();
-    await expect.poll(() => page.getByText("Stretch").count()).toBe(0);
+    await expect.poll(() => page.locator("#vm-panel-routines").getByText("Stretch").count()).toBe(0);
   });
 });
 

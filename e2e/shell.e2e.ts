@@ -112,7 +112,12 @@ describe("a returning start", () => {
         .toBe("true");
       await todayTab(page).click();
       await expect
-        .poll(() => dbQuery(page, "SELECT status FROM routine_occurrences WHERE routine_id = 'r29'"))
+        .poll(() =>
+          dbQuery(
+            page,
+            "SELECT status FROM routine_occurrences WHERE routine_id = 'r29' AND scheduled_date = '2026-03-02'",
+          ),
+        )
         .toEqual([{ status: "completed" }]);
       expect(app.consoleErrors).toEqual([]);
     },

@@ -70,6 +70,12 @@ try {
         console.log(`${key}: ${figures[key]}`);
       },
     });
+    // The cold start to data over the floor of the same run (target 50).
+    if (figures.cold_start_data_ms > 0 && figures.floor_ms > 0) {
+      figures.cold_start_data_ratio =
+        Math.round((figures.cold_start_data_ms / figures.floor_ms) * 1000) / 1000;
+      console.log(`cold_start_data_ratio: ${figures.cold_start_data_ratio}`);
+    }
   }
   console.log(`BENCH ${JSON.stringify(figures)}`);
 } catch (error) {

@@ -30,6 +30,10 @@ function counting(connection: SqlConnection): SqlConnection & { calls: number } 
       wrapped.calls += 1;
       return connection.summary(...args);
     },
+    closeDays: (...args: Parameters<SqlConnection["closeDays"]>) => {
+      wrapped.calls += 1;
+      return connection.closeDays(...args);
+    },
   };
   return wrapped;
 }

@@ -2,7 +2,17 @@
 // sequence, plain statements, all-or-nothing batches, and the occurrence index behind `summary`.
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import { CREATE_STATEMENTS, DEFAULT_CATEGORY_ROWS, INSERT_CATEGORY_SQL, SCHEMA_VERSION } from "./schema";
-import type { RunResult, SqlRow, SqlStatement, SqlValue, SummaryRequest, SummaryResult } from "./sql";
+import { closePastDays } from "./closeDays";
+import type {
+  CloseDaysRequest,
+  CloseDaysResult,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SummaryRequest,
+  SummaryResult,
+} from "./sql";
 import { DatabaseOpenError } from "./sql";
 
 /** Statistics aggregates kept beside the database, fed by every write the engine carries out. */
@@ -14,6 +24,10 @@ export interface OccurrenceIndex {
   summary(db: Database, request: SummaryRequest): SummaryResult;
   /** Builds what the next summary needs, if it is not built yet. */
   prepare(db: Database): void;
+  /** A routine's occurrence dates, ascending. */
+  datesOf(db: Database, routineId: string): readonly string[];
+  /** The number of occurrences dated before `today` that are still scheduled. */
+  scheduledBefore(db: Database, today: string): number;
 }
 
 export interface Engine {
@@ -23,6 +37,8 @@ export interface Engine {
   summary(request: SummaryRequest): SummaryResult;
   /** Builds the occurrence index now rather than at the first summary. */
   prepareSummary(): void;
+  /** Closes the days before today (see closeDays). */
+  closeDays(request: CloseDaysRequest): CloseDaysResult;
 }
 
 const SQLITE_CORRUPT = 11;
@@ -99,6 +115,9 @@ export function openEngine(db: Database, index: OccurrenceIndex): Engine {
     },
     prepareSummary() {
       index.prepare(db);
+    },
+    closeDays(request) {
+      return guarded(() => closePastDays(db, index, request));
     },
   };
 }

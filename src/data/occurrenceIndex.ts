@@ -234,6 +234,20 @@ class IndexState {
     if (!this.built) this.build(db);
   }
 
+  /** The routine's occurrence dates in ascending order (empty when it has none). */
+  datesOf(routineId: string): readonly string[] {
+    return this.runs.get(routineId)?.dates ?? [];
+  }
+
+  /** How many occurrences dated before `today` are still scheduled (or carry an unknown status). */
+  scheduledBefore(today: string): number {
+    let count = this.scheduled;
+    for (let i = lowerBound(this.dayKeys, today); i < this.dayKeys.length; i += 1) {
+      count -= this.days.get(this.dayKeys[i]!)!.scheduled;
+    }
+    return count;
+  }
+
   summary(db: Database, request: SummaryRequest): SummaryResult {
     this.prepare(db);
     this.changesSinceSummary = 0;
@@ -251,7 +265,13 @@ class IndexState {
     if (request.includeDays) {
       result.days = this.dayKeys.map((date): DayFacts => {
         const tally = this.days.get(date)!;
-        return { date, total: tally.total, completed: tally.completed, missed: tally.missed };
+        return {
+          date,
+          total: tally.total,
+          completed: tally.completed,
+          missed: tally.missed,
+          skipped: tally.skipped,
+        };
       });
     }
     return result;
@@ -447,6 +467,14 @@ export function createOccurrenceIndex(): OccurrenceIndex {
     },
     prepare(db) {
       state.prepare(db);
+    },
+    datesOf(db, routineId) {
+      state.prepare(db);
+      return state.datesOf(routineId);
+    },
+    scheduledBefore(db, today) {
+      state.prepare(db);
+      return state.scheduledBefore(today);
     },
   };
 }

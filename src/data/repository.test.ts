@@ -381,6 +381,7 @@ function sabotageNextBatch(connection: MemoryConnection, existingOutboxId: strin
     query: (sql, params) => connection.query(sql, params),
     run: (sql, params) => connection.run(sql, params),
     summary: (request) => connection.summary(request),
+    closeDays: (request) => connection.closeDays(request),
     batch: (statements) => {
       if (!armed) return connection.batch(statements);
       armed = false;
@@ -408,6 +409,8 @@ describe("atomicity", () => {
     const seeded: RepositoryFixture = await repositoryFixture();
     await seeded.repository.saveRoutine(makeRoutine({ id: "r1" }));
     const [existing] = await seeded.repository.listPendingOutbox();
+    // The days before today are closed first (in a transaction of their own), as any repository does.
+    await seeded.connection.closeDays({ today: TODAY, stamp: "2026-03-04T09:00:00.000Z" });
     const before = await dump(seeded.connection);
     seeded.reminders.calls.length = 0;
 
@@ -602,6 +605,7 @@ function withSummary(connection: SqlConnection, answer: SummaryResult) {
     query: (sql, params) => connection.query(sql, params),
     run: (sql, params) => connection.run(sql, params),
     batch: (statements) => connection.batch(statements),
+    closeDays: (request) => connection.closeDays(request),
     summary: async (request) => {
       requests.push(request);
       return answer;
@@ -617,7 +621,7 @@ describe("statistics reads", () => {
     occurrenceCount,
     overall: figures,
     routines: { r1: own },
-    days: [{ date: "2026-03-03", total: 2, completed: 1, missed: 1 }],
+    days: [{ date: "2026-03-03", total: 2, completed: 1, missed: 1, skipped: 0 }],
   });
 
   async function statsFixture(occurrenceCount: number, withRoutine: boolean) {
@@ -698,6 +702,7 @@ describe("a batch of new routines", () => {
       query: (sql, params) => connection.query(sql, params),
       run: (sql, params) => connection.run(sql, params),
       summary: (request) => connection.summary(request),
+      closeDays: (request) => connection.closeDays(request),
       batch: (statements) =>
         connection.batch([...statements, { sql: "INSERT INTO no_such_table VALUES (1)" }]),
     };

@@ -107,6 +107,9 @@ function readRoutine(row: SqlRow): Routine {
   return routineFromRow(row, decodeFrequencyConfig(row.frequency_config));
 }
 
+// The day each connection last closed the days before, and that closing (shared while it runs).
+const closedDays = new WeakMap<SqlConnection, { today: string; done: Promise<void> }>();
+
 // Rows already reported as unreadable, per connection: each is logged once, not at every read.
 const reportedRows = new WeakMap<SqlConnection, Set<string>>();
 
@@ -145,8 +148,29 @@ export class RoutineRepository {
   }
 
   // Services are looked up at each call, so a repository made early still meets what tests install.
-  private connection(): Promise<SqlConnection> {
-    return (this.deps.database ?? services.database()).connection();
+  // Every call meets the days before today closed (once per connection and day; see closeDays). The
+  // closing is sent ahead of the call's own statements without waiting for its answer: the connection
+  // carries out requests in the order they were sent, so what follows already reads the closed days.
+  private async connection(): Promise<SqlConnection> {
+    const db = await (this.deps.database ?? services.database()).connection();
+    this.daysClosed(db, false).catch((error: unknown) => {
+      this.log(`Closing days error: ${errorText(error)}`);
+    });
+    return db;
+  }
+
+  /** Closes the days before today on this connection, unless that was done today already (or `again`). */
+  private daysClosed(db: SqlConnection, again: boolean): Promise<void> {
+    const now = this.clock.now();
+    const today = dateKey(now);
+    const held = closedDays.get(db);
+    if (!again && held?.today === today) return held.done;
+    const done = db.closeDays({ today, stamp: formatUtcTimestamp(now) }).then(() => undefined);
+    closedDays.set(db, { today, done });
+    done.catch(() => {
+      if (closedDays.get(db)?.done === done) closedDays.delete(db);
+    });
+    return done;
   }
 
   private get reminders(): RemindersPort {
@@ -567,6 +591,11 @@ export class RoutineRepository {
     if (!db.restoreBackup) throw new Error("This connection cannot restore a backup");
     const report = await db.restoreBackup(source, { now: this.clock.now() });
     if (report.outcome !== "restored") return report;
+    // The restored routines and history are closed as the rest: a past day left open becomes missed. The
+    // restore itself has committed; a failure here is logged, and the next call closes again.
+    await this.daysClosed(db, true).catch((error: unknown) => {
+      this.log(`Closing days error: ${errorText(error)}`);
+    });
     this.trackChange();
     return report;
   }

@@ -21,6 +21,7 @@ export interface DayFacts {
   total: number;
   completed: number;
   missed: number;
+  skipped: number;
 }
 
 /** The figures of one routine's statistics (see progress/statistics). */
@@ -66,6 +67,18 @@ export interface RestoreRequest {
 export type RestoreReport =
   | { readonly outcome: "restored"; readonly leftOut: number; readonly routines: readonly Routine[] }
   | { readonly outcome: "invalid" | "too-large"; readonly reason: string };
+/** Closing the days that passed: today's date key and the UTC timestamp the written rows carry. */
+export interface CloseDaysRequest {
+  today: string;
+  stamp: string;
+}
+
+export interface CloseDaysResult {
+  /** Missed occurrences created for due days that had none. */
+  inserted: number;
+  /** Occurrences before today turned from scheduled to missed. */
+  marked: number;
+}
 
 export interface SqlConnection {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -81,6 +94,8 @@ export interface SqlConnection {
   restoreBackup?(source: Blob | string, request: RestoreRequest): Promise<RestoreReport>;
   /** The backup document (its head given as JSON text, the history appended) as a JSON file's contents. */
   backupFile?(head: string): Promise<Blob>;
+  /** Closes the days before today in one transaction (idempotent). */
+  closeDays(request: CloseDaysRequest): Promise<CloseDaysResult>;
 }
 
 /** Why the database could not be opened; the shell maps each kind to a fixed message. */

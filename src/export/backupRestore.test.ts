@@ -150,6 +150,8 @@ describe("the document read where the database is", () => {
       ),
     );
     await source.repository.insertOccurrences(occurrences);
+    // The source's days are closed as the app keeps them, so the restore adds nothing of its own.
+    await source.connection.closeDays({ today: "2026-03-04", stamp: "2026-03-04T09:00:00.000Z" });
     const file = await source.service.buildFile();
     expect(file.type).toBe("application/json");
     expect(file.size).toBeGreaterThan(4 * MIB);

@@ -29,6 +29,11 @@ async function outboxKinds(connection: SqlConnection) {
 }
 
 /** A small library with history: three routines (one paused), a category of the user's, five occurrences. */
+/** Closes the days before the fixtures' today, as the app does before it reads anything that day. */
+async function closeDays(connection: SqlConnection) {
+  await connection.closeDays({ today: TODAY, stamp: "2026-03-04T09:00:00.000Z" });
+}
+
 async function libraryWithHistory(fixture: BackupFixture) {
   const { repository } = fixture;
   await repository.addCategory({
@@ -196,6 +201,7 @@ describe("restoring a backup", () => {
   it("brings a library with its history into an empty database: the same rows and the same figures", async () => {
     const source = await backupFixture();
     await libraryWithHistory(source);
+    await closeDays(source.connection);
     const text = await source.service.buildDocument();
 
     const target = await backupFixture();
@@ -213,6 +219,47 @@ describe("restoring a backup", () => {
       "routine/insert/read",
       "routine/insert/walk",
     ]);
+  });
+
+  it("a backup whose past days were left scheduled restores to the figures its app showed for it", async () => {
+    const source = await backupFixture();
+    const created = new Date(2026, 2, 1, 8);
+    await source.repository.saveNewRoutines([
+      makeRoutine({ id: "walk", startDate: created, createdAt: created, updatedAt: created }),
+      makeRoutine({ id: "read", startDate: created, createdAt: created, updatedAt: created }),
+    ]);
+    await source.repository.insertOccurrences([
+      makeOccurrence("walk", "2026-03-01", { status: "completed", completedAt: new Date(2026, 2, 1, 9) }),
+      makeOccurrence("walk", "2026-03-02", { status: "scheduled" }),
+      makeOccurrence("walk", "2026-03-03", { status: "completed", completedAt: new Date(2026, 2, 3, 9) }),
+      makeOccurrence("read", "2026-03-01", { status: "scheduled" }),
+      makeOccurrence("read", "2026-03-02", { status: "skipped" }),
+      makeOccurrence("read", "2026-03-03", { status: "completed", completedAt: new Date(2026, 2, 3, 9) }),
+    ]);
+    // What the source shows, its past days still scheduled as an earlier version left them.
+    const shown = async (fixture: BackupFixture) => {
+      const { overall, byRoutine } = await fixture.repository.statsForRoutines(["walk", "read"]);
+      const own = [...byRoutine.values()].map(({ currentStreak, totalCompleted, consistencyRate }) => ({
+        currentStreak,
+        totalCompleted,
+        consistencyRate,
+      }));
+      return { overall, own };
+    };
+    const before = await shown(source);
+    expect(before.overall).toMatchObject({ currentStreak: 1, totalCompleted: 3 });
+    const text = await source.service.buildDocument();
+    expect(text).toContain('"status": "scheduled"');
+
+    const target = await backupFixture();
+    expect(await outcomeOf(target.service, text)).toBe("restored");
+    expect(await shown(target)).toEqual(before);
+    // Stored now as what they were counted as all along.
+    const past = await target.connection.query(
+      "SELECT id, status FROM routine_occurrences WHERE scheduled_date < ? ORDER BY id",
+      [TODAY],
+    );
+    expect(past.filter((row) => row.status === "scheduled")).toEqual([]);
   });
 
   it("twice leaves one copy of each row; the second time journals routine updates only", async () => {
@@ -235,11 +282,15 @@ describe("restoring a backup", () => {
   it("writes occurrences by id, keeps another id's row of the same routine and date, skips unknown routines", async () => {
     const fixture = await backupFixture();
     const { repository, connection, service } = fixture;
-    await repository.saveRoutine(makeRoutine({ id: "walk", frequencyType: "weekdays", frequencyConfig: {} }));
+    const created = new Date(2026, 2, 1, 9);
+    await repository.saveRoutine(
+      makeRoutine({ id: "walk", frequencyType: "weekdays", createdAt: created, updatedAt: created }),
+    );
     await repository.insertOccurrences([
       makeOccurrence("walk", "2026-03-02"),
       { ...makeOccurrence("walk", "2026-03-03"), id: "hand-made-id" },
     ]);
+    await closeDays(connection);
     const before = await rows(connection, "routine_occurrences");
     const document = {
       occurrences: [
@@ -255,9 +306,10 @@ describe("restoring a backup", () => {
     };
     expect(await outcomeOf(service, JSON.stringify(document))).toBe("restored");
     const after = await rows(connection, "routine_occurrences");
+    // The restored day before today that nobody ticked is closed as missed, as the stored one was.
     expect(after.map((row) => [row.id, row.status])).toEqual([
-      ["hand-made-id", "scheduled"],
-      ["walk_2026-02-27", "scheduled"],
+      ["hand-made-id", "missed"],
+      ["walk_2026-02-27", "missed"],
       ["walk_2026-03-02", "completed"],
       ["walk_2026-03-04", "scheduled"],
     ]);
@@ -283,11 +335,12 @@ describe("restoring a backup", () => {
   it("without an occurrences key restores categories and routines and leaves the history alone", async () => {
     const fixture = await backupFixture();
     await libraryWithHistory(fixture);
+    await closeDays(fixture.connection);
     const history = await rows(fixture.connection, "routine_occurrences");
     const document = {
       exportVersion: 7,
       categories: [{ id: "cat-new", name: "New", icon: "star", color_hex: "#7562EB" }],
-      routines: [routineRow({ id: "read", name: "Read more" })],
+      routines: [routineRow({ id: "read", name: "Read more", created_at: "2026-01-02T09:00:00.000" })],
     };
     expect(await outcomeOf(fixture.service, JSON.stringify(document))).toBe("restored");
     expect(await rows(fixture.connection, "routine_occurrences")).toEqual(history);
@@ -490,9 +543,11 @@ describe("restoring hostile documents", () => {
       true,
     );
     expect((await fixture.repository.listRoutines()).map((routine) => routine.id)).toEqual(["shared"]);
-    expect(
-      (await fixture.repository.listOccurrencesForRoutine("shared")).map((o) => o.scheduledDate),
-    ).toEqual([TODAY, "2026-03-01"]);
+    // Restored with one day of history; every other day since its start is closed as missed.
+    const history = await fixture.repository.listOccurrencesForRoutine("shared");
+    expect(history.map((o) => o.scheduledDate)).toHaveLength(63);
+    expect(history[0]).toMatchObject({ scheduledDate: TODAY, status: "scheduled" });
+    expect(history.filter((o) => o.status === "missed")).toHaveLength(62);
   });
 });
 

@@ -128,10 +128,11 @@ describe("the month report", () => {
     expect(read.view[3]).toBeCloseTo(595.28, 2);
     expect(read.text).toContain("VELMORA");
     expect(read.text).toContain("MONTHLY PROGRESS & HABIT CALENDAR • MAY 2024");
-    // Five occurrences of May (the archived routine's count too), three completed: 60 %.
+    // Three completed in May (the archived routine's count too) and one missed: 75 %. Today's open
+    // occurrence and the unreadable date count in neither part, as on the progress screen.
     const after = (label: string) => read.items[read.items.findIndex((item) => item.str === label) + 1]?.str;
     expect(after("Total Done")).toBe("3");
-    expect(after("Consistency")).toBe("60%");
+    expect(after("Consistency")).toBe("75%");
     expect(after("Active Habits")).toBe("1");
     expect(read.text).toContain("Walk");
     expect(read.text).toContain("Exercise");
@@ -146,14 +147,18 @@ describe("the month report", () => {
   });
 
   it("reads 2 of 3 as 66 %, and an empty month as 0 and 0 %", async () => {
-    const read = await report(new Date(2026, 2, 10), async ({ repository }) => {
-      await repository.saveRoutine(makeRoutine({ id: "r", name: "R", startDate: new Date(2026, 0, 1) }));
+    const read = await report(new Date(2026, 2, 4, 9), async ({ repository, connection }) => {
+      const created = new Date(2026, 2, 1, 8);
+      await repository.saveRoutine(
+        makeRoutine({ id: "r", name: "R", startDate: created, createdAt: created, updatedAt: created }),
+      );
       await repository.insertOccurrences([
         makeOccurrence("r", "2026-03-01", { status: "completed" }),
         makeOccurrence("r", "2026-03-02", { status: "completed" }),
       ]);
+      await connection.closeDays({ today: "2026-03-04", stamp: "2026-03-04T08:00:00.000Z" });
     });
-    // The save made today's occurrence too: 2 of 3.
+    // 3 March passed unticked and is closed as missed; today's occurrence is still open: 2 of 3.
     const after = (label: string) => read.items[read.items.findIndex((item) => item.str === label) + 1]?.str;
     expect(after("Consistency")).toBe("66%");
     const empty = await report(new Date(2026, 2, 10));

@@ -16,9 +16,12 @@ import {
   type PDFPage,
   type RGB,
 } from "pdf-lib";
-import type { Routine } from "../data/records";
+import { parseOccurrenceStatus, type Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
+import { dateKey } from "../data/textForms";
 import type { RasterImage, RasterStyle, TextRaster } from "../platform/textRaster";
+import { wholePercent } from "../progress/percent";
+import { consistencyOf } from "../progress/statistics";
 import { fitText, printableText, readingRuns, visualRuns } from "./reportText";
 
 export interface ReportFonts {
@@ -73,6 +76,7 @@ export function daysInMonth(now: Date): number {
 }
 
 export function monthFigures(now: Date, activeHabits: number, rows: readonly MonthRow[]): MonthFigures {
+  const today = dateKey(now);
   const prefix = monthPrefix(now);
   const month = rows.filter(
     (row) => typeof row.scheduled_date === "string" && row.scheduled_date.startsWith(prefix),
@@ -93,7 +97,16 @@ export function monthFigures(now: Date, activeHabits: number, rows: readonly Mon
     year: now.getFullYear(),
     days: daysInMonth(now),
     totalDone: completed.length,
-    consistency: month.length === 0 ? 0 : Math.trunc((completed.length * 100) / month.length),
+    // The same rate the progress screen shows, over the month's occurrences.
+    consistency: wholePercent(
+      consistencyOf(
+        month.map((row) => ({
+          scheduledDate: row.scheduled_date as string,
+          status: parseOccurrenceStatus(row.status),
+        })),
+        today,
+      ),
+    ),
     activeHabits,
     completedDays,
   };

@@ -36,7 +36,8 @@ const CASES: Case[] = [
     name: "one completion",
     from: [1, 1, 1],
     unlocked: ["first_step"],
-    entries: { rate_high: [100, 1], first_step: [1, 1], comp_25: [1, 1 / 25] },
+    // Perfectionist counts the rate from the fifth completion on: 0 of 80 % until then.
+    entries: { rate_high: [0, 0], first_step: [1, 1], comp_25: [1, 1 / 25] },
     level: [1, "Novice Tracker", "Habit Builder", 50, 200, 0.25],
   },
   {
@@ -137,6 +138,18 @@ describe("achievements and levels", () => {
       threshold,
       progress,
     });
+  });
+
+  it("never shows a locked entry as reached, whatever the figures", () => {
+    for (const best of [0, 2, 3, 6, 59, 61])
+      for (const total of [0, 1, 4, 5, 24, 99, 249, 300])
+        for (const rate of [0, 0.5, 0.7999, 0.8, 1]) {
+          for (const entry of evaluateAchievements(best, total, rate)) {
+            if (entry.isUnlocked) continue;
+            expect(entry.current, `${entry.id} at ${best}/${total}/${rate}`).toBeLessThan(entry.target);
+            expect(entry.progress).toBeLessThan(1);
+          }
+        }
   });
 
   it("keeps the catalogue's shield emoji with its variation selector", () => {

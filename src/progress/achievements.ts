@@ -175,13 +175,16 @@ export function evaluateAchievements(
 ): Achievement[] {
   return ACHIEVEMENT_CATALOGUE.map(({ measure, ...entry }): Achievement => {
     if (measure === "consistency") {
-      const percent = Math.min(100, Math.max(0, wholePercent(consistencyRate)));
+      // The rate counts from the fifth completion on: before that the entry stands at 0 % of its 80 %,
+      // so a locked entry never reads as reached ("80/80 %", "0% left") on a rate of one or two ticks.
+      const counts = totalCompleted >= PERFECTIONIST_MIN_COMPLETIONS;
+      const percent = counts ? Math.min(100, Math.max(0, wholePercent(consistencyRate))) : 0;
       return {
         ...entry,
         current: percent,
-        // Compared on the unrounded rate; the bar does not look at the completion condition.
-        isUnlocked: totalCompleted >= PERFECTIONIST_MIN_COMPLETIONS && consistencyRate >= PERFECTIONIST_RATE,
-        progress: clamp01(consistencyRate / PERFECTIONIST_RATE),
+        // Compared on the unrounded rate.
+        isUnlocked: counts && consistencyRate >= PERFECTIONIST_RATE,
+        progress: counts ? clamp01(consistencyRate / PERFECTIONIST_RATE) : 0,
       };
     }
     // Streak entries read the best streak, so they stay unlocked after the streak breaks.

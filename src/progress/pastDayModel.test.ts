@@ -97,9 +97,31 @@ describe("choosing what happened on a past day", () => {
     await model.choose("a", "done");
     await model.choose("a", "notDone");
     const stored = (await repository.listOccurrencesForDate(key(2)))[0]!;
-    expect(stored).toMatchObject({ id: "a_2026-03-02", status: "scheduled", completedAt: null });
+    expect(stored).toMatchObject({ id: "a_2026-03-02", status: "missed", completedAt: null });
     expect((await repository.routineStats("a")).consistencyRate).toBe(1 / 2);
     expect(log.lines).toEqual([]);
+  });
+
+  it("a day flipped to Done and back to Not done gives every figure it had before", async () => {
+    const created = new Date(2026, 2, 1, 8);
+    const { repository, model, connection } = await fixture([
+      makeRoutine({ id: "a", startDate: created, createdAt: created, updatedAt: created }),
+    ]);
+    await repository.insertOccurrences([
+      makeOccurrence("a", key(1), { status: "completed" }),
+      makeOccurrence("a", key(2), { status: "completed" }),
+    ]);
+    // 3 March passed unticked: closed as missed.
+    await connection.closeDays({ today: key(4), stamp: "2026-03-04T09:00:00.000Z" });
+    const before = await figures(repository, "a");
+    expect(before).toEqual({ overall: [0, 2, 2 / 3], own: [0, 2, 2 / 3] });
+
+    await model.load(day(3));
+    expect(model.rows[0]!.choice).toBe("notDone");
+    await model.choose("a", "done");
+    expect(await figures(repository, "a")).toEqual({ overall: [3, 3, 1], own: [3, 3, 1] });
+    await model.choose("a", "notDone");
+    expect(await figures(repository, "a")).toEqual(before);
   });
 
   it("writes each change with its outbox row, the created occurrence in the same transaction", async () => {

@@ -8,10 +8,11 @@ export type DayChoice = "done" | "skipped" | "notDone";
 
 export const DAY_CHOICES: readonly DayChoice[] = ["done", "skipped", "notDone"];
 
+// A day that has passed is closed: "Not done" on it is missed, exactly as if it had never been touched.
 const STATUS_OF_CHOICE: Readonly<Record<DayChoice, OccurrenceStatus>> = {
   done: "completed",
   skipped: "skipped",
-  notDone: "scheduled",
+  notDone: "missed",
 };
 
 /** What a stored status reads as; no occurrence (and a missed one) reads "Not done". */

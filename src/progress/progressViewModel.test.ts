@@ -19,6 +19,7 @@ function counting(connection: MemoryConnection): MemoryConnection & { calls: () 
     run: count(connection.run),
     batch: count(connection.batch),
     summary: count(connection.summary),
+    closeDays: count(connection.closeDays),
   };
   return { ...wrapped, db: connection.db, prepareSummary: connection.prepareSummary, calls: () => calls };
 }

@@ -9,7 +9,14 @@ import type { DayFacts } from "../data/sql";
 import { dateKey } from "../data/textForms";
 import type { Clock } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "./routineStats";
-import { chartSeriesFromFacts, dayCountsFromFacts, type ChartPoint, type DayCounts } from "./statistics";
+import {
+  chartSeriesFromFacts,
+  dayCountsFromFacts,
+  dayStatesFromFacts,
+  type ChartPoint,
+  type DayCounts,
+  type DayStates,
+} from "./statistics";
 
 export type ProgressRepository = Pick<RoutineRepository, "progressSummary">;
 
@@ -26,6 +33,8 @@ export class ProgressViewModel extends ChangeNotifier {
   overallStats: RoutineStats = ZERO_STATS;
   chartPoints: readonly ChartPoint[] = [];
   dayCounts: DayCounts = new Map();
+  /** What each date with occurrences holds (done, skipped, missed, open), for the calendar's looks. */
+  dayStates: DayStates = new Map();
   /** Per-date totals of the whole history, ascending by date. */
   days: readonly DayFacts[] = [];
   /** The date key "today" had at the last finished load; null before. */
@@ -48,6 +57,7 @@ export class ProgressViewModel extends ChangeNotifier {
     this.overallStats = summary.overall;
     this.days = summary.days;
     this.dayCounts = dayCountsFromFacts(summary.days);
+    this.dayStates = dayStatesFromFacts(summary.days, today);
     this.chartPoints = chartSeriesFromFacts(summary.days, this.range, today);
     this.loadedDay = today;
     this.notify();

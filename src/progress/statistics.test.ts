@@ -38,10 +38,17 @@ function history(text: string): OccurrenceFacts[] {
 function factsOf(occurrences: readonly OccurrenceFacts[]): DayFacts[] {
   const byDate = new Map<string, DayFacts>();
   for (const { scheduledDate, status } of occurrences) {
-    const day = byDate.get(scheduledDate) ?? { date: scheduledDate, total: 0, completed: 0, missed: 0 };
+    const day = byDate.get(scheduledDate) ?? {
+      date: scheduledDate,
+      total: 0,
+      completed: 0,
+      missed: 0,
+      skipped: 0,
+    };
     day.total += 1;
     if (status === "completed") day.completed += 1;
     if (status === "missed") day.missed += 1;
+    if (status === "skipped") day.skipped += 1;
     byDate.set(scheduledDate, day);
   }
   return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1));

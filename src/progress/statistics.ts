@@ -101,13 +101,8 @@ export function overallStatsOf(
   if (!routinesExist || occurrences.length === 0) return ZERO_STATS;
 
   // 2. and 3. Completions and consistency over all dates.
-  let totalCompleted = 0;
-  let missed = 0;
-  for (const occurrence of occurrences) {
-    if (occurrence.status === "completed") totalCompleted += 1;
-    else if (isMissed(occurrence, today)) missed += 1;
-  }
-  const consistencyRate = rate(totalCompleted, totalCompleted + missed);
+  const totalCompleted = occurrences.filter((occurrence) => occurrence.status === "completed").length;
+  const consistencyRate = consistencyOf(occurrences, today);
 
   // 4. Group by date key; a date is done when at least one of its occurrences is completed. A date whose
   // occurrences are all skipped is left out.
@@ -143,6 +138,21 @@ export function overallStatsOf(
 
   // 7.
   return { currentStreak, bestStreak: Math.max(bestRun, currentStreak), totalCompleted, consistencyRate };
+}
+
+/**
+ * The consistency rate of a set of occurrences: completed ÷ (completed + missed), 0 when both are 0. Skipped
+ * occurrences and those still open (today's and later ones) count in neither part. Every figure named
+ * consistency (the progress screen, the achievements, the monthly report) is this rate of its rows.
+ */
+export function consistencyOf(occurrences: readonly OccurrenceFacts[], today: string): number {
+  let completed = 0;
+  let missed = 0;
+  for (const occurrence of occurrences) {
+    if (occurrence.status === "completed") completed += 1;
+    else if (isMissed(occurrence, today)) missed += 1;
+  }
+  return rate(completed, completed + missed);
 }
 
 /** Missed, or dated before today and still scheduled (nobody ticked it on its day). */
@@ -240,6 +250,29 @@ export function buildDayCounts(occurrences: readonly OccurrenceFacts[]): DayCoun
 /** The same day counts from the per-date facts of the occurrence index. */
 export function dayCountsFromFacts(days: readonly DayFacts[]): DayCounts {
   return dayCountsOfTallies(tallyFacts(days));
+}
+
+/**
+ * What a date's occurrences say about it, read by the calendar: done (something completed), skipped (every
+ * occurrence skipped), missed (nothing completed and something missed, or left scheduled before today),
+ * or open (nothing decided yet: today's or later occurrences). A date without occurrences has no entry.
+ */
+export type DayState = "done" | "skipped" | "missed" | "open";
+export type DayStates = ReadonlyMap<string, DayState>;
+
+/** The state of every date that has occurrences, from the index's per-date facts. */
+export function dayStatesFromFacts(days: readonly DayFacts[], today: string): DayStates {
+  const states = new Map<string, DayState>();
+  for (const day of days) {
+    if (!parseDateKey(day.date) || day.total === 0) continue;
+    let state: DayState;
+    if (day.completed > 0) state = "done";
+    else if (day.skipped === day.total) state = "skipped";
+    else if (day.missed > 0 || day.date < today) state = "missed";
+    else state = "open";
+    states.set(day.date, state);
+  }
+  return states;
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 import type { Routine, RoutineOccurrence } from "../data/records";
 import { dateKey, timeKey } from "../data/textForms";
 import type { Clock } from "../platform/ports";
+import { dayNumberOf, isDueOnDay } from "./dueDays";
 
 /** Local midnight of the date's calendar day. */
 export function startOfLocalDay(date: Date): Date {
@@ -14,43 +15,14 @@ export function weekdayNumber(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
 
-/** Number of calendar days from one local date to another, whatever daylight saving did in between. */
-function calendarDaysBetween(from: Date, to: Date): number {
-  const dayNumber = (date: Date) =>
-    Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
-  return dayNumber(to) - dayNumber(from);
-}
-
-/** The repeat interval of a customInterval routine: an integer of at least 1. */
-function intervalDaysOf(routine: Routine): number {
-  const value = routine.frequencyConfig.intervalDays;
-  if (typeof value !== "number" || !Number.isFinite(value)) return 1;
-  const whole = Math.abs(Math.trunc(value));
-  return whole === 0 ? 1 : whole;
+/** The day number of a moment's local calendar date. */
+function localDayNumber(date: Date): number {
+  return dayNumberOf(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 export function isDueOn(routine: Routine, date: Date): boolean {
-  const day = startOfLocalDay(date);
-  const start = startOfLocalDay(routine.startDate);
-  if (day.getTime() < start.getTime()) return false;
   if (routine.status !== "active") return false;
-  switch (routine.frequencyType) {
-    case "daily":
-    case "timesPerWeek":
-      return true;
-    case "weekdays":
-      return weekdayNumber(day) <= 5;
-    case "selectedDays": {
-      const days = routine.frequencyConfig.days;
-      if (!Array.isArray(days)) return true;
-      const weekday = weekdayNumber(day);
-      return days.some((entry) => typeof entry === "number" && entry === weekday);
-    }
-    case "customInterval":
-      return calendarDaysBetween(start, day) % intervalDaysOf(routine) === 0;
-    case "oneTime":
-      return day.getTime() === start.getTime();
-  }
+  return isDueOnDay(routine, localDayNumber(date), localDayNumber(routine.startDate));
 }
 
 /** The id of a routine's occurrence on a date: routine id, "_", date key. */

@@ -246,7 +246,8 @@ describe("TodayViewModel across midnight", () => {
     clock.advance(later);
     expect((await model.toggleCompletion(stale)) !== null).toBe(writes);
     const today = (await repository.listOccurrencesForDate("2026-03-04"))[0]!;
-    expect(today.status).toBe(writes ? "completed" : "scheduled");
+    // Left unticked, the day before is closed as missed once the new day is read.
+    expect(today.status).toBe(writes ? "completed" : "missed");
     expect(await outboxStatuses(repository)).toEqual(writes ? ["a_2026-03-04:completed"] : []);
     // Either way the list now shows the clock's date, unchecked when nothing was written.
     const shown = model.items[0]!.occurrence;
@@ -275,9 +276,10 @@ describe("TodayViewModel across midnight", () => {
         ...(await repository.listOccurrencesForDate("2026-03-04")),
         ...(await repository.listOccurrencesForDate("2026-03-05")),
       ].map((occurrence) => occurrence.status);
-    expect(await statuses()).toEqual(["scheduled", "scheduled"]);
+    // The 4th has passed: taken back, it is missed, as the closed day it is.
+    expect(await statuses()).toEqual(["missed", "scheduled"]);
     expect(model.overallStats.currentStreak).toBe(0);
-    expect(await outboxStatuses(repository)).toEqual(["a_2026-03-04:completed", "a_2026-03-04:scheduled"]);
+    expect(await outboxStatuses(repository)).toEqual(["a_2026-03-04:completed", "a_2026-03-04:missed"]);
 
     // A second UNDO of the same change, or one after the routine is gone, acts on nothing.
     expect(await model.undoToggle(change!)).toBe(false);
@@ -322,6 +324,7 @@ describe("TodayViewModel skip", () => {
     await model.load();
     clock.set(new Date(2026, 2, 5, 8, 0));
     expect(await model.setSkipped(model.items[0]!, true)).toBe(false);
-    expect((await repository.listOccurrencesForDate(TODAY))[0]!.status).toBe("scheduled");
+    // Not skipped: the day passed unticked, so it reads missed.
+    expect((await repository.listOccurrencesForDate(TODAY))[0]!.status).toBe("missed");
   });
 });

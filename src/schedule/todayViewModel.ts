@@ -232,8 +232,14 @@ export class TodayViewModel extends ChangeNotifier {
       (occurrence) => occurrence.id === change.occurrenceId,
     );
     const reverts = stored !== undefined && stored.status === change.to;
+    // A day that has passed is closed: left open again, it reads missed.
+    const passed = change.from === "scheduled" && change.date < dateKey(this.clock.now());
     if (reverts)
-      await this.repository.setOccurrenceStatus(change.occurrenceId, change.routineId, change.from);
+      await this.repository.setOccurrenceStatus(
+        change.occurrenceId,
+        change.routineId,
+        passed ? "missed" : change.from,
+      );
     await this.load();
     return reverts;
   }

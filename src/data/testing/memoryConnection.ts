@@ -52,6 +52,7 @@ export async function openMemoryConnection(
     summary: async (request) => ready.summary(request),
     restoreBackup: (source, request) => restoreDocument(ready, source, request),
     backupFile: async (head) => backupDocumentBlob(ready, head),
+    closeDays: async (request) => ready.closeDays(request),
     prepareSummary: () => ready.prepareSummary(),
   };
 }

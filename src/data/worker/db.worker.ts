@@ -143,6 +143,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       const { backupDocumentBlob } = await backupWork();
       return backupDocumentBlob(ready(), request.head);
     }
+    case "closeDays":
+      return ready().closeDays(request.request);
     case "release":
       releaseAll();
       return null;

@@ -1,6 +1,8 @@
 // The messages between the main thread and the database worker. Every request carries an id; the worker
 // answers each with exactly one response of the same id, in order.
 import type {
+  CloseDaysRequest,
+  CloseDaysResult,
   DatabaseErrorKind,
   RestoreReport,
   RestoreRequest,
@@ -21,6 +23,7 @@ export type WorkerRequestBody =
   | { op: "summary"; request: SummaryRequest }
   | { op: "restore"; source: Blob | string; request: RestoreRequest }
   | { op: "backupFile"; head: string }
+  | { op: "closeDays"; request: CloseDaysRequest }
   /** Closes the database and lets go of the storage handles, so another tab can take them. */
   | { op: "release" };
 
@@ -34,6 +37,7 @@ export interface WorkerResults {
   summary: SummaryResult;
   restore: RestoreReport;
   backupFile: Blob;
+  closeDays: CloseDaysResult;
   release: null;
 }
 

@@ -293,5 +293,6 @@ async function openFreshConnection(
     summary: (request) => live(() => client.call({ op: "summary", request })),
     restoreBackup: (source, request) => live(() => client.call({ op: "restore", source, request })),
     backupFile: (head) => live(() => client.call({ op: "backupFile", head })),
+    closeDays: (request) => live(() => client.call({ op: "closeDays", request })),
   };
 }

@@ -2,10 +2,11 @@
 // tiles with miniature calendars; paging, a jump back to the current month, and a day summary sheet.
 import type { CSSProperties } from "react";
 import { useState } from "react";
-import type { DayCounts } from "../../progress/statistics";
+import type { DayCounts, DayStates } from "../../progress/statistics";
 import { completedOnDay, heatColour, monthTotal, yearTotal } from "../../progress/statistics";
 import { BoxCard, PushButton, StatusPill, haptic } from "../../core/controls";
 import { services } from "../../core/services";
+import { dateKey } from "../../data/textForms";
 import { BottomSheet } from "../shared/BottomSheet";
 import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, GridIcon, MonthIcon } from "../../core/icons";
 import {
@@ -35,11 +36,13 @@ function argbToCss(argb: number): string {
 
 export interface MonthYearCalendarProps {
   dayCounts: DayCounts;
+  /** What each date with occurrences holds; a date without an entry had none. */
+  dayStates: DayStates;
   /** Runs after a past day's status was changed in the day sheet (the figures are loaded again). */
   onDayChanged?: () => Promise<void>;
 }
 
-export function MonthYearCalendar({ dayCounts, onDayChanged }: MonthYearCalendarProps) {
+export function MonthYearCalendar({ dayCounts, dayStates, onDayChanged }: MonthYearCalendarProps) {
   const [displayed, setDisplayed] = useState(() => monthStartOf(services.clock().now()));
   const [yearView, setYearView] = useState(false);
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
@@ -119,6 +122,7 @@ export function MonthYearCalendar({ dayCounts, onDayChanged }: MonthYearCalendar
           year={year}
           month={month}
           dayCounts={dayCounts}
+          dayStates={dayStates}
           now={now}
           onDay={(day) => {
             haptic("selection");
@@ -142,6 +146,10 @@ export function MonthYearCalendar({ dayCounts, onDayChanged }: MonthYearCalendar
           <span className="vm-cal__swatch vm-cal__swatch--missed" aria-hidden="true" />
           Missed
         </li>
+        <li className="vm-cal__legend-skipped">
+          <span className="vm-cal__swatch vm-cal__swatch--skipped" aria-hidden="true" />
+          Skipped
+        </li>
         <li className="vm-cal__legend-upcoming">
           <span className="vm-cal__swatch vm-cal__swatch--upcoming" aria-hidden="true" />
           Upcoming
@@ -151,6 +159,7 @@ export function MonthYearCalendar({ dayCounts, onDayChanged }: MonthYearCalendar
       <DaySheet
         day={sheetDay}
         dayCounts={dayCounts}
+        dayStates={dayStates}
         onClose={() => setSheetDay(null)}
         onDayChanged={onDayChanged}
       />
@@ -162,11 +171,12 @@ interface MonthGridProps {
   year: number;
   month: number;
   dayCounts: DayCounts;
+  dayStates: DayStates;
   now: Date;
   onDay: (day: Date) => void;
 }
 
-function MonthGrid({ year, month, dayCounts, now, onDay }: MonthGridProps) {
+function MonthGrid({ year, month, dayCounts, dayStates, now, onDay }: MonthGridProps) {
   return (
     <div className="vm-cal__month">
       <div className="vm-cal__weekdays" aria-hidden="true">
@@ -179,8 +189,8 @@ function MonthGrid({ year, month, dayCounts, now, onDay }: MonthGridProps) {
           if (cell.kind === "blank")
             return <span key={cell.key} className="vm-cal__blank" aria-hidden="true" />;
           const count = completedOnDay(dayCounts, cell.date);
-          const look = dayLook(count, cell.date, now);
-          const isToday = look === "today" || (look === "done" && dayLook(0, cell.date, now) === "today");
+          const look = dayLook(count, cell.date, now, dayStates.get(dateKey(cell.date)));
+          const isToday = look === "today" || (look === "done" && dayTime(cell.date, now) === "today");
           const heat = heatColour(count);
           const style: CSSProperties | undefined =
             heat === null ? undefined : { background: argbToCss(heat) };
@@ -190,7 +200,7 @@ function MonthGrid({ year, month, dayCounts, now, onDay }: MonthGridProps) {
               type="button"
               className={`vm-cal__day vm-cal__day--${look}${isToday ? " vm-cal__day--is-today" : ""}`}
               style={style}
-              aria-label={dayCellName(cell.date, count)}
+              aria-label={dayCellName(cell.date, count, look)}
               aria-current={isToday ? "date" : undefined}
               onClick={() => onDay(cell.date)}
             >
@@ -263,14 +273,15 @@ function YearGrid({ year, dayCounts, now, onOpen }: YearGridProps) {
 interface DaySheetProps {
   day: Date | null;
   dayCounts: DayCounts;
+  dayStates: DayStates;
   onClose: () => void;
   onDayChanged?: () => Promise<void>;
 }
 
-function DaySheet({ day, dayCounts, onClose, onDayChanged }: DaySheetProps) {
+function DaySheet({ day, dayCounts, dayStates, onClose, onDayChanged }: DaySheetProps) {
   const now = services.clock().now();
   const count = day ? completedOnDay(dayCounts, day) : 0;
-  const summary = day ? daySummary(count, day, now) : null;
+  const summary = day ? daySummary(count, day, now, dayStates.get(dateKey(day))) : null;
   return (
     <BottomSheet
       open={day !== null}

@@ -45,20 +45,24 @@ describe("day-cell rules in order", () => {
   const yesterday = new Date(2026, 2, 9);
   const tomorrow = new Date(2026, 2, 11);
   it.each([
-    ["completions win over today", 2, today, "done"],
-    ["completions win over the future", 1, tomorrow, "done"],
-    ["today without completions", 0, today, "today"],
-    ["a past day without completions is missed", 0, yesterday, "missed"],
-    ["a day long before any routine is missed", 0, new Date(2019, 0, 1), "missed"],
-    ["a future day without completions", 0, tomorrow, "upcoming"],
-  ] as const)("%s", (_name, completed, day, look) => {
-    expect(dayLook(completed, day, now)).toBe(look);
+    ["completions win over today", 2, today, "done", "done"],
+    ["completions win over the future", 1, tomorrow, "done", "done"],
+    ["completions win over skips", 1, yesterday, "done", "done"],
+    ["today without completions", 0, today, "open", "today"],
+    ["today with every routine skipped", 0, today, "skipped", "today"],
+    ["a past day with something missed", 0, yesterday, "missed", "missed"],
+    ["a past day whose routines were all skipped", 0, yesterday, "skipped", "skipped"],
+    ["a past day without any occurrence has no state", 0, yesterday, undefined, "none"],
+    ["a day long before any routine has no state", 0, new Date(2019, 0, 1), undefined, "none"],
+    ["a future day without completions", 0, tomorrow, undefined, "upcoming"],
+  ] as const)("%s", (_name, completed, day, state, look) => {
+    expect(dayLook(completed, day, now, state)).toBe(look);
   });
 
   it("treats today as today from midnight to the last second", () => {
-    expect(dayLook(0, today, new Date(2026, 2, 10, 0, 0, 0))).toBe("today");
-    expect(dayLook(0, today, new Date(2026, 2, 10, 23, 59, 59))).toBe("today");
-    expect(dayLook(0, tomorrow, new Date(2026, 2, 10, 23, 59, 59))).toBe("upcoming");
+    expect(dayLook(0, today, new Date(2026, 2, 10, 0, 0, 0), "open")).toBe("today");
+    expect(dayLook(0, today, new Date(2026, 2, 10, 23, 59, 59), "open")).toBe("today");
+    expect(dayLook(0, tomorrow, new Date(2026, 2, 10, 23, 59, 59), undefined)).toBe("upcoming");
   });
 });
 
@@ -80,12 +84,25 @@ describe("day sheet", () => {
     [0, new Date(2026, 2, 20), "Upcoming", "Upcoming date. Stay consistent when this day arrives!"],
     [0, new Date(2026, 2, 1), "Missed", "No routines completed on this day."],
   ])("%i completions on %s", (completed, day, pill, message) => {
-    expect(daySummary(completed, day, now)).toMatchObject({ pill, message, done: completed >= 1 });
+    const state = completed >= 1 ? "done" : "missed";
+    expect(daySummary(completed, day, now, state)).toMatchObject({ pill, message, done: completed >= 1 });
+  });
+
+  it("tells a skipped past day and one without routines apart from a missed one", () => {
+    expect(daySummary(0, new Date(2026, 2, 1), now, "skipped")).toMatchObject({
+      pill: "Skipped",
+      message: "You skipped this day. Your streak is kept.",
+    });
+    expect(daySummary(0, new Date(2026, 2, 1), now, undefined)).toMatchObject({
+      pill: "No Routines",
+      message: "No routines were due on this day.",
+    });
   });
 
   it("formats the title and the cell name", () => {
     expect(daySheetTitle(new Date(2026, 2, 2))).toBe("Monday, Mar 2, 2026");
     expect(dayCellName(new Date(2026, 2, 2), 2)).toBe("Monday, March 2, 2026: 2 completed");
+    expect(dayCellName(new Date(2026, 2, 2), 0, "skipped")).toBe("Monday, March 2, 2026: skipped");
   });
 });
 

@@ -1,6 +1,7 @@
 // The calendar's layout and day rules: Monday-first weeks, one cell per calendar day, the look of a day
 // cell, and the texts of the header, the tiles and the day sheet.
 import { format } from "date-fns";
+import type { DayState } from "../../progress/statistics";
 
 export type MonthCell =
   { readonly kind: "blank"; readonly key: string } | { readonly kind: "day"; readonly date: Date };
@@ -65,20 +66,27 @@ export function dayTime(day: Date, now: Date): DayTime {
   return "past";
 }
 
-/** The look of a day cell: the first rule that holds, in this order. */
-export type DayLook = "done" | "today" | "missed" | "upcoming";
+/**
+ * The look of a day cell: the first rule that holds, in this order. A past day is missed only when
+ * something on it was missed; one whose routines were all skipped has its own look, and one without any
+ * occurrence (before the first routine, or nothing was due) shows no state at all.
+ */
+export type DayLook = "done" | "today" | "skipped" | "missed" | "none" | "upcoming";
 
-export function dayLook(completed: number, day: Date, now: Date): DayLook {
+export function dayLook(completed: number, day: Date, now: Date, state: DayState | undefined): DayLook {
   if (completed >= 1) return "done";
   const time = dayTime(day, now);
   if (time === "today") return "today";
   if (time === "upcoming") return "upcoming";
+  if (state === "skipped") return "skipped";
+  if (state === undefined) return "none";
   return "missed";
 }
 
-/** The accessible name of a day cell, for example "Monday, March 2, 2026: 2 completed". */
-export function dayCellName(day: Date, completed: number): string {
-  return `${format(day, "EEEE, MMMM d, yyyy")}: ${completed} completed`;
+/** The accessible name of a day cell: "Monday, March 2, 2026: 2 completed", or "...: skipped". */
+export function dayCellName(day: Date, completed: number, look?: DayLook): string {
+  const date = format(day, "EEEE, MMMM d, yyyy");
+  return look === "skipped" ? `${date}: skipped` : `${date}: ${completed} completed`;
 }
 
 /** Title of the card: the month as "MMMM yyyy", or the year followed by " Overview". */
@@ -107,7 +115,7 @@ export interface DaySummary {
   readonly message: string;
 }
 
-export function daySummary(completed: number, day: Date, now: Date): DaySummary {
+export function daySummary(completed: number, day: Date, now: Date, state: DayState | undefined): DaySummary {
   if (completed >= 1) {
     return {
       pill: `${completed} Completed`,
@@ -129,6 +137,12 @@ export function daySummary(completed: number, day: Date, now: Date): DaySummary 
         message: "Upcoming date. Stay consistent when this day arrives!",
       };
     case "past":
+      if (state === "skipped") {
+        return { pill: "Skipped", done: false, message: "You skipped this day. Your streak is kept." };
+      }
+      if (state === undefined) {
+        return { pill: "No Routines", done: false, message: "No routines were due on this day." };
+      }
       return { pill: "Missed", done: false, message: "No routines completed on this day." };
   }
 }

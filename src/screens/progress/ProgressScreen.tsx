@@ -28,7 +28,7 @@ import type { Achievement } from "../../progress/achievements";
 import { evaluateAchievements, unlockedCount } from "../../progress/achievements";
 import { levelFor } from "../../progress/levels";
 import type { RoutineStats } from "../../progress/routineStats";
-import type { ChartPoint, DayCounts } from "../../progress/statistics";
+import type { ChartPoint, DayCounts, DayStates } from "../../progress/statistics";
 import { errorText } from "../../platform/log";
 import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
 import { rangeCaption } from "./barRules";
@@ -57,6 +57,7 @@ export interface ProgressScreenModel extends ChangeNotifier {
   readonly overallStats: RoutineStats;
   readonly chartPoints: readonly ChartPoint[];
   readonly dayCounts: DayCounts;
+  readonly dayStates: DayStates;
   /** The date key of "today" at the last finished load; null before. */
   readonly loadedDay: string | null;
   loadProgress(): Promise<void>;
@@ -200,7 +201,11 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
         <CompletionChart points={model.chartPoints} onLoadError={chartLoadFailed} />
       </BoxCard>
 
-      <MonthYearCalendar dayCounts={model.dayCounts} onDayChanged={() => model.loadProgress()} />
+      <MonthYearCalendar
+        dayCounts={model.dayCounts}
+        dayStates={model.dayStates}
+        onDayChanged={() => model.loadProgress()}
+      />
 
       <BoxCard className="vm-pg__level vm-pg-on-accent" background="var(--vm-accent)" padding={16}>
         <div className="vm-pg__row">

@@ -36,7 +36,7 @@ describe("stat texts", () => {
 describe("achievement amounts", () => {
   const perfectionistLocked: AchievementFigures = {
     category: "milestone",
-    current: 100,
+    current: 0,
     target: 80,
     unit: "%",
     isUnlocked: false,
@@ -56,7 +56,8 @@ describe("achievement amounts", () => {
     isUnlocked: false,
   };
   it.each([
-    ["Perfectionist locked at 100 %", perfectionistLocked, "80/80%", "0% left", "80/80 %"],
+    ["Perfectionist locked at 0 %", perfectionistLocked, "0/80%", "80% left", "0/80 %"],
+    ["Perfectionist locked at 79 %", { ...perfectionistLocked, current: 79 }, "79/80%", "1% left", "79/80 %"],
     ["First Step unlocked", firstStep, "1/1", "Unlocked ✨", "1/1 habit"],
     ["Week Warrior at 3 days", weekWarrior, "3/7", "4 left", "3/7 days"],
   ])("%s", (_name, entry, card, remaining, sheet) => {
