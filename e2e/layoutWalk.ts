@@ -85,7 +85,7 @@ export async function showTab(page: Page, name: Tab) {
  * finite animation still running (a spinner's endless one does not count). A slow machine only takes
  * longer; nothing is checked half-way through a sheet's slide.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );

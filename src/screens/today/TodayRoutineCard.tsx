@@ -156,24 +156,31 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
                 {formatTime12h(routine.reminderTime)}
               </span>
             )}
-            {stats.currentStreak > 0 ? (
-              <StreakBadge streak={stats.currentStreak} compact />
-            ) : (
-              <span className="today-card__streak--none" aria-hidden="true">
-                <StreakBadge streak={1} compact />
-              </span>
-            )}
           </span>
         </button>
-        <CardMenu
-          name={routine.name}
-          entries={skipped ? skippedMenuEntries : menuEntries}
-          onSelect={runMenu}
-          container={row}
-          triggerClassName="today-card__menu"
-        >
-          <MoreVertIcon size={22} />
-        </CardMenu>
+        {/* The streak badge stands over the menu button, in a column the card has anyway: it takes no
+            row of its own, and its place is kept while there is no streak, so a check that starts one
+            never moves the rest. */}
+        <div className="today-card__side">
+          {stats.currentStreak > 0 ? (
+            <span className="today-card__streak">
+              <StreakBadge streak={stats.currentStreak} compact />
+            </span>
+          ) : (
+            <span className="today-card__streak today-card__streak--none" aria-hidden="true">
+              <StreakBadge streak={1} compact />
+            </span>
+          )}
+          <CardMenu
+            name={routine.name}
+            entries={skipped ? skippedMenuEntries : menuEntries}
+            onSelect={runMenu}
+            container={row}
+            triggerClassName="today-card__menu"
+          >
+            <MoreVertIcon size={22} />
+          </CardMenu>
+        </div>
       </div>
     </li>
   );
