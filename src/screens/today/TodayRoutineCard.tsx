@@ -82,6 +82,11 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
   const description = routine.description?.trim()
     ? clampForDisplay(routine.description, DESCRIPTION_LIMIT)
     : null;
+  // A box the user has just checked pops as it fills (a CSS animation, started with the same drawing
+  // that fills it); a box filled by a load, an undo or another tab does not.
+  const [tappedOn, setTappedOn] = useState(false);
+  const pop = tappedOn && completed;
+
   const reveal = swipe.offset > 0 ? "toEnd" : swipe.offset < 0 ? "toStart" : null;
 
   return (
@@ -122,10 +127,13 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
           className="today-card__check"
           onClick={() => {
             haptic("medium");
+            setTappedOn(!completed);
             onToggle(item, completed);
           }}
         >
-          <span className="today-card__box">{completed && <CheckIcon size={20} />}</span>
+          <span className={pop ? "today-card__box today-card__box--pop" : "today-card__box"}>
+            {completed && <CheckIcon size={20} />}
+          </span>
         </button>
         <span
           className="today-card__icon"

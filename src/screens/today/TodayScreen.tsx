@@ -1,7 +1,7 @@
 // The Today tab: today's date and streak, how much of the day is done, the two filters and the checklist.
 // All data lives in the model; the screen keeps only its message timer, the optimistic paint of a tapped
 // check box and which routine is waiting for delete confirmation.
-import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import {
   BoxCard,
   ProgressStrip,
@@ -9,6 +9,7 @@ import {
   SelectChip,
   StatusPill,
   StreakBadge,
+  haptic,
 } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
 import { services } from "../../core/services";
@@ -31,6 +32,7 @@ import { SunGlyph } from "../../core/icons";
 import { NightGlyph, ScheduleGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
 import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
 import { TodayRoutineCard } from "./TodayRoutineCard";
+import { burstOn } from "./todayMotion";
 import "./today.css";
 
 const TIME_SEGMENTS: readonly SegmentedItem<TimeOfDayFilter>[] = [
@@ -71,6 +73,9 @@ function useCompactHeader(section: RefObject<HTMLElement | null>) {
     return () => observer.disconnect();
   }, [section]);
 }
+
+/** How soon after a check the day must turn done for it to count as that check's doing. */
+const CELEBRATE_WITHIN_MS = 5_000;
 
 /** The slim bar's height (kept in step with .today__compact-bar). */
 const COMPACT_BAR_PX = 44;
@@ -125,9 +130,12 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     () => void model.load().catch(report("Today load error")),
   );
 
+  // When a check the user made (or an UNDO that checks again) finishes the day, the progress card bursts.
+  const checkedAt = useRef(-Infinity);
   const toggle = useCallback(
     (item: TodayItemView, shownCompleted: boolean) => {
       const name = item.routine.name;
+      if (!shownCompleted) checkedAt.current = performance.now();
       let written: ToggleChange | null = null;
       const run = async () => {
         written = await model.toggleCompletion(item);
@@ -140,6 +148,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
           const change = written;
           if (!change) return;
           messages.afterToggle(shownCompleted, name, () => {
+            if (shownCompleted) checkedAt.current = performance.now();
             checks
               .run(item.occurrence.id, !shownCompleted, async () => {
                 await model.undoToggle(change);
@@ -198,6 +207,15 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
 
   const section = useRef<HTMLElement>(null);
   useCompactHeader(section);
+  const wasAllDone = useRef(allDone);
+  useLayoutEffect(() => {
+    const before = wasAllDone.current;
+    wasAllDone.current = allDone;
+    if (!allDone || before || performance.now() - checkedAt.current > CELEBRATE_WITHIN_MS) return;
+    checkedAt.current = -Infinity;
+    haptic("success");
+    burstOn(section.current?.querySelector<HTMLElement>(".today-progress"));
+  }, [allDone]);
   const toTop = () => {
     const scroller = section.current?.closest(".vm-home__panel");
     scroller?.scrollTo({ top: 0, behavior: prefersReducedMotion() ? "auto" : "smooth" });
