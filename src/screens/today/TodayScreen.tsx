@@ -32,7 +32,6 @@ import { SunGlyph } from "../../core/icons";
 import { NightGlyph, ScheduleGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
 import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
 import { TodayRoutineCard } from "./TodayRoutineCard";
-import { burstOn } from "./todayMotion";
 import "./today.css";
 
 const TIME_SEGMENTS: readonly SegmentedItem<TimeOfDayFilter>[] = [
@@ -214,7 +213,10 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     if (!allDone || before || performance.now() - checkedAt.current > CELEBRATE_WITHIN_MS) return;
     checkedAt.current = -Infinity;
     haptic("success");
-    burstOn(section.current?.querySelector<HTMLElement>(".today-progress"));
+    // The burst's code is fetched when a day first ends (the first frame does without it); a burst
+    // that cannot load is simply left out.
+    const card = section.current?.querySelector<HTMLElement>(".today-progress");
+    void import("./todayMotion").then(({ burstOn }) => burstOn(card)).catch(() => {});
   }, [allDone]);
   const toTop = () => {
     const scroller = section.current?.closest(".vm-home__panel");
