@@ -20,7 +20,7 @@ export const quietReminders: RemindersPort = {
   scheduleTestAlarm: async () => {},
 };
 
-export const quietHaptics: Haptics = { light() {}, medium() {}, selection() {} };
+export const quietHaptics: Haptics = { light() {}, medium() {}, selection() {}, success() {} };
 
 /** A clock that reads noon (local time) of the given date key. */
 export function noonClock(dateKey: string): Clock {

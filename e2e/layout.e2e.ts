@@ -1,20 +1,24 @@
-// Large text and small screens: at 320 x 640 with the reader's text at 200 %, no view of the home tabs
-// scrolls sideways, cuts text off, draws text over text or breaks a word; axe finds nothing with every
-// menu, sheet and dialog open, in both themes, there and on an ordinary 390 x 844 phone.
+// Large text and small screens: at 320 x 640 with the reader's text at 200 %, and at 260 px, no view of
+// the home tabs scrolls sideways, cuts text off, draws text over text or breaks a word that would fit on
+// its line (the walk's routines and category have single words longer than any line); axe finds nothing
+// with every menu, sheet and dialog open, in both themes, there and on an ordinary 390 x 844 phone.
 import { describe, expect, it } from "vitest";
 import { checkA11y, launchApp } from "./harness";
 import { layoutProblems, NARROW, setTextScale } from "./layoutCheck";
 import { homeStops, seedWalk, walk, WALK_CLOCK } from "./layoutWalk";
 import { openPastOnboarding } from "./session";
 
-async function openWalk(theme: "light" | "dark", narrow: boolean) {
+/** A very narrow screen (a folding phone's outer screen), at the ordinary text size. */
+const VERY_NARROW = { width: 260, height: 640 };
+
+async function openWalk(theme: "light" | "dark", narrow: boolean, viewport = NARROW) {
   const { app, page } = await openPastOnboarding(
     WALK_CLOCK,
     theme,
     "Today",
-    narrow ? { viewport: NARROW } : undefined,
+    narrow ? { viewport } : undefined,
   );
-  if (narrow) await setTextScale(page, 2);
+  if (narrow && viewport === NARROW) await setTextScale(page, 2);
   await seedWalk(page);
   return { app, page };
 }
@@ -27,6 +31,21 @@ describe("large text on a small screen", () => {
     "keeps every view whole at 320 px with 200 % text",
     async () => {
       const { app, page } = await openWalk("light", true);
+      const found: Record<string, string[]> = {};
+      await walk(page, homeStops, async (name) => {
+        const problems = await layoutProblems(page);
+        if (problems.length > 0) found[name] = problems;
+      });
+      expect(found).toEqual({});
+      expect(app.consoleErrors).toEqual([]);
+    },
+    WALK_TIMEOUT_MS,
+  );
+
+  it(
+    "keeps every view whole at 260 px, long single words included",
+    async () => {
+      const { app, page } = await openWalk("dark", true, VERY_NARROW);
       const found: Record<string, string[]> = {};
       await walk(page, homeStops, async (name) => {
         const problems = await layoutProblems(page);

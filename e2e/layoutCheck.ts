@@ -1,8 +1,9 @@
 // Layout checks for large text and narrow screens: a phone of 320 x 640 with the reader's text size at
 // 200 % (the browser's default font size doubled, which every rem-sized text follows), and the problems a
 // person would see: the page scrolling sideways, text cut off or running off screen, text drawn over
-// other text, and words broken inside ("Alp/ha"). `layoutProblems` looks at what is on screen now and at
-// every scroll position of the scrolling areas shown; a walk through the screens calls it at each stop:
+// other text, and words broken inside ("Alp/ha") where the whole word would fit on a line.
+// `layoutProblems` looks at what is on screen now and at every scroll position of the scrolling areas
+// shown; a walk through the screens calls it at each stop:
 //
 //   const app = await launchApp({ context: { viewport: NARROW } });
 //   await setTextScale(app.page, 2);
@@ -75,6 +76,15 @@ function inspect(): string[] {
     const text = (element.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 40);
     const name = element.getAttribute("aria-label");
     return `${element.tagName.toLowerCase()}.${[...element.classList].join(".")} "${name ?? text}"`;
+  };
+
+  const LONG_WORD = 16;
+  // The width of a line in the box that lays out this element's text (its own, or its inline parent's).
+  const lineWidthOf = (element: Element) => {
+    let box: Element = element;
+    while (getComputedStyle(box).display === "inline" && box.parentElement) box = box.parentElement;
+    const style = getComputedStyle(box);
+    return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   };
 
   // The box a text of this element can be seen in: cut by the element and every ancestor that clips.
@@ -154,16 +164,19 @@ function inspect(): string[] {
       boxes.push({ node, rect: new DOMRect(left, top, right - left, bottom - top) });
     }
     // Words broken across lines (prose only: code and raw data, such as an address or the backup's JSON,
-    // may break anywhere to fit).
+    // may break anywhere to fit). A long word (one a user typed: no word of the app's own texts has
+    // LONG_WORD letters) that is wider than the whole line it stands on has to break, and may.
     if (parent.closest("pre, code")) continue;
     for (const match of node.data.matchAll(/[\p{L}']{2,}/gu)) {
       const word = document.createRange();
       word.setStart(node, match.index);
       word.setEnd(node, match.index + match[0].length);
-      const tops = new Set(
-        [...word.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-      );
-      if (tops.size > 1) problems.push(`word broken: "${match[0]}" in ${describe(parent)}`);
+      const parts = [...word.getClientRects()].filter((r) => r.width > 0);
+      const tops = new Set(parts.map((r) => Math.round(r.top)));
+      if (tops.size <= 1) continue;
+      const wordWidth = parts.reduce((sum, r) => sum + r.width, 0);
+      if (match[0].length >= LONG_WORD && wordWidth > lineWidthOf(parent) + tolerance) continue;
+      problems.push(`word broken: "${match[0]}" in ${describe(parent)}`);
     }
   }
 

@@ -19,12 +19,24 @@ export interface WalkStop {
 /** The walk's day: a Monday morning. */
 export const WALK_CLOCK = "2026-03-02T10:00:00";
 
-/** Routines with long names and texts, a reminder, a user-made category and a streak of two days. */
+/** A name of one word of 79 letters (the editor takes 80), and a long German compound. */
+export const LONG_WORD_NAME = (
+  "Pneumonoultramicroscopicsilicovolcanoconiosis" + "Hippopotomonstrosesquippedaliophobia"
+).slice(0, 79);
+export const COMPOUND_NAME = "Donaudampfschifffahrtsgesellschaft";
+/** A category name of one word, near the longest the category dialog takes. */
+export const LONG_CATEGORY = "Fremdsprachenkorrespondentin";
+
+/**
+ * Routines with long names and texts, a reminder, a user-made category and a streak of two days; and in
+ * every name field a single long word: two routines' names and a description, and a category's name.
+ */
 export async function seedWalk(page: Page): Promise<void> {
   await dbRun(
     page,
     "INSERT INTO categories (id, name, icon, color_hex, sort_order) " +
-      "VALUES ('own', 'Language Study', 'star', '#7562eb', 5)",
+      "VALUES ('own', 'Language Study', 'star', '#7562eb', 5), " +
+      `('long', '${LONG_CATEGORY}', 'star', '#e07a5f', 6)`,
   );
   const routines: [string, string, string | null, string, string | null][] = [
     [
@@ -37,6 +49,8 @@ export async function seedWalk(page: Page): Promise<void> {
     ["walk-b", "Read", null, "reading", "21:00"],
     ["walk-c", "Practise vocabulary flashcards", "Twenty new words, then review yesterday's", "own", null],
     ["walk-d", "Alphabetical stretching routine", null, "exercise", "18:15"],
+    ["walk-e", LONG_WORD_NAME, COMPOUND_NAME.repeat(2), "long", "06:45"],
+    ["walk-f", COMPOUND_NAME, null, "reading", null],
   ];
   for (const [index, [id, name, description, category, reminder]] of routines.entries()) {
     await dbRun(
@@ -71,7 +85,7 @@ export async function showTab(page: Page, name: Tab) {
  * finite animation still running (a spinner's endless one does not count). A slow machine only takes
  * longer; nothing is checked half-way through a sheet's slide.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
@@ -130,8 +144,10 @@ function layerStop(
   };
 }
 
-const cardMenu = (page: Page, panel: "today" | "routines") =>
-  page.locator(`#vm-panel-${panel}`).getByRole("button", { name: /^More actions for Morning/ });
+const cardMenu = (page: Page, panel: "today" | "routines", name: RegExp = /^More actions for Morning/) =>
+  page.locator(`#vm-panel-${panel}`).getByRole("button", { name });
+const longCardMenu = (page: Page, panel: "today" | "routines") =>
+  cardMenu(page, panel, new RegExp(`^More actions for ${LONG_WORD_NAME}`));
 
 /** Every view of the home tabs that exists today. */
 export const homeStops: WalkStop[] = [
@@ -149,6 +165,28 @@ export const homeStops: WalkStop[] = [
       await cardMenu(page, "today").click();
       await page.getByRole("menuitem", { name: "Delete Routine" }).click();
       await page.getByRole("alertdialog", { name: "Delete Routine?" }).waitFor();
+    },
+  },
+  {
+    name: "Today card menu of a long name",
+    open: async (page) => {
+      await longCardMenu(page, "today").click();
+      await page.getByRole("menu").waitFor();
+    },
+  },
+  {
+    name: "Today delete confirmation of a long name",
+    open: async (page) => {
+      await longCardMenu(page, "today").click();
+      await page.getByRole("menuitem", { name: "Delete Routine" }).click();
+      await page.getByRole("alertdialog", { name: "Delete Routine?" }).waitFor();
+    },
+  },
+  {
+    name: "Editor of a long name",
+    open: async (page) => {
+      await todayPanel(page).getByRole("button", { name: LONG_WORD_NAME }).first().click();
+      await page.getByRole("dialog", { name: "Edit Routine" }).waitFor();
     },
   },
   {
@@ -198,6 +236,14 @@ export const homeStops: WalkStop[] = [
       await page.keyboard.press("Escape");
       await routinesPanel(page).getByRole("button", { name: "Clear search" }).click();
       await showTab(page, "Today");
+    },
+  },
+  {
+    name: "Routines card menu of a long name",
+    open: async (page) => {
+      await showTab(page, "Routines");
+      await longCardMenu(page, "routines").click();
+      await page.getByRole("menu").waitFor();
     },
   },
   {

@@ -11,7 +11,7 @@ export interface SelectChipProps {
   className?: string;
 }
 
-/** A pill that shows whether it is selected; its label stays on one line and ends in an ellipsis. */
+/** A pill that shows whether it is selected; a label wider than its row wraps inside the pill. */
 export function SelectChip({
   label,
   selected,

@@ -1,6 +1,6 @@
 import { services } from "../services";
 
-type Strength = "light" | "medium" | "selection";
+type Strength = "light" | "medium" | "selection" | "success";
 
 /** Plays a haptic through the haptics port; feedback is a nicety, so a failure changes nothing. */
 export function haptic(strength: Strength): void {

@@ -14,4 +14,5 @@ export const browserHaptics: Haptics = {
   light: () => pulse(10),
   medium: () => pulse(20),
   selection: () => pulse(5),
+  success: () => pulse([14, 50, 28]),
 };

@@ -82,6 +82,11 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
   const description = routine.description?.trim()
     ? clampForDisplay(routine.description, DESCRIPTION_LIMIT)
     : null;
+  // A box the user has just checked pops as it fills (a CSS animation, started with the same drawing
+  // that fills it); a box filled by a load, an undo or another tab does not.
+  const [tappedOn, setTappedOn] = useState(false);
+  const pop = tappedOn && completed;
+
   const reveal = swipe.offset > 0 ? "toEnd" : swipe.offset < 0 ? "toStart" : null;
 
   return (
@@ -122,10 +127,13 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
           className="today-card__check"
           onClick={() => {
             haptic("medium");
+            setTappedOn(!completed);
             onToggle(item, completed);
           }}
         >
-          <span className="today-card__box">{completed && <CheckIcon size={20} />}</span>
+          <span className={pop ? "today-card__box today-card__box--pop" : "today-card__box"}>
+            {completed && <CheckIcon size={20} />}
+          </span>
         </button>
         <span
           className="today-card__icon"
@@ -156,24 +164,31 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
                 {formatTime12h(routine.reminderTime)}
               </span>
             )}
-            {stats.currentStreak > 0 ? (
-              <StreakBadge streak={stats.currentStreak} compact />
-            ) : (
-              <span className="today-card__streak--none" aria-hidden="true">
-                <StreakBadge streak={1} compact />
-              </span>
-            )}
           </span>
         </button>
-        <CardMenu
-          name={routine.name}
-          entries={skipped ? skippedMenuEntries : menuEntries}
-          onSelect={runMenu}
-          container={row}
-          triggerClassName="today-card__menu"
-        >
-          <MoreVertIcon size={22} />
-        </CardMenu>
+        {/* The streak badge stands over the menu button, in a column the card has anyway: it takes no
+            row of its own, and its place is kept while there is no streak, so a check that starts one
+            never moves the rest. */}
+        <div className="today-card__side">
+          {stats.currentStreak > 0 ? (
+            <span className="today-card__streak">
+              <StreakBadge streak={stats.currentStreak} compact />
+            </span>
+          ) : (
+            <span className="today-card__streak today-card__streak--none" aria-hidden="true">
+              <StreakBadge streak={1} compact />
+            </span>
+          )}
+          <CardMenu
+            name={routine.name}
+            entries={skipped ? skippedMenuEntries : menuEntries}
+            onSelect={runMenu}
+            container={row}
+            triggerClassName="today-card__menu"
+          >
+            <MoreVertIcon size={22} />
+          </CardMenu>
+        </div>
       </div>
     </li>
   );

@@ -1,7 +1,7 @@
 // The Today tab: today's date and streak, how much of the day is done, the two filters and the checklist.
 // All data lives in the model; the screen keeps only its message timer, the optimistic paint of a tapped
 // check box and which routine is waiting for delete confirmation.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import {
   BoxCard,
   ProgressStrip,
@@ -9,11 +9,13 @@ import {
   SelectChip,
   StatusPill,
   StreakBadge,
+  haptic,
 } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { afterNextPaint } from "../../core/afterNextPaint";
+import { prefersReducedMotion } from "../../core/motion";
 import { useFirstLoadOrder } from "../../core/firstLoad";
 import { useDayChange } from "../../core/useDayChange";
 import { useModel } from "../../core/useModel";
@@ -46,6 +48,36 @@ const TIME_SEGMENTS: readonly SegmentedItem<TimeOfDayFilter>[] = [
 const FIRST_FRAME_CARDS = 12;
 
 const APP_ICON = `${import.meta.env.BASE_URL}assets/icon/app_icon.png`;
+
+/**
+ * Marks the screen compact (data-compact) while its progress card lies under the slim bar at the top of
+ * the tab's scrolling area. An observer rather than a scroll handler: nothing runs on the scroll frames.
+ */
+function useCompactHeader(section: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const screen = section.current;
+    const card = screen?.querySelector(".today-progress");
+    if (!screen || !card || typeof IntersectionObserver !== "function") return;
+    const scroller = screen.closest(".vm-home__panel");
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry) return;
+        const above = entry.rootBounds ? entry.boundingClientRect.top < entry.rootBounds.top : false;
+        if (!entry.isIntersecting && above) screen.dataset.compact = "true";
+        else delete screen.dataset.compact;
+      },
+      { root: scroller, rootMargin: `-${COMPACT_BAR_PX}px 0px 0px 0px` },
+    );
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, [section]);
+}
+
+/** How soon after a check the day must turn done for it to count as that check's doing. */
+const CELEBRATE_WITHIN_MS = 5_000;
+
+/** The slim bar's height (kept in step with .today__compact-bar). */
+const COMPACT_BAR_PX = 44;
 
 export interface TodayScreenProps {
   model: TodayScreenModel;
@@ -97,9 +129,12 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
     () => void model.load().catch(report("Today load error")),
   );
 
+  // When a check the user made (or an UNDO that checks again) finishes the day, the progress card bursts.
+  const checkedAt = useRef(-Infinity);
   const toggle = useCallback(
     (item: TodayItemView, shownCompleted: boolean) => {
       const name = item.routine.name;
+      if (!shownCompleted) checkedAt.current = performance.now();
       let written: ToggleChange | null = null;
       const run = async () => {
         written = await model.toggleCompletion(item);
@@ -112,6 +147,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
           const change = written;
           if (!change) return;
           messages.afterToggle(shownCompleted, name, () => {
+            if (shownCompleted) checkedAt.current = performance.now();
             checks
               .run(item.occurrence.id, !shownCompleted, async () => {
                 await model.undoToggle(change);
@@ -168,73 +204,112 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
   const streak = model.overallStats.currentStreak;
   const today = headerDate(model.shownDate);
 
+  const section = useRef<HTMLElement>(null);
+  useCompactHeader(section);
+  const wasAllDone = useRef(allDone);
+  useLayoutEffect(() => {
+    const before = wasAllDone.current;
+    wasAllDone.current = allDone;
+    if (!allDone || before || performance.now() - checkedAt.current > CELEBRATE_WITHIN_MS) return;
+    checkedAt.current = -Infinity;
+    haptic("success");
+    // The burst's code is fetched when a day first ends (the first frame does without it); a burst
+    // that cannot load is simply left out.
+    const card = section.current?.querySelector<HTMLElement>(".today-progress");
+    void import("./todayMotion").then(({ burstOn }) => burstOn(card)).catch(() => {});
+  }, [allDone]);
+  const toTop = () => {
+    const scroller = section.current?.closest(".vm-home__panel");
+    scroller?.scrollTo({ top: 0, behavior: prefersReducedMotion() ? "auto" : "smooth" });
+  };
+
   const listed = cutShort ? visible.slice(0, FIRST_FRAME_CARDS) : visible;
   const showSpinner = model.loading && model.items.length === 0;
   const retry = () => void model.load().catch(report("Today load error"));
 
   return (
-    <section className="today" aria-labelledby="today-title">
-      <header className="today__header">
-        <img className="today__app-icon" src={APP_ICON} alt="" width={40} height={40} />
-        <div className="today__heading">
-          <h1 id="today-title" className="today__title" tabIndex={-1}>
-            TODAY
-          </h1>
-          <p className="today__date">{today}</p>
-        </div>
-        {streak > 0 && (
-          <span className="today__streak">
-            <StreakBadge streak={streak} />
+    <section className="today" aria-labelledby="today-title" ref={section}>
+      {/* Once the progress card has scrolled away, a slim bar with the day's progress stays at the top
+          (drawn again from the card's figures, so it is hidden from assistive technology); a tap on it
+          goes back to the top. */}
+      <div className="today__compact" aria-hidden="true">
+        <div className="today__compact-bar" onClick={toTop}>
+          <span className="today__compact-title">TODAY</span>
+          <span className="today__compact-track">
+            <span
+              className="today__compact-fill"
+              style={{ transform: `scaleX(${Math.min(1, Math.max(0, fraction))})` }}
+            />
           </span>
-        )}
-      </header>
-
-      <BoxCard
-        className={allDone ? "today-progress today-progress--done" : "today-progress"}
-        background={allDone ? "var(--vm-accent)" : "var(--vm-surface)"}
-      >
-        <div className="today-progress__row">
-          <span className="today-progress__count">{progressCountText(completed, total)}</span>
-          <StatusPill
-            text={dayMessage(total, completed, fraction)}
-            background={allDone ? "var(--vm-surface)" : "var(--vm-accent)"}
-            color={allDone ? "var(--vm-text)" : "var(--vm-on-accent)"}
-          />
+          <span className="today__compact-count">
+            {completed}/{total}
+          </span>
         </div>
-        <ProgressStrip
-          value={fraction}
-          label="Today's progress"
-          height={18}
-          showLabel
-          fillColor={allDone ? "#ffffff" : "var(--vm-accent)"}
-          trackColor={allDone ? "rgba(255, 255, 255, 0.3)" : "var(--vm-background)"}
-        />
-      </BoxCard>
+      </div>
+      <div className="today__top">
+        <header className="today__header">
+          <img className="today__app-icon" src={APP_ICON} alt="" width={40} height={40} />
+          <div className="today__heading">
+            <h1 id="today-title" className="today__title" tabIndex={-1}>
+              TODAY
+            </h1>
+            <p className="today__date">{today}</p>
+          </div>
+          {streak > 0 && (
+            <span className="today__streak">
+              <StreakBadge streak={streak} />
+            </span>
+          )}
+        </header>
 
-      <SegmentedChoice
-        label="Time of day"
-        items={TIME_SEGMENTS}
-        selected={model.timeFilter}
-        onChange={(value) => void model.setTimeFilter(value)}
-      />
-
-      <div className="today__chips" role="radiogroup" aria-label="Category filter">
-        <SelectChip
-          kind="radio"
-          label="All Categories"
-          selected={!model.categoryFilter}
-          onPress={() => void model.setCategoryFilter(null)}
-        />
-        {model.categories.map((category) => (
-          <SelectChip
-            key={category.id}
-            kind="radio"
-            label={category.name}
-            color={argbCss(category.color)}
-            selected={model.categoryFilter === category.id}
-            onPress={() => void model.setCategoryFilter(category.id)}
+        <BoxCard
+          className={allDone ? "today-progress today-progress--done" : "today-progress"}
+          background={allDone ? "var(--vm-accent)" : "var(--vm-surface)"}
+          padding="12px 14px 14px"
+        >
+          <div className="today-progress__row">
+            <span className="today-progress__count">{progressCountText(completed, total)}</span>
+            <StatusPill
+              text={dayMessage(total, completed, fraction)}
+              background={allDone ? "var(--vm-surface)" : "var(--vm-accent)"}
+              color={allDone ? "var(--vm-text)" : "var(--vm-on-accent)"}
+            />
+          </div>
+          <ProgressStrip
+            value={fraction}
+            label="Today's progress"
+            height={18}
+            showLabel
+            fillColor={allDone ? "#ffffff" : "var(--vm-accent)"}
+            trackColor={allDone ? "rgba(255, 255, 255, 0.3)" : "var(--vm-background)"}
           />
-        ))}
+        </BoxCard>
+
+        <SegmentedChoice
+          label="Time of day"
+          items={TIME_SEGMENTS}
+          selected={model.timeFilter}
+          onChange={(value) => void model.setTimeFilter(value)}
+        />
+
+        <div className="today__chips" role="radiogroup" aria-label="Category filter">
+          <SelectChip
+            kind="radio"
+            label="All Categories"
+            selected={!model.categoryFilter}
+            onPress={() => void model.setCategoryFilter(null)}
+          />
+          {model.categories.map((category) => (
+            <SelectChip
+              key={category.id}
+              kind="radio"
+              label={category.name}
+              color={argbCss(category.color)}
+              selected={model.categoryFilter === category.id}
+              onPress={() => void model.setCategoryFilter(category.id)}
+            />
+          ))}
+        </div>
       </div>
 
       <div className="today__list-area">
