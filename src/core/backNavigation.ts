@@ -1,6 +1,7 @@
 // The Back button (Android's back gesture, the browser's back) as on a phone: it closes the topmost layer
 // first (a menu, a dialog, a sheet, each as Escape would: a changed editor asks "Discard changes?"), then
-// goes from another tab to Today, and from Today leaves the app. The lock screen keeps Back on itself.
+// goes from another tab to Today, and from Today leaves the app. The lock screen keeps Back on itself:
+// while it is shown, Back only puts the guard back.
 //
 // History holds at most one entry of the app's own: a guard entry pushed on top of the page's entry
 // while there is something for Back to do. Back takes the browser from the guard to the page's entry
