@@ -241,5 +241,12 @@ describe("Back", () => {
     await tab(page, "Settings");
     await back(page);
     await page.getByRole("tab", { name: "Today", selected: true }).waitFor();
+
+    // Opened on another tab by its address, Back goes to Today first.
+    await page.goto(app.url("/progress", { e2e: "" }));
+    await page.getByRole("tab", { name: "Progress", selected: true }).waitFor();
+    await back(page);
+    await page.getByRole("tab", { name: "Today", selected: true }).waitFor();
+    expect(page.url()).toBe(app.url("/", { e2e: "" }));
   });
 });

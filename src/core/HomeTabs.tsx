@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import type { Routine } from "../data/records";
 import { errorText } from "../platform/log";
-import { addBackStep, pushBackGuard } from "./backNavigation";
+import { addBackStep, ensureBackGuard, pushBackGuard } from "./backNavigation";
 import { BottomBar } from "./BottomBar";
 import { createFirstLoadOrder, FirstLoadContext } from "./firstLoad";
 import { haptic } from "./controls";
@@ -93,14 +93,15 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
   useEffect(() => {
     backToToday.current = { selected, selectTab };
   });
-  useEffect(
-    () =>
-      addBackStep({
-        pending: () => backToToday.current.selected !== 0,
-        run: () => backToToday.current.selectTab(0),
-      }),
-    [],
-  );
+  useEffect(() => {
+    const remove = addBackStep({
+      pending: () => backToToday.current.selected !== 0,
+      run: () => backToToday.current.selectTab(0),
+    });
+    // Opened on another tab (a "/routines" address): Back goes to Today first.
+    ensureBackGuard();
+    return remove;
+  }, []);
 
   const createRoutine = async (tapped = true) => {
     // Opened from the address (a shortcut) there was no tap to answer.
