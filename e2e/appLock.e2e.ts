@@ -34,7 +34,7 @@ describe("switching the lock on", () => {
     expect(await page.getByRole("radio", { name: "Instant" }).getAttribute("aria-checked")).toBe("true");
 
     await page.getByRole("radio", { name: "1 Min", exact: true }).click();
-    await expectMessage(page, "Lock timeout set to 1 Minutes ⏱️");
+    await expectMessage(page, "Lock timeout set to 1 Minute ⏱️");
     await page.getByRole("radio", { name: "Instant" }).click();
     await expectMessage(page, "Lock timeout set to Immediate ⏱️");
     // The credential is kept with the preferences: its id and its public key, nothing secret.
@@ -92,10 +92,13 @@ describe("the lock screen", () => {
     await authenticator.setUserVerified(false);
     await page.reload();
     await expectLocked(page);
-    // The automatic attempt was refused: the button is there, and nothing claims an error yet.
+    // The automatic attempt was refused: the button is there, and nothing claims an error yet (no alert,
+    // not even an empty one).
     expect(await page.getByText(RETRY).count()).toBe(0);
+    expect(await page.getByRole("alert").count()).toBe(0);
     await unlockButton(page).click();
     await page.getByText(RETRY).waitFor();
+    expect(await page.getByRole("alert").allInnerTexts()).toEqual([RETRY]);
 
     await page.goBack().catch(() => null);
     await expectLocked(page);

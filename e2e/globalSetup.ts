@@ -12,12 +12,24 @@ declare module "vitest" {
     baseUrl: string;
     /** The Chromium executable the tests drive. */
     chromePath: string;
+    /** The Firefox executable of the second engine's set (e2e/firefox.e2e.ts); "" when none was found. */
+    firefoxPath: string;
   }
 }
 
 function chromiumOnPath(): string | null {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function firefoxOnPath(): string | null {
+  for (const name of ["firefox-esr", "firefox"]) {
+    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
       const candidate = join(dir, name);
       if (dir && existsSync(candidate)) return candidate;
     }
@@ -38,6 +50,7 @@ export default async function setup(project: TestProject) {
   const { server, url } = await startStaticServer({ root: dist, port: 0 });
   project.provide("baseUrl", url);
   project.provide("chromePath", chromePath);
+  project.provide("firefoxPath", process.env.FIREFOX_PATH || firefoxOnPath() || "");
   return async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

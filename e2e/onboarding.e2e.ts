@@ -113,6 +113,34 @@ describe("onboarding", () => {
     await pageTitle(page, "Master Your Daily Habits").waitFor();
   });
 
+  it("each Continue moves one page on from the page the pager is going to, also while it slides", async () => {
+    const app = await launchApp();
+    const page = await app.open();
+    const second = pageTitle(page, "Smart Alarms & 1-Tap Widget");
+    const landed: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      await swipeTo(page, 0);
+      await expect.poll(() => currentPage(page)).toBe(0);
+      await continueButton(page).tap();
+      // As soon as the second page's title comes into view, the pager still sliding.
+      await second.evaluate(
+        (title) =>
+          new Promise<void>((resolve) => {
+            const look = () =>
+              title.getBoundingClientRect().left < window.innerWidth
+                ? resolve()
+                : requestAnimationFrame(look);
+            look();
+          }),
+      );
+      await continueButton(page).tap();
+      await getStarted(page).waitFor();
+      await page.waitForTimeout(600);
+      landed.push(await currentPage(page));
+    }
+    expect(landed).toEqual(Array(10).fill(2));
+  });
+
   it("finishing with none selected creates nothing and still reaches home for good", async () => {
     const app = await launchApp();
     const page = await app.open("/", { e2eHook: true });

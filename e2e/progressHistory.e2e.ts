@@ -89,7 +89,7 @@ describe("Progress over a history checked off by hand", () => {
       "Monday, March 9, 2026: 1 completed",
       "Monday, Mar 9, 2026",
       "1 Completed",
-      "Awesome consistency! You completed 1 habit goals on this date.",
+      "Awesome consistency! You completed 1 habit goal on this date.",
     );
 
     // Day two: both. Before anything is checked off, today is still open and the streak holds at one.
@@ -144,7 +144,7 @@ describe("Progress over a history checked off by hand", () => {
       "Wednesday, March 11, 2026: 1 completed",
       "Wednesday, Mar 11, 2026",
       "1 Completed",
-      "Awesome consistency! You completed 1 habit goals on this date.",
+      "Awesome consistency! You completed 1 habit goal on this date.",
     );
     expect(app.consoleErrors).toEqual([]);
   });

@@ -134,4 +134,25 @@ export const homeSteps: WalkStep[] = [
       await tab(page, "Settings");
     },
   },
+  {
+    name: "Settings: the backup and restore sheets, the help sheets and the clear-data confirmation",
+    run: async (page) => {
+      await tab(page, "Settings");
+      for (const [button, sheet] of [
+        ["View Raw JSON", "Data Backup (JSON)"],
+        ["Restore Backup", "Data Restore (JSON)"],
+        ["Privacy Policy", "Privacy Policy"],
+        ["Terms and Conditions", "Terms and Conditions"],
+        ["About Velmora", "About Velmora"],
+      ] as const) {
+        await page.getByRole("button", { name: new RegExp(`^${button}`) }).tap();
+        await page.getByRole("dialog", { name: sheet }).waitFor();
+        await closeDialog(page, sheet);
+      }
+      await page.getByRole("button", { name: "Clear All Local Data" }).tap();
+      const confirm = page.getByRole("alertdialog", { name: "Delete All Local Data?" });
+      await confirm.getByRole("button", { name: "Cancel" }).tap();
+      await confirm.waitFor({ state: "detached" });
+    },
+  },
 ];

@@ -138,7 +138,7 @@ describe("the server", () => {
       expect(headers["x-content-type-options"], path).toBe("nosniff");
       expect(headers["referrer-policy"], path).toBe("no-referrer");
       expect(headers["cross-origin-opener-policy"], path).toBe("same-origin");
-      expect(headers["permissions-policy"], path).toMatch(/^web-share=\(self\), /);
+      expect(headers["permissions-policy"], path).toMatch(/^clipboard-write=\(self\), /);
     }
     const { headers } = await raw(`${base()}/`);
     expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
@@ -167,8 +167,7 @@ describe("the server", () => {
     await page.waitForLoadState("load");
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     expect(meta).toBe(CONTENT_SECURITY_POLICY);
-    // Chromium on desktop Linux has no Web Share (the phone's Chrome has), so it alone may be unknown.
-    expect(unknown.filter((feature) => feature !== "web-share")).toEqual([]);
+    expect(unknown).toEqual([]);
     const features = await page.evaluate(() => {
       const policy = (document as Document & { featurePolicy: { allowsFeature(name: string): boolean } })
         .featurePolicy;

@@ -175,5 +175,39 @@ describe("storage in the browser", () => {
     await app.context.addInitScript(() => Object.defineProperty(navigator, "locks", { value: undefined }));
     const page = await app.open("/", { e2eHook: true });
     await expect.poll(() => status(page).textContent()).toBe(UNSUPPORTED);
+    expect(await page.getByRole("button", { name: "Try again" }).count()).toBe(0);
   });
+
+  // What the storage answers, put in front of the database worker's own script (and the page's).
+  const refusals: [name: string, patch: string][] = [
+    [
+      "a private window refuses the storage (SecurityError)",
+      `StorageManager.prototype.getDirectory = function () {
+         return Promise.reject(new DOMException("The operation is insecure.", "SecurityError"));
+       };`,
+    ],
+    [
+      "the storage has no access handles (NotSupportedError)",
+      `FileSystemFileHandle.prototype.createSyncAccessHandle = function () {
+         return Promise.reject(new DOMException("Backend does not support this operation", "NotSupportedError"));
+       };`,
+    ],
+  ];
+
+  it.each(refusals)(
+    "%s: the message for a browser that cannot keep data, without Try again",
+    async (_, patch) => {
+      const app = await launchPastOnboarding();
+      await app.context.addInitScript(patch);
+      await app.context.route(/\/assets\/db\.worker-[^/]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: `${patch}\n${await response.text()}` });
+      });
+      const page = await app.open("/");
+      await expect.poll(() => status(page).textContent()).toBe(UNSUPPORTED);
+      await page.getByText("Private windows often turn it off").waitFor();
+      expect(await page.getByRole("button", { name: "Try again" }).count()).toBe(0);
+      expect(app.consoleErrors).toEqual([]);
+    },
+  );
 });

@@ -264,6 +264,14 @@ describe("Today screen", () => {
     const focused = (name: string) =>
       page.getByRole("menuitem", { name }).evaluate((entry) => entry === document.activeElement);
     await expect.poll(() => focused("Edit Routine")).toBe(true);
+    // The destructive entry comes last.
+    expect(await page.getByRole("menuitem").allInnerTexts()).toEqual([
+      "Edit Routine",
+      "Skip Today",
+      "Delete Routine",
+    ]);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => focused("Skip Today")).toBe(true);
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => focused("Delete Routine")).toBe(true);
     await page.keyboard.press("Enter");

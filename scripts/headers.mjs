@@ -28,12 +28,14 @@ export const CONTENT_SECURITY_POLICY = [
 export const CONTENT_SECURITY_POLICY_HEADER = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
 
 /**
- * Only the powerful features the app uses, for its own origin: sharing an export, the clipboard (copy the
- * backup, paste one back), the platform authenticator of the app lock, and keeping the screen on while
- * an alarm rings, and its sound starting without a tap. Everything else is off. (Notifications and vibration are not policy-controlled.)
+ * Only the powerful features the app uses, for its own origin: the clipboard (copy the backup, paste one
+ * back), the platform authenticator of the app lock, and keeping the screen on while an alarm rings, and
+ * its sound starting without a tap. Everything else is off. Only features every browser that reads the
+ * header knows are named: an unknown one is logged as an error on every load. Sharing an export needs no
+ * entry (Web Share is allowed for the page's own origin by default, and desktop Chromium does not know
+ * the name). Notifications and vibration are not policy-controlled.
  */
 export const PERMISSIONS_POLICY = [
-  "web-share=(self)",
   "clipboard-write=(self)",
   "clipboard-read=(self)",
   "publickey-credentials-get=(self)",

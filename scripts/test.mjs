@@ -1,11 +1,13 @@
-// The test command: unit tests, then the end-to-end tests against the built app in Chromium. Ends with
-// one plain line "N passed, M failed" over both; a stage that crashes counts as a failure.
+// The test command: unit tests, then the end-to-end tests against the built app in Chromium, with a small
+// set in Firefox (e2e/firefox.e2e.ts) among them. Ends with one plain line "N passed, M failed" over
+// both; a stage that crashes counts as a failure.
 //   node scripts/test.mjs            unit, build, end to end
 //   node scripts/test.mjs --e2e-only build, end to end
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { ensureChromium } from "./chromium.mjs";
+import { ensureFirefox } from "./firefox.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const resultsDir = `${root}.test-results`;
@@ -79,6 +81,17 @@ try {
   add({ passed: 0, failed: 1 });
 }
 
+// Without a Firefox the Firefox set fails (and is counted); the Chromium tests still run.
+let firefoxPath = "";
+if (chromePath) {
+  try {
+    firefoxPath = ensureFirefox();
+    console.log(`Firefox: ${firefoxPath}`);
+  } catch (error) {
+    console.error(`\n${error instanceof Error ? error.message : error}`);
+  }
+}
+
 if (chromePath) {
   console.log("\n== Build ==");
   // Both builds: the end-to-end tests drive the test build (dist-test/) and check the one users get (dist/).
@@ -90,6 +103,7 @@ if (chromePath) {
       vitestStage("End-to-end tests", ["-c", "vitest.e2e.config.ts"], "e2e.json", {
         ...process.env,
         CHROME_PATH: chromePath,
+        FIREFOX_PATH: firefoxPath,
       }),
     );
   }

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import type { Routine } from "../data/records";
 import { errorText } from "../platform/log";
+import { addBackStep, ensureBackGuard, pushBackGuard } from "./backNavigation";
 import { BottomBar } from "./BottomBar";
 import { createFirstLoadOrder, FirstLoadContext } from "./firstLoad";
 import { haptic } from "./controls";
@@ -98,7 +99,23 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     if (index !== selected) toast.hide();
     setSelected(index);
     reload(index);
+    // Back from another tab goes to Today first.
+    if (index !== 0) pushBackGuard();
   };
+
+  const backToToday = useRef({ selected, selectTab });
+  useEffect(() => {
+    backToToday.current = { selected, selectTab };
+  });
+  useEffect(() => {
+    const remove = addBackStep({
+      pending: () => backToToday.current.selected !== 0,
+      run: () => backToToday.current.selectTab(0),
+    });
+    // Opened on another tab (a "/routines" address): Back goes to Today first.
+    ensureBackGuard();
+    return remove;
+  }, []);
 
   const createRoutine = async (tapped = true) => {
     // Opened from the address (a shortcut) there was no tap to answer.

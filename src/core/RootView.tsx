@@ -5,9 +5,11 @@ import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
 import { AppGate, type GateStart } from "./AppGate";
+import { installBackNavigation } from "./backNavigation";
 import { dropEarlyTodayModel } from "./earlyToday";
 import { lazyPart } from "./lazyPart";
 import { LoadingView } from "./LoadingView";
+import { lockState } from "./lockState";
 import { gateLockPorts, gatePorts } from "./appServices";
 import { HomeTabs } from "./HomeTabs";
 import { homeTabs } from "./homeTabList";
@@ -41,6 +43,9 @@ export function RootView({ start }: { start?: GateStart }) {
     () => theme.mode,
     () => theme.mode,
   );
+
+  // Back closes what is open, goes to Today, then leaves; on the lock screen it stays.
+  useEffect(() => installBackNavigation(lockState.get, lockState.subscribe), []);
 
   useEffect(() => {
     applyThemeMode(document, mode);

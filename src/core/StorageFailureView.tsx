@@ -10,7 +10,10 @@ export interface StorageFailureViewProps {
   onTakeOver: () => Promise<void>;
 }
 
-/** The data cannot be used here: a fixed message, a retry and, for another tab, a takeover. */
+/**
+ * The data cannot be used here: a fixed message, a retry where trying again can help and, for another
+ * tab, a takeover.
+ */
 export function StorageFailureView({ failure, onRetry, onTakeOver }: StorageFailureViewProps) {
   const [busy, setBusy] = useState(false);
   const text = FAILURE_TEXTS[failure];
@@ -36,16 +39,18 @@ export function StorageFailureView({ failure, onRetry, onTakeOver }: StorageFail
                 Use Velmora here
               </PushButton>
             )}
-            <PushButton
-              fullWidth
-              disabled={busy}
-              icon={<RefreshIcon size={20} />}
-              background={text.canTakeOver ? "var(--vm-surface)" : "var(--vm-accent)"}
-              color={text.canTakeOver ? "var(--vm-text)" : "var(--vm-on-accent)"}
-              onPress={() => run(onRetry)}
-            >
-              Try again
-            </PushButton>
+            {text.canRetry && (
+              <PushButton
+                fullWidth
+                disabled={busy}
+                icon={<RefreshIcon size={20} />}
+                background={text.canTakeOver ? "var(--vm-surface)" : "var(--vm-accent)"}
+                color={text.canTakeOver ? "var(--vm-text)" : "var(--vm-on-accent)"}
+                onPress={() => run(onRetry)}
+              >
+                Try again
+              </PushButton>
+            )}
           </div>
         </div>
       </div>

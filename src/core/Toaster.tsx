@@ -4,7 +4,8 @@ import { QuotedText } from "./QuotedText";
 import { toastStore } from "./toastStore";
 
 /**
- * Draws the floating message above the bottom bar. While it shows, the space it covers is reserved
+ * Draws the floating message above the bottom bar, or at the top while a sheet is open (so it never lies
+ * over the sheet's controls). While it shows above the bar, the space it covers is reserved
  * (--vm-toast-space), so the tab bodies end above it and no control lies under it; the control the user
  * just used stays in view.
  */
@@ -18,7 +19,9 @@ export function Toaster() {
     if (!message || !toast || !bar) return;
     const root = document.documentElement;
     const reserve = () => {
-      const space = Math.max(0, bar.getBoundingClientRect().top - toast.getBoundingClientRect().top + 8);
+      // Shown at the top (over an open sheet), it covers nothing of the tab bodies' ends.
+      const top = toast.getBoundingClientRect().top;
+      const space = top < window.innerHeight / 2 ? 0 : Math.max(0, bar.getBoundingClientRect().top - top + 8);
       root.style.setProperty("--vm-toast-space", `${Math.ceil(space)}px`);
     };
     reserve();

@@ -9,6 +9,7 @@ import { createOccurrenceIndex } from "../occurrenceIndex";
 import { DATABASE_FILE_NAME, DatabaseOpenError } from "../sql";
 import type { WorkerRequest, WorkerResponse, WorkerResults } from "./protocol";
 import { toWorkerError } from "./protocol";
+import { isStorageUnavailable } from "./storageSupport";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -63,7 +64,7 @@ async function acquirePool(sqlite: Sqlite3): Promise<SAHPoolUtil> {
         } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
       return pool;
     } catch (error) {
-      if (/Missing required OPFS APIs/i.test(String(error))) {
+      if (isStorageUnavailable(error)) {
         throw new DatabaseOpenError("unsupported", "This browser offers no private file storage", {
           cause: error,
         });

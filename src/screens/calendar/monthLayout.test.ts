@@ -75,6 +75,7 @@ describe("day sheet", () => {
       "3 Completed",
       "Awesome consistency! You completed 3 habit goals on this date.",
     ],
+    [1, new Date(2026, 2, 9), "1 Completed", "Awesome consistency! You completed 1 habit goal on this date."],
     [
       0,
       new Date(2026, 2, 10),

@@ -120,7 +120,7 @@ export function daySummary(completed: number, day: Date, now: Date, state: DaySt
     return {
       pill: `${completed} Completed`,
       done: true,
-      message: `Awesome consistency! You completed ${completed} habit goals on this date.`,
+      message: `Awesome consistency! You completed ${completed} habit ${completed === 1 ? "goal" : "goals"} on this date.`,
     };
   }
   switch (dayTime(day, now)) {

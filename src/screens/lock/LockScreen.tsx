@@ -70,18 +70,6 @@ export function LockScreen({ onUnlock, lock }: LockScreenProps) {
     };
   }, [attempt]);
 
-  // The back gesture stays on the lock screen: an entry of our own is put on top, and put back when taken.
-  useEffect(() => {
-    const marker = { velmoraLock: true };
-    window.history.pushState(marker, "");
-    const stay = () => window.history.pushState(marker, "");
-    window.addEventListener("popstate", stay);
-    return () => {
-      window.removeEventListener("popstate", stay);
-      if ((window.history.state as { velmoraLock?: boolean } | null)?.velmoraLock) window.history.back();
-    };
-  }, []);
-
   return (
     <main className="vm-lock" aria-labelledby="vm-lock-title">
       <div className="vm-lock__middle">
@@ -99,8 +87,13 @@ export function LockScreen({ onUnlock, lock }: LockScreenProps) {
           Your routines and habit logs are protected. Please verify your fingerprint, Face ID, or PIN to
           continue.
         </p>
-        <div className="vm-lock__error-slot" role="alert">
-          {errorMessage && <p className="vm-lock__error">{errorMessage}</p>}
+        {/* The alert exists only with its message: an empty one would be announced and read as a box. */}
+        <div className="vm-lock__error-slot">
+          {errorMessage && (
+            <p className="vm-lock__error" role="alert">
+              {errorMessage}
+            </p>
+          )}
         </div>
       </div>
       <div className="vm-lock__bottom">

@@ -126,9 +126,8 @@ export function OnboardingScreen({
 
   const onMainButton = () => {
     haptic("selection");
-    const element = pager.current;
-    const position =
-      element && element.clientWidth > 0 ? Math.round(element.scrollLeft / element.clientWidth) : page;
+    // While the pager still glides to a page, a press moves on from that page, not from where it is now.
+    const position = gliding.current ?? visiblePage() ?? page;
     if (page < LAST_PAGE) goTo(position + 1);
     else void finish();
   };

@@ -1,8 +1,8 @@
 // The fixed texts of the Settings screen that depend on a value.
 
-/** "Lock timeout set to Immediate ⏱️" for 0, otherwise the minutes ("1 Minutes" too). */
+/** "Lock timeout set to Immediate ⏱️" for 0, otherwise the minutes ("1 Minute", "5 Minutes"). */
 export function lockTimeoutMessage(minutes: number): string {
-  const label = minutes === 0 ? "Immediate" : `${minutes} Minutes`;
+  const label = minutes === 0 ? "Immediate" : `${minutes} ${minutes === 1 ? "Minute" : "Minutes"}`;
   return `Lock timeout set to ${label} ⏱️`;
 }
 

@@ -7,6 +7,7 @@
 import * as DropdownMenu from "./lazyDropdownMenu";
 import type { ReactElement, ReactNode, SyntheticEvent } from "react";
 import { useRef, useState } from "react";
+import { pushBackGuard } from "../../core/backNavigation";
 import { haptic } from "../../core/controls/haptic";
 import type { IconProps } from "../../core/icons";
 import "./shared.css";
@@ -51,7 +52,10 @@ export function CardMenu<V extends string>({
       modal={false}
       open={open}
       onOpenChange={(next) => {
-        if (next) haptic("light");
+        if (next) {
+          haptic("light");
+          pushBackGuard();
+        }
         setOpen(next);
       }}
     >
@@ -70,7 +74,10 @@ export function CardMenu<V extends string>({
           onClick={() => {
             if (!touched.current) return;
             touched.current = false;
-            if (!open) haptic("light");
+            if (!open) {
+              haptic("light");
+              pushBackGuard();
+            }
             setOpen(!open);
           }}
         >

@@ -18,15 +18,26 @@ import "../shared/shared.css";
 
 type CardAction = "edit" | "delete" | "skip";
 
-/** The card menu's entries, in order; the last one skips today or opens it again. */
+/** The card menu's entries, in order, the destructive one last; the middle one skips today or opens it again. */
+const editEntry: CardMenuEntry<CardAction> = {
+  value: "edit",
+  label: "Edit Routine",
+  icon: <EditIcon size={18} />,
+};
+const deleteEntry: CardMenuEntry<CardAction> = {
+  value: "delete",
+  label: "Delete Routine",
+  icon: <DeleteIcon size={18} />,
+};
 const menuEntries: readonly CardMenuEntry<CardAction>[] = [
-  { value: "edit", label: "Edit Routine", icon: <EditIcon size={18} /> },
-  { value: "delete", label: "Delete Routine", icon: <DeleteIcon size={18} /> },
+  editEntry,
   { value: "skip", label: "Skip Today", icon: <SkipGlyph size={18} /> },
+  deleteEntry,
 ];
 const skippedMenuEntries: readonly CardMenuEntry<CardAction>[] = [
-  ...menuEntries.slice(0, 2),
+  editEntry,
   { value: "skip", label: "Unskip", icon: <UnskipGlyph size={18} /> },
+  deleteEntry,
 ];
 
 export interface TodayRoutineCardProps {
