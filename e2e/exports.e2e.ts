@@ -318,9 +318,17 @@ describe("restore sheet with entries the app could not have written", () => {
     expect(await dbQuery(page, "SELECT id, reminder_time FROM routines")).toEqual([
       { id: "kept", reminder_time: null },
     ]);
+    // The day kept and today's; the far-future one is gone, and the other days since the routine's start
+    // are closed as missed.
     expect(
-      await dbQuery(page, "SELECT scheduled_date FROM routine_occurrences ORDER BY scheduled_date"),
+      await dbQuery(
+        page,
+        "SELECT scheduled_date FROM routine_occurrences WHERE status <> 'missed' ORDER BY scheduled_date",
+      ),
     ).toEqual([{ scheduled_date: "2026-03-11" }, { scheduled_date: "2026-03-12" }]);
+    expect(
+      await dbQuery(page, "SELECT count(*) AS n, max(scheduled_date) AS last FROM routine_occurrences"),
+    ).toEqual([{ n: 71, last: "2026-03-12" }]);
   });
 });
 

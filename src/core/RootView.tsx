@@ -6,6 +6,7 @@ import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboardi
 import { newId } from "../data/ids";
 import { AppGate, type GateStart } from "./AppGate";
 import { installBackNavigation } from "./backNavigation";
+import { captureLaunchAddress } from "./launchAddress";
 import { dropEarlyTodayModel } from "./earlyToday";
 import { lazyPart } from "./lazyPart";
 import { LoadingView } from "./LoadingView";
@@ -44,8 +45,12 @@ export function RootView({ start }: { start?: GateStart }) {
     () => theme.mode,
   );
 
-  // Back closes what is open, goes to Today, then leaves; on the lock screen it stays.
-  useEffect(() => installBackNavigation(lockState.get, lockState.subscribe), []);
+  // Back closes what is open, goes to Today, then leaves; on the lock screen it stays. The address the app
+  // was opened at is read first, so that Back's entry never keeps a shortcut's address for a reload.
+  useEffect(() => {
+    captureLaunchAddress();
+    installBackNavigation(lockState.get, lockState.subscribe);
+  }, []);
 
   useEffect(() => {
     applyThemeMode(document, mode);

@@ -20,21 +20,32 @@ export function launchTargetOf(pathname: string, tabIds: readonly string[]): Lau
 }
 
 let taken = false;
+let captured: string | null = null;
 
 /**
- * The launch target of this page's address, once: later home views (after the lock screen, say) start
- * plainly. The address is put back to "/" (keeping its query), so a reload starts plainly too.
+ * Reads the address the page was opened at, once, and puts it back to "/" (keeping its query), so that a
+ * reload, or a history entry added on top of it (Back's guard), starts plainly. Called as the app starts,
+ * before anything can add a history entry; the launch target is read from what it kept.
  */
-export function takeLaunchTarget(tabIds: readonly string[]): LaunchTarget {
-  if (taken || typeof window === "undefined") return NONE;
-  taken = true;
-  const target = launchTargetOf(window.location.pathname, tabIds);
-  if (window.location.pathname !== "/") {
+export function captureLaunchAddress(): void {
+  if (captured !== null || typeof window === "undefined") return;
+  captured = window.location.pathname;
+  if (captured !== "/") {
     window.history.replaceState(
       window.history.state,
       "",
       `/${window.location.search}${window.location.hash}`,
     );
   }
-  return target;
+}
+
+/**
+ * The launch target of this page's address, once: later home views (after the lock screen, say) start
+ * plainly.
+ */
+export function takeLaunchTarget(tabIds: readonly string[]): LaunchTarget {
+  if (taken || typeof window === "undefined") return NONE;
+  taken = true;
+  captureLaunchAddress();
+  return launchTargetOf(captured ?? "/", tabIds);
 }
