@@ -41,6 +41,13 @@ async function tryAgainUntilItLeaves(page: Page): Promise<void> {
 
 const WEBAUTHN_FILE = /\/webauthnFacility-[^/]*\.js$/;
 
+/** The notifications shown through the service worker registration (tag, title and body). */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
+  });
+
 describe("every way into the home view passes the lock", () => {
   it("a takeover in either direction, and a retry after the other tab closed, land on the lock screen", async () => {
     const { app, page: first } = await openReturning();
@@ -272,6 +279,15 @@ describe("nothing of the user's shows while locked", () => {
     });
     expect(await alarm.innerText()).toContain(rang);
     expect(await alarm.innerText()).not.toContain("Morning Mindfulness");
+    // Its notification, on the phone's own lock screen too, says the same and names nothing.
+    await expect
+      .poll(() => shownNotifications(page).then((all) => all.filter((n) => n.tag === "alarm-99999")))
+      .toEqual([{ tag: "alarm-99999", title: "A routine is due", body: rang }]);
+    // None other names it: at most the test alarm's own notice, shown at the tap before the lock came down.
+    const naming = (await shownNotifications(page)).filter((n) =>
+      `${n.title} ${n.body}`.includes("Morning Mindfulness"),
+    );
+    expect(naming.filter((n) => n.tag !== "99999")).toEqual([]);
 
     await device.setUserVerified(true);
     // The alarm covers the lock screen (hidden from assistive technology meanwhile); the unlock happens

@@ -24,6 +24,7 @@ import { browserReminderFacilities } from "../platform/browser/reminderFacilitie
 import type { AlarmScreenPort } from "../platform/ports";
 import { toast } from "./toastStore";
 import { homeRequests } from "./homeRequests";
+import { notificationsMayName } from "./lockState";
 import type { ExportsPort } from "../export/exportsPort";
 import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
@@ -45,6 +46,7 @@ function browserNotificationService(): NotificationService {
     clock: () => slots.clock.get(),
     log: () => logSlot.get(),
     openData: () => slots.database.get().connection(),
+    namesMayShow: () => notificationsMayName(() => slots.settingsStore.get().biometricLockEnabled()),
   });
   notificationService = new NotificationService({
     notifications: facilities.notifications,

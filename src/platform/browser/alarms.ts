@@ -4,9 +4,18 @@
 // on the ringing-alarms stream that the full-screen alarm view draws. Alarms due at the same minute ring
 // together, as one alarm with one sound and one notification; one due at another minute waits until the
 // ringing ones are stopped.
+import { alarmNoticeText } from "../../reminders/reminderTexts";
 import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
 import { errorText } from "../log";
-import type { AlarmFacility, AlarmSettings, DuePolicy, FiredAlarm, LogLine, RingingAlarm } from "../ports";
+import type {
+  AlarmFacility,
+  AlarmSettings,
+  DuePolicy,
+  FiredAlarm,
+  LogLine,
+  NamesMayShow,
+  RingingAlarm,
+} from "../ports";
 import { closeShown, inTurn } from "./notificationCenter";
 import type { ClickMessage } from "./notificationPresentation";
 import { alarmNotificationOptions, alarmTag } from "./notificationPresentation";
@@ -40,6 +49,7 @@ export class BrowserAlarms implements AlarmFacility {
   private readonly store: ScheduleStore;
   private readonly log: () => LogLine;
   private readonly now: () => number;
+  private readonly namesMayShow: NamesMayShow;
   private readonly listeners = new Set<(alarms: readonly RingingAlarm[]) => void>();
   private readonly firedListeners = new Set<(alarm: FiredAlarm) => void | Promise<void>>();
   private ringing: Ringing | null = null;
@@ -49,10 +59,11 @@ export class BrowserAlarms implements AlarmFacility {
   private sounds = new Map<string, Promise<AudioBuffer>>();
   private initialized = false;
 
-  constructor(store: ScheduleStore, now: () => number, log: () => LogLine) {
+  constructor(store: ScheduleStore, now: () => number, log: () => LogLine, namesMayShow: NamesMayShow) {
     this.store = store;
     this.now = now;
     this.log = log;
+    this.namesMayShow = namesMayShow;
   }
 
   async initialize(): Promise<void> {
@@ -241,18 +252,26 @@ export class BrowserAlarms implements AlarmFacility {
     } else this.emit();
   }
 
-  /** The group's one notification: the alarm's own texts, or for several the count and their names. */
+  /**
+   * The group's one notification: the alarm's own texts, or for several the count and their names; where
+   * names may not show now, only that a routine is due and when.
+   */
   private async showNotification(ringing: Ringing): Promise<void> {
     try {
       if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
       const registration = await activeRegistration();
       if (!registration || this.ringing !== ringing) return;
-      const alarms = ringing.alarms.map((due) => due.alarm);
-      const single = alarms.length === 1 ? alarms[0]! : null;
+      const namesShown = await this.namesMayShow();
+      if (this.ringing !== ringing || ringing.alarms.length === 0) return;
+      const text = alarmNoticeText(
+        ringing.alarms.map((due) => due.alarm),
+        new Date(ringing.alarms[0]!.dueAt),
+        namesShown,
+      );
       const { title, options } = alarmNotificationOptions(
         ringing.noticeId,
-        single ? single.notificationTitle : `${alarms.length} routines are due`,
-        single ? single.notificationBody : alarms.map((alarm) => alarm.notificationTitle).join(", "),
+        text.title,
+        text.body,
         ringing.sound.stopButton,
         new URL(".", document.baseURI).href,
         this.now(),
