@@ -40,6 +40,7 @@ async function tryAgainUntilItLeaves(page: Page): Promise<void> {
 }
 
 const WEBAUTHN_FILE = /\/webauthnFacility-[^/]*\.js$/;
+const LOCK_SCREEN_FILE = /\/LockScreen-[^/]*\.js$/;
 
 /** The notifications shown through the service worker registration (tag, title and body). */
 const shownNotifications = (page: Page) =>
@@ -155,6 +156,41 @@ describe("an error is never a verification", () => {
     await expectLocked(page);
 
     await page.unroute(WEBAUTHN_FILE);
+    await unlockButton(page).click();
+    await todaySelected(page).waitFor();
+  });
+
+  it("the lock screen's own file refused: the app stays locked with a retry, and Try again loads it", async () => {
+    const { app, page } = await openReturning({ context: { serviceWorkers: "block" } });
+    const device = await addPlatformAuthenticator(page);
+    await app.open();
+    await goToSettings(page);
+    await switchLockOn(page);
+
+    await page.route(LOCK_SCREEN_FILE, (route) => route.abort());
+    await page.reload();
+    const tryAgain = page.getByRole("button", { name: "Try again" });
+    await tryAgain.waitFor();
+    await page.getByRole("heading", { name: "Velmora is locked" }).waitFor();
+    await page
+      .getByText("The lock screen could not be loaded. Check your connection, then tap Try again.")
+      .waitFor();
+    const nothingOfTheHome = async () => {
+      expect(await page.locator(".vm-home").count()).toBe(0);
+      expect(await page.getByRole("tab").count()).toBe(0);
+    };
+    await nothingOfTheHome();
+    // Still refused: the retry comes back, never the home view.
+    await tryAgain.click();
+    await page.waitForTimeout(300);
+    await tryAgain.waitFor();
+    await nothingOfTheHome();
+
+    await page.unroute(LOCK_SCREEN_FILE);
+    await device.setUserVerified(false);
+    await tryAgain.click();
+    await expectLocked(page);
+    await device.setUserVerified(true);
     await unlockButton(page).click();
     await todaySelected(page).waitFor();
   });
