@@ -291,7 +291,7 @@ describe("one credential, and the switch follows the device", () => {
 });
 
 describe("nothing of the user's shows while locked", () => {
-  it("an alarm that rings while locked names no routine; its name appears once unlocked", async () => {
+  it("an alarm that rings while locked names no routine, nor does its notification; the name appears once unlocked", async () => {
     const { app, page } = await openReturning({ clock: "2026-03-02T07:29:00" });
     const device = await addPlatformAuthenticator(page);
     await app.open();
@@ -330,5 +330,15 @@ describe("nothing of the user's shows while locked", () => {
     // beneath it, as when the lock screen's own prompt returns while the alarm rings.
     await page.locator(".vm-lock button", { hasText: "Unlock with Biometrics / PIN" }).dispatchEvent("click");
     await page.getByRole("alertdialog", { name: "Morning Mindfulness" }).waitFor();
+    // Its notification takes the name back too, in place.
+    await expect
+      .poll(() => shownNotifications(page).then((all) => all.filter((n) => n.tag === "alarm-99999")))
+      .toEqual([
+        {
+          tag: "alarm-99999",
+          title: "Morning Mindfulness",
+          body: "Take 5 deep breaths and plan top 3 priorities for today ✨",
+        },
+      ]);
   });
 });

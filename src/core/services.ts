@@ -24,7 +24,7 @@ import { browserReminderFacilities } from "../platform/browser/reminderFacilitie
 import type { AlarmScreenPort } from "../platform/ports";
 import { toast } from "./toastStore";
 import { homeRequests } from "./homeRequests";
-import { notificationsMayName } from "./lockState";
+import { lockState, notificationsMayName } from "./lockState";
 import type { ExportsPort } from "../export/exportsPort";
 import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
@@ -48,6 +48,9 @@ function browserNotificationService(): NotificationService {
     openData: () => slots.database.get().connection(),
     namesMayShow: () => notificationsMayName(() => slots.settingsStore.get().biometricLockEnabled()),
   });
+  // A ringing alarm's notification follows the lock: its names go when the lock comes down, and come back
+  // once unlocked.
+  lockState.subscribe(() => facilities.alarms.refreshNotice());
   notificationService = new NotificationService({
     notifications: facilities.notifications,
     alarms: facilities.alarms,

@@ -39,6 +39,8 @@ interface Ringing {
   readonly noticeId: number;
   /** The sound of the group: the first alarm's. */
   readonly sound: Kept;
+  /** Whether its notification, as last shown, names the routines (null before it is shown). */
+  namesShown: boolean | null;
   soundBlocked: boolean;
   soundStarted: boolean;
   source: AudioBufferSourceNode | null;
@@ -87,6 +89,7 @@ export class BrowserAlarms implements AlarmFacility {
     // The app's window closing ends a ringing alarm, like a task that is ended.
     window.addEventListener("pagehide", () => this.silence(null));
     document.addEventListener("visibilitychange", () => {
+      this.refreshNotice();
       if (document.visibilityState === "visible" && this.ringing && !this.ringing.wakeLock) {
         void this.holdScreen(this.ringing);
       }
@@ -163,6 +166,15 @@ export class BrowserAlarms implements AlarmFacility {
     this.waiting.push({ alarm, dueAt });
   }
 
+  /**
+   * Shows the ringing alarm's notification again, without alerting, where whether it may name the
+   * routines has changed since it was shown (the app went to the background, the lock came down or went).
+   */
+  refreshNotice(): void {
+    const ringing = this.ringing;
+    if (ringing && ringing.namesShown !== null) void this.showNotification(ringing, false);
+  }
+
   startHeldSound(): void {
     const ringing = this.ringing;
     if (!ringing || ringing.soundStarted) return;
@@ -196,6 +208,7 @@ export class BrowserAlarms implements AlarmFacility {
       sound: first.alarm,
       soundBlocked: false,
       soundStarted: false,
+      namesShown: null,
       source: null,
       wakeLock: null,
     };
@@ -256,7 +269,7 @@ export class BrowserAlarms implements AlarmFacility {
    * The group's one notification: the alarm's own texts, or for several the count and their names; where
    * names may not show now, only that a routine is due and when.
    */
-  private async showNotification(ringing: Ringing): Promise<void> {
+  private async showNotification(ringing: Ringing, alert = true): Promise<void> {
     try {
       if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
       const registration = await activeRegistration();
@@ -268,6 +281,8 @@ export class BrowserAlarms implements AlarmFacility {
         new Date(ringing.alarms[0]!.dueAt),
         namesShown,
       );
+      if (!alert && ringing.namesShown === namesShown) return;
+      ringing.namesShown = namesShown;
       const { title, options } = alarmNotificationOptions(
         ringing.noticeId,
         text.title,
@@ -275,6 +290,7 @@ export class BrowserAlarms implements AlarmFacility {
         ringing.sound.stopButton,
         new URL(".", document.baseURI).href,
         this.now(),
+        alert,
       );
       await inTurn(() => registration.showNotification(title, options));
     } catch (error) {

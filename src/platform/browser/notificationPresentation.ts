@@ -75,7 +75,10 @@ export function notificationOptions(
   return { title: content.title, options };
 }
 
-/** The ringing alarm's own notification: its one button stops the alarm. */
+/**
+ * The ringing alarm's own notification: its one button stops the alarm. Shown again with `alert` false,
+ * it changes its text in place without sound or vibration.
+ */
 export function alarmNotificationOptions(
   id: number,
   title: string,
@@ -83,6 +86,7 @@ export function alarmNotificationOptions(
   stopButton: string,
   scope: string,
   now: number,
+  alert = true,
 ): { title: string; options: Options } {
   const data: ShownData = { velmora: true, kind: "alarm", id, payload: null };
   return {
@@ -95,9 +99,9 @@ export function alarmNotificationOptions(
       badge: new URL(SMALL_ICON, scope).href,
       timestamp: now,
       requireInteraction: true,
-      silent: false,
-      renotify: true,
-      vibrate: [500, 300, 500, 300, 500],
+      silent: !alert,
+      renotify: alert,
+      ...(alert ? { vibrate: [500, 300, 500, 300, 500] } : {}),
       actions: [{ action: ALARM_STOP_ACTION, title: stopButton }],
     },
   };
