@@ -40,6 +40,14 @@ async function tryAgainUntilItLeaves(page: Page): Promise<void> {
 }
 
 const WEBAUTHN_FILE = /\/webauthnFacility-[^/]*\.js$/;
+const LOCK_SCREEN_FILE = /\/LockScreen-[^/]*\.js$/;
+
+/** The notifications shown through the service worker registration (tag, title and body). */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
+  });
 
 describe("every way into the home view passes the lock", () => {
   it("a takeover in either direction, and a retry after the other tab closed, land on the lock screen", async () => {
@@ -152,6 +160,41 @@ describe("an error is never a verification", () => {
     await todaySelected(page).waitFor();
   });
 
+  it("the lock screen's own file refused: the app stays locked with a retry, and Try again loads it", async () => {
+    const { app, page } = await openReturning({ context: { serviceWorkers: "block" } });
+    const device = await addPlatformAuthenticator(page);
+    await app.open();
+    await goToSettings(page);
+    await switchLockOn(page);
+
+    await page.route(LOCK_SCREEN_FILE, (route) => route.abort());
+    await page.reload();
+    const tryAgain = page.getByRole("button", { name: "Try again" });
+    await tryAgain.waitFor();
+    await page.getByRole("heading", { name: "Velmora is locked" }).waitFor();
+    await page
+      .getByText("The lock screen could not be loaded. Check your connection, then tap Try again.")
+      .waitFor();
+    const nothingOfTheHome = async () => {
+      expect(await page.locator(".vm-home").count()).toBe(0);
+      expect(await page.getByRole("tab").count()).toBe(0);
+    };
+    await nothingOfTheHome();
+    // Still refused: the retry comes back, never the home view.
+    await tryAgain.click();
+    await page.waitForTimeout(300);
+    await tryAgain.waitFor();
+    await nothingOfTheHome();
+
+    await page.unroute(LOCK_SCREEN_FILE);
+    await device.setUserVerified(false);
+    await tryAgain.click();
+    await expectLocked(page);
+    await device.setUserVerified(true);
+    await unlockButton(page).click();
+    await todaySelected(page).waitFor();
+  });
+
   it("the authenticator removed: the device verifies nobody, so the lock screen lets in and says so", async () => {
     const { app, page } = await openReturning();
     const device = await addPlatformAuthenticator(page);
@@ -248,7 +291,7 @@ describe("one credential, and the switch follows the device", () => {
 });
 
 describe("nothing of the user's shows while locked", () => {
-  it("an alarm that rings while locked names no routine; its name appears once unlocked", async () => {
+  it("an alarm that rings while locked names no routine, nor does its notification; the name appears once unlocked", async () => {
     const { app, page } = await openReturning({ clock: "2026-03-02T07:29:00" });
     const device = await addPlatformAuthenticator(page);
     await app.open();
@@ -272,11 +315,30 @@ describe("nothing of the user's shows while locked", () => {
     });
     expect(await alarm.innerText()).toContain(rang);
     expect(await alarm.innerText()).not.toContain("Morning Mindfulness");
+    // Its notification, on the phone's own lock screen too, says the same and names nothing.
+    await expect
+      .poll(() => shownNotifications(page).then((all) => all.filter((n) => n.tag === "alarm-99999")))
+      .toEqual([{ tag: "alarm-99999", title: "A routine is due", body: rang }]);
+    // None other names it: at most the test alarm's own notice, shown at the tap before the lock came down.
+    const naming = (await shownNotifications(page)).filter((n) =>
+      `${n.title} ${n.body}`.includes("Morning Mindfulness"),
+    );
+    expect(naming.filter((n) => n.tag !== "99999")).toEqual([]);
 
     await device.setUserVerified(true);
     // The alarm covers the lock screen (hidden from assistive technology meanwhile); the unlock happens
     // beneath it, as when the lock screen's own prompt returns while the alarm rings.
     await page.locator(".vm-lock button", { hasText: "Unlock with Biometrics / PIN" }).dispatchEvent("click");
     await page.getByRole("alertdialog", { name: "Morning Mindfulness" }).waitFor();
+    // Its notification takes the name back too, in place.
+    await expect
+      .poll(() => shownNotifications(page).then((all) => all.filter((n) => n.tag === "alarm-99999")))
+      .toEqual([
+        {
+          tag: "alarm-99999",
+          title: "Morning Mindfulness",
+          body: "Take 5 deep breaths and plan top 3 priorities for today ✨",
+        },
+      ]);
   });
 });

@@ -569,7 +569,7 @@ describe("nothing rings for a routine that is done or gone", () => {
     await page.getByRole("menuitem", { name: "Delete Routine" }).tap();
     await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).tap();
     await expect.poll(() => shown(page)).toEqual([]);
-    expect(await schedules(page)).toEqual([]);
+    await expect.poll(() => schedules(page)).toEqual([]);
     await page.clock.runFor(6 * 60_000);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     expect(await shown(page)).toEqual([]);

@@ -48,7 +48,12 @@ defineCase(
     const clock = noonClock(ctx.today);
     const repository = quietRepository(connection, clock);
     const log = () => () => {};
-    const facilities = browserReminderFacilities({ clock: () => clock, log, openData: () => ctx.heavy() });
+    const facilities = browserReminderFacilities({
+      clock: () => clock,
+      log,
+      openData: () => ctx.heavy(),
+      namesMayShow: async () => true,
+    });
     const reminders = new NotificationService({
       notifications: facilities.notifications,
       alarms: facilities.alarms,

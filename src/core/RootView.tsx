@@ -10,6 +10,7 @@ import { captureLaunchAddress } from "./launchAddress";
 import { dropEarlyTodayModel } from "./earlyToday";
 import { lazyPart } from "./lazyPart";
 import { LoadingView } from "./LoadingView";
+import { LockLoadFailure } from "./LockLoadFailure";
 import { lockState } from "./lockState";
 import { gateLockPorts, gatePorts } from "./appServices";
 import { HomeTabs } from "./HomeTabs";
@@ -26,11 +27,12 @@ const onboardingScreen = lazyPart(
   { fallback: () => <LoadingView />, idle: false },
 );
 
-// Drawn only while the app lock is on, so it loads when first needed (the loading page meanwhile).
+// Drawn only while the app lock is on, so it loads when first needed (the loading page meanwhile). A file
+// that cannot be loaded leaves the app locked, with a retry.
 const lockScreen = lazyPart(
   () => import("../screens/lock/LockScreen"),
   (module) => module.LockScreen,
-  { fallback: () => <LoadingView /> },
+  { fallback: () => <LoadingView />, failed: (retry) => <LockLoadFailure onRetry={retry} /> },
 );
 
 /**

@@ -7,7 +7,7 @@
 //   <progress.Component model={model} />     // draws `fallback` until the file has loaded
 //   progress.preload();                       // starts loading now (idempotent)
 import type { ComponentType, ReactNode } from "react";
-import { createElement, lazy, Suspense, useState } from "react";
+import { Component, createElement, lazy, Suspense, useState } from "react";
 import { errorText } from "../platform/log";
 import { services } from "./services";
 
@@ -25,6 +25,29 @@ export interface LazyPartOptions<P> {
   fallback?: (props: P) => ReactNode;
   /** Queued for loading on idle after the first frame (default true). */
   idle?: boolean;
+  /**
+   * Drawn in the part's place when its file could not be loaded; `retry` loads it again. Without it, the
+   * failure reaches the nearest error boundary.
+   */
+  failed?: (retry: () => void) => ReactNode;
+}
+
+/** Draws `failed` in place of a part whose file could not be loaded, until its retry. */
+class LoadFailure extends Component<
+  { failed: (retry: () => void) => ReactNode; render: () => ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private readonly retry = () => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.failed(this.retry) : this.props.render();
+  }
 }
 
 const idleQueue: (() => Promise<unknown>)[] = [];
@@ -32,7 +55,8 @@ let idleStarted = false;
 
 /**
  * A part loaded on demand. `pick` chooses the component from the loaded module. A failed load (the
- * network gone on a first visit) is logged and tried again at the next use.
+ * network gone on a first visit) is logged and tried again at the next use (or at the retry of
+ * `failed`).
  */
 export function lazyPart<M, P extends object>(
   load: () => Promise<M>,
@@ -41,28 +65,29 @@ export function lazyPart<M, P extends object>(
 ): LazyPart<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let component: ComponentType<P> | null = null;
+  // A lazy component that failed stays failed; the next use draws a fresh one, which loads again.
+  const makeLazy = () => lazy(async () => ({ default: await preload() }));
+  let Lazy = makeLazy();
   const preload = () => {
     pending ??= load().then(
       (module) => (component = pick(module)),
       (error: unknown) => {
         pending = null;
+        Lazy = makeLazy();
         services.log()(`Lazy part load error: ${errorText(error)}`);
         throw error;
       },
     );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  const fallback = options.fallback;
+  const { fallback, failed } = options;
   function LazyComponent(props: P) {
     // Decided once per use, so the part is never drawn afresh (losing its state) when its file arrives.
     const [ready] = useState(() => component);
     if (ready) return createElement(ready, props);
-    return createElement(
-      Suspense,
-      { fallback: fallback ? fallback(props) : null },
-      createElement(Lazy, props),
-    );
+    const render = () =>
+      createElement(Suspense, { fallback: fallback ? fallback(props) : null }, createElement(Lazy, props));
+    return failed ? createElement(LoadFailure, { failed, render }) : render();
   }
   if (options.idle ?? true) idleQueue.push(() => preload().catch(() => undefined));
   return { Component: LazyComponent as ComponentType<P>, preload, loaded: () => component };

@@ -24,6 +24,7 @@ import { browserReminderFacilities } from "../platform/browser/reminderFacilitie
 import type { AlarmScreenPort } from "../platform/ports";
 import { toast } from "./toastStore";
 import { homeRequests } from "./homeRequests";
+import { lockState, notificationsMayName } from "./lockState";
 import type { ExportsPort } from "../export/exportsPort";
 import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
@@ -45,7 +46,11 @@ function browserNotificationService(): NotificationService {
     clock: () => slots.clock.get(),
     log: () => logSlot.get(),
     openData: () => slots.database.get().connection(),
+    namesMayShow: () => notificationsMayName(() => slots.settingsStore.get().biometricLockEnabled()),
   });
+  // A ringing alarm's notification follows the lock: its names go when the lock comes down, and come back
+  // once unlocked.
+  lockState.subscribe(() => facilities.alarms.refreshNotice());
   notificationService = new NotificationService({
     notifications: facilities.notifications,
     alarms: facilities.alarms,

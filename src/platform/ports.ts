@@ -125,7 +125,24 @@ export interface NotificationContent {
   readonly actions: boolean;
   /** A determinate progress bar, where the platform draws one. */
   readonly progress?: { readonly value: number; readonly max: number } | null;
+  /**
+   * What it says instead where it may not name the user's routines (the app lock is on and the app is
+   * not open and unlocked). Absent: it names nothing of the user's and is shown as it is.
+   */
+  readonly hidden?: NoticeText;
 }
+
+/** The title and body of a notification. */
+export interface NoticeText {
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * Whether a notification shown now may name the user's routines: the app lock hides them unless the app
+ * is open and unlocked. Asked at every show; never rejects.
+ */
+export type NamesMayShow = () => Promise<boolean>;
 
 /** A tap on a notification or one of its buttons. */
 export interface NotificationResponse {

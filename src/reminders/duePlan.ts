@@ -6,6 +6,7 @@ import type { DuePlan, DueReminder, NotificationContent } from "../platform/port
 import { isDueOn } from "../schedule/rules";
 import {
   LATE_SUMMARY_PAYLOAD,
+  LOCKED_ALARM_TITLE,
   REMINDER_CHANNEL_ID,
   TEST_ALARM_ID,
   reminderBaseId,
@@ -53,15 +54,17 @@ export function lateNotices(late: readonly LateReminder[], now: Date): Notificat
   if (ordered.length > LATE_NOTICE_LIMIT) {
     const names = ordered.slice(0, LATE_NOTICE_LIMIT).map((each) => each.name);
     const more = ordered.length - names.length;
+    const title = `${ordered.length} reminders fell due while Velmora was closed`;
     return [
       {
         id: LATE_SUMMARY_ID,
         channelId: REMINDER_CHANNEL_ID,
-        title: `${ordered.length} reminders fell due while Velmora was closed`,
+        title,
         body: `${names.join(", ")} and ${more} more • Tap to open Today`,
         payload: LATE_SUMMARY_PAYLOAD,
         persistent: true,
         actions: false,
+        hidden: { title, body: "Tap to open Today" },
       },
     ];
   }
@@ -73,6 +76,7 @@ export function lateNotices(late: readonly LateReminder[], now: Date): Notificat
     payload: each.name,
     persistent: true,
     actions: true,
+    hidden: { title: LOCKED_ALARM_TITLE, body: lateWhen(each.dueAt, now) },
   }));
 }
 

@@ -15,6 +15,7 @@ import type {
   NotificationContent,
   NotificationFacility,
   NotificationResponse,
+  NoticeText,
   RemindersPort,
   RingingAlarm,
   ScheduleWrites,
@@ -31,6 +32,7 @@ import {
   TRACKER_CHANNEL_ID,
   TRACKER_ID,
   TRACKER_PAYLOAD,
+  hiddenReminderText,
   reminderAlarm,
   reminderBaseId,
   reminderBody,
@@ -179,17 +181,29 @@ export class NotificationService implements RemindersPort {
     this.deps.tell(PERMISSION_DENIED_NOTICE);
   }
 
-  /** An alarm-style notification shown now, with Dismiss and Snooze (+5m). */
+  /**
+   * An alarm-style notification shown now, with Dismiss and Snooze (+5m). `hidden` is what it says where
+   * it may not name the routine; without it, that a routine is due now.
+   */
   async showNow(
     id: number,
     title: string,
     body: string,
     persistent: boolean,
     payload?: string,
+    hidden?: NoticeText,
   ): Promise<void> {
     await this.ensureInitialized();
     try {
-      await this.deps.notifications.show(alarmStyle(id, title, body, persistent, payload ?? title));
+      const content = alarmStyle(
+        id,
+        title,
+        body,
+        persistent,
+        payload ?? title,
+        hidden ?? hiddenReminderText(this.now()),
+      );
+      await this.deps.notifications.show(content);
     } catch (error) {
       this.log(`Error showing notification ${id}: ${errorText(error)}`);
     }
@@ -257,7 +271,14 @@ export class NotificationService implements RemindersPort {
     } catch (error) {
       this.log(`Failed to set native alarm for ID ${alarmId}: ${errorText(error)}`);
     }
-    await this.showNow(plan.notice.id, plan.notice.title, plan.notice.body, false, plan.notice.payload);
+    await this.showNow(
+      plan.notice.id,
+      plan.notice.title,
+      plan.notice.body,
+      false,
+      plan.notice.payload,
+      plan.notice.hidden,
+    );
     this.log(`✓ Snoozed alarm ${alarmId} for 5 minutes to ${localDateTimeText(plan.alarm.at)}`);
   }
 
@@ -325,7 +346,14 @@ export class NotificationService implements RemindersPort {
     await this.requestPermissions();
     const at = new Date(this.now().getTime() + 3000);
     await this.setNativeAlarm(TEST_ALARM_ID, at, TEST_ALARM_TITLE, TEST_ALARM_BODY);
-    await this.showNow(TEST_ALARM_ID, TEST_ALARM_TITLE, TEST_ALARM_BODY, true, TEST_ALARM_TITLE);
+    await this.showNow(
+      TEST_ALARM_ID,
+      TEST_ALARM_TITLE,
+      TEST_ALARM_BODY,
+      true,
+      TEST_ALARM_TITLE,
+      hiddenReminderText(at),
+    );
   }
 
   // --------------------------------------------------------------------------------------------------
@@ -373,7 +401,7 @@ export class NotificationService implements RemindersPort {
     for (const slot of reminderSlots(routine, time.hour, time.minute, this.now())) {
       await this.setNativeAlarm(slot.id, slot.at, title, body, { timeOfDay, routineId: routine.id });
       if (slot.repeat === null) continue;
-      const content = alarmStyle(slot.id, title, body, true, routine.name);
+      const content = alarmStyle(slot.id, title, body, true, routine.name, hiddenReminderText(slot.at));
       if (slot.repeat === "daily") {
         try {
           await notifications.schedule(content, slot.at, { repeat: "daily", exact: true, timeOfDay });
@@ -589,6 +617,7 @@ function alarmStyle(
   body: string,
   persistent: boolean,
   payload: string,
+  hidden: NoticeText,
 ): NotificationContent {
-  return { id, channelId: REMINDER_CHANNEL_ID, title, body, payload, persistent, actions: true };
+  return { id, channelId: REMINDER_CHANNEL_ID, title, body, payload, persistent, actions: true, hidden };
 }

@@ -1,7 +1,7 @@
 // The ids and texts every reminder, alarm, snooze notice and the progress notification share. Plain
 // functions: the page and the service worker both use them.
 import type { Routine } from "../data/records";
-import type { AlarmSettings, NotificationChannel, NotificationContent } from "../platform/ports";
+import type { AlarmSettings, NotificationChannel, NotificationContent, NoticeText } from "../platform/ports";
 
 export const REMINDER_CHANNEL_ID = "daily_routine_channel";
 export const TRACKER_CHANNEL_ID = "ongoing_velmora_channel";
@@ -58,6 +58,42 @@ export function reminderAlarm(id: number, at: Date, title: string, body: string)
     notificationTitle: title,
     notificationBody: body,
     stopButton: DISMISS_TEXT,
+  };
+}
+
+// While the app lock hides the user's routines (it is on, and the app is not open and unlocked), an alarm
+// or reminder says only that a routine is due and when: the phone shows notifications on its own lock
+// screen, to whoever holds it.
+
+/** The title of an alarm or reminder that may not name its routine. */
+export const LOCKED_ALARM_TITLE = "A routine is due";
+
+/** What a reminder due at `at` says where it may not name its routine. */
+export function hiddenReminderText(at: Date): NoticeText {
+  return { title: LOCKED_ALARM_TITLE, body: clock12Text(at) };
+}
+
+/** The content as it is shown: as it is, or in its hidden form where names may not show. */
+export function shownContent(content: NotificationContent, namesShown: boolean): NotificationContent {
+  if (namesShown || !content.hidden) return content;
+  return { ...content, title: content.hidden.title, body: content.hidden.body };
+}
+
+/**
+ * The one notification of the alarms ringing together (due at `dueAt`'s minute): one alarm's own texts,
+ * several as their count and names; where names may not show, only that a routine is due and when.
+ */
+export function alarmNoticeText(
+  alarms: readonly Pick<AlarmSettings, "notificationTitle" | "notificationBody">[],
+  dueAt: Date,
+  namesShown: boolean,
+): NoticeText {
+  if (!namesShown) return hiddenReminderText(dueAt);
+  const single = alarms.length === 1 ? alarms[0]! : null;
+  if (single) return { title: single.notificationTitle, body: single.notificationBody };
+  return {
+    title: `${alarms.length} routines are due`,
+    body: alarms.map((alarm) => alarm.notificationTitle).join(", "),
   };
 }
 
@@ -124,9 +160,17 @@ export function snoozeNotice(
   return {
     id: snoozeNoticeId(id),
     title: `${name} (Snoozed)`,
-    body: `Alarm snoozed for 5 minutes. Will ring again at ${clock12Text(snoozeTime)} ⏰`,
+    body: snoozedBody(snoozeTime),
     payload: snoozePayload(id, name),
   };
+}
+
+const snoozedBody = (snoozeTime: Date) =>
+  `Alarm snoozed for 5 minutes. Will ring again at ${clock12Text(snoozeTime)} ⏰`;
+
+/** A "(Snoozed)" notice where it may not name its routine. */
+export function hiddenSnoozeText(snoozeTime: Date): NoticeText {
+  return { title: `${LOCKED_ALARM_TITLE} (Snoozed)`, body: snoozedBody(snoozeTime) };
 }
 
 /**
@@ -154,6 +198,7 @@ export function snoozePlan(
       payload: notice.payload,
       persistent: false,
       actions: true,
+      hidden: hiddenSnoozeText(at),
     },
   };
 }

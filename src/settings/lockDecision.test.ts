@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GateView, LockMoment, LockSetting } from "./lockDecision";
-import { letsIn, lockCheck, offersSetUpAgain } from "./lockDecision";
+import { letsIn, lockCheck, namesMayShow, offersSetUpAgain } from "./lockDecision";
 import { lockOn } from "./testing/lockFixture";
 
 const NOW = new Date("2026-03-02T09:00:00");
@@ -376,5 +376,20 @@ async function seenFor(row: Row): Promise<Seen> {
 describe("the lock decision", () => {
   it.each(rows)("$name", async (row) => {
     expect(await seenFor(row)).toBe(row.seen);
+  });
+});
+
+describe("whether a notification may name the routines", () => {
+  it.each([
+    ["lock off, app open", false, false, true, true],
+    ["lock off, app in the background", false, false, false, true],
+    ["lock on, open and unlocked", true, false, true, true],
+    ["lock on, unlocked but in the background (within its grace or not)", true, false, false, false],
+    ["lock on, the lock screen shown", true, true, true, false],
+    ["lock off in another tab, this one still on its lock screen", false, true, true, false],
+    ["unreadable setting, open and unlocked", "unreadable", false, true, true],
+    ["unreadable setting, in the background", "unreadable", false, false, false],
+  ] as const)("%s", (_, setting, covered, visible, names) => {
+    expect(namesMayShow({ setting, covered, visible })).toBe(names);
   });
 });

@@ -108,3 +108,23 @@ export function letsIn(outcome: UnlockOutcome): boolean {
 export function offersSetUpAgain(outcome: UnlockOutcome): boolean {
   return outcome === "refused" || outcome === "no-credential";
 }
+
+export interface NamesInput {
+  setting: LockSetting;
+  /** The lock screen covers the app (or the gate has not yet said it does not). */
+  covered: boolean;
+  /** The app is in the foreground. */
+  visible: boolean;
+}
+
+/**
+ * Whether a notification shown now may name the user's routines. The phone shows notifications on its
+ * own lock screen, to whoever holds it, so with the lock on they name routines only while the app is in
+ * the foreground and unlocked; in the background they name none, whatever the grace period (a
+ * notification stays long after it). An unreadable setting counts as on, and a lock screen that still
+ * covers the app hides them whatever the setting says.
+ */
+export function namesMayShow({ setting, covered, visible }: NamesInput): boolean {
+  if (covered) return false;
+  return setting === false || visible;
+}

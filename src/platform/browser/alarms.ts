@@ -4,9 +4,18 @@
 // on the ringing-alarms stream that the full-screen alarm view draws. Alarms due at the same minute ring
 // together, as one alarm with one sound and one notification; one due at another minute waits until the
 // ringing ones are stopped.
+import { alarmNoticeText } from "../../reminders/reminderTexts";
 import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
 import { errorText } from "../log";
-import type { AlarmFacility, AlarmSettings, DuePolicy, FiredAlarm, LogLine, RingingAlarm } from "../ports";
+import type {
+  AlarmFacility,
+  AlarmSettings,
+  DuePolicy,
+  FiredAlarm,
+  LogLine,
+  NamesMayShow,
+  RingingAlarm,
+} from "../ports";
 import { closeShown, inTurn } from "./notificationCenter";
 import type { ClickMessage } from "./notificationPresentation";
 import { alarmNotificationOptions, alarmTag } from "./notificationPresentation";
@@ -30,6 +39,8 @@ interface Ringing {
   readonly noticeId: number;
   /** The sound of the group: the first alarm's. */
   readonly sound: Kept;
+  /** Whether its notification, as last shown, names the routines (null before it is shown). */
+  namesShown: boolean | null;
   soundBlocked: boolean;
   soundStarted: boolean;
   source: AudioBufferSourceNode | null;
@@ -40,6 +51,7 @@ export class BrowserAlarms implements AlarmFacility {
   private readonly store: ScheduleStore;
   private readonly log: () => LogLine;
   private readonly now: () => number;
+  private readonly namesMayShow: NamesMayShow;
   private readonly listeners = new Set<(alarms: readonly RingingAlarm[]) => void>();
   private readonly firedListeners = new Set<(alarm: FiredAlarm) => void | Promise<void>>();
   private ringing: Ringing | null = null;
@@ -49,10 +61,11 @@ export class BrowserAlarms implements AlarmFacility {
   private sounds = new Map<string, Promise<AudioBuffer>>();
   private initialized = false;
 
-  constructor(store: ScheduleStore, now: () => number, log: () => LogLine) {
+  constructor(store: ScheduleStore, now: () => number, log: () => LogLine, namesMayShow: NamesMayShow) {
     this.store = store;
     this.now = now;
     this.log = log;
+    this.namesMayShow = namesMayShow;
   }
 
   async initialize(): Promise<void> {
@@ -76,6 +89,7 @@ export class BrowserAlarms implements AlarmFacility {
     // The app's window closing ends a ringing alarm, like a task that is ended.
     window.addEventListener("pagehide", () => this.silence(null));
     document.addEventListener("visibilitychange", () => {
+      this.refreshNotice();
       if (document.visibilityState === "visible" && this.ringing && !this.ringing.wakeLock) {
         void this.holdScreen(this.ringing);
       }
@@ -152,6 +166,15 @@ export class BrowserAlarms implements AlarmFacility {
     this.waiting.push({ alarm, dueAt });
   }
 
+  /**
+   * Shows the ringing alarm's notification again, without alerting, where whether it may name the
+   * routines has changed since it was shown (the app went to the background, the lock came down or went).
+   */
+  refreshNotice(): void {
+    const ringing = this.ringing;
+    if (ringing && ringing.namesShown !== null) void this.showNotification(ringing, false);
+  }
+
   startHeldSound(): void {
     const ringing = this.ringing;
     if (!ringing || ringing.soundStarted) return;
@@ -185,6 +208,7 @@ export class BrowserAlarms implements AlarmFacility {
       sound: first.alarm,
       soundBlocked: false,
       soundStarted: false,
+      namesShown: null,
       source: null,
       wakeLock: null,
     };
@@ -241,21 +265,32 @@ export class BrowserAlarms implements AlarmFacility {
     } else this.emit();
   }
 
-  /** The group's one notification: the alarm's own texts, or for several the count and their names. */
-  private async showNotification(ringing: Ringing): Promise<void> {
+  /**
+   * The group's one notification: the alarm's own texts, or for several the count and their names; where
+   * names may not show now, only that a routine is due and when.
+   */
+  private async showNotification(ringing: Ringing, alert = true): Promise<void> {
     try {
       if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
       const registration = await activeRegistration();
       if (!registration || this.ringing !== ringing) return;
-      const alarms = ringing.alarms.map((due) => due.alarm);
-      const single = alarms.length === 1 ? alarms[0]! : null;
+      const namesShown = await this.namesMayShow();
+      if (this.ringing !== ringing || ringing.alarms.length === 0) return;
+      const text = alarmNoticeText(
+        ringing.alarms.map((due) => due.alarm),
+        new Date(ringing.alarms[0]!.dueAt),
+        namesShown,
+      );
+      if (!alert && ringing.namesShown === namesShown) return;
+      ringing.namesShown = namesShown;
       const { title, options } = alarmNotificationOptions(
         ringing.noticeId,
-        single ? single.notificationTitle : `${alarms.length} routines are due`,
-        single ? single.notificationBody : alarms.map((alarm) => alarm.notificationTitle).join(", "),
+        text.title,
+        text.body,
         ringing.sound.stopButton,
         new URL(".", document.baseURI).href,
         this.now(),
+        alert,
       );
       await inTurn(() => registration.showNotification(title, options));
     } catch (error) {

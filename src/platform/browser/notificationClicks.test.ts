@@ -104,6 +104,21 @@ describe("the service worker's notification click", () => {
     expect(h.shown[1]!.options).toMatchObject({ tag: "500042" });
   });
 
+  it("with no window: Snooze on a notification that named no routine shows a notice that names none", async () => {
+    const h = harness(0);
+    await handleNotificationClick(
+      clicked({ ...reminder(42, "Private"), hidden: true }, "snooze_action"),
+      h.deps,
+    );
+    expect(
+      h.shown.map(({ title, options }) => [title, options.body, (options.data as ShownData).hidden]),
+    ).toEqual([
+      ["A routine is due (Snoozed)", "Alarm snoozed for 5 minutes. Will ring again at 07:35 AM ⏰", true],
+    ]);
+    // The ring it keeps still knows its routine, for when it rings with the app open and unlocked.
+    expect((await h.store.all())[0]!.alarm).toMatchObject({ notificationTitle: "Private" });
+  });
+
   it("with no window: Dismiss forgets the alarm of that id and leaves the repeating reminder", async () => {
     const h = harness(0);
     await h.store.put(alarmEntry(reminderAlarm(42, new Date(NOW + 300_000), "Read", "Snoozed")));

@@ -7,6 +7,7 @@ import {
   SNOOZE_ACTION,
   REMINDER_CHANNEL,
   readSnoozePayload,
+  shownContent,
   snoozeNoticeId,
   snoozePlan,
 } from "../../reminders/reminderTexts";
@@ -93,7 +94,16 @@ export async function handleNotificationClick(click: ClickedNotification, deps: 
   } else if (action === SNOOZE_ACTION) {
     const plan = snoozePlan(data.id, data.payload, deps.now());
     await deps.schedules.put(alarmEntry(plan.alarm));
-    const { title, options } = notificationOptions(plan.notice, REMINDER_CHANNEL, deps.scope, deps.now());
+    // No window to ask whether names may show: the notice is as private as the one pressed.
+    const hidden = data.hidden === true;
+    const { title, options } = notificationOptions(
+      shownContent(plan.notice, !hidden),
+      REMINDER_CHANNEL,
+      deps.scope,
+      deps.now(),
+      undefined,
+      hidden,
+    );
     await deps.showNotification(title, options);
   } else {
     await deps.openApp();

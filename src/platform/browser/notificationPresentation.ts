@@ -14,6 +14,8 @@ export interface ShownData {
   readonly kind: "notification" | "alarm";
   readonly id: number;
   readonly payload: string | null;
+  /** Shown in its hidden form, naming no routine; what a press on it shows next is hidden too. */
+  readonly hidden?: boolean;
 }
 
 export const ALARM_STOP_ACTION = "alarm_stop";
@@ -30,8 +32,8 @@ type Options = NotificationOptions & {
 };
 
 /**
- * The title and options of a notification on its channel; `image` is the drawn progress bar where there
- * is one. A channel of importance max stays until acted on and alerts again when shown again; a low one
+ * The title and options of a notification on its channel, as it is shown (in its hidden form where names
+ * may not show, see shownContent); `image` is the drawn progress bar where there is one. A channel of importance max stays until acted on and alerts again when shown again; a low one
  * is silent.
  */
 export function notificationOptions(
@@ -40,9 +42,16 @@ export function notificationOptions(
   scope: string,
   now: number,
   image?: string,
+  hidden = false,
 ): { title: string; options: Options } {
   const alarmStyle = channel.importance === "max";
-  const data: ShownData = { velmora: true, kind: "notification", id: content.id, payload: content.payload };
+  const data: ShownData = {
+    velmora: true,
+    kind: "notification",
+    id: content.id,
+    payload: content.payload,
+    ...(hidden ? { hidden } : {}),
+  };
   const options: Options = {
     body: content.body,
     tag: notificationTag(content.id),
@@ -66,7 +75,10 @@ export function notificationOptions(
   return { title: content.title, options };
 }
 
-/** The ringing alarm's own notification: its one button stops the alarm. */
+/**
+ * The ringing alarm's own notification: its one button stops the alarm. Shown again with `alert` false,
+ * it changes its text in place without sound or vibration.
+ */
 export function alarmNotificationOptions(
   id: number,
   title: string,
@@ -74,6 +86,7 @@ export function alarmNotificationOptions(
   stopButton: string,
   scope: string,
   now: number,
+  alert = true,
 ): { title: string; options: Options } {
   const data: ShownData = { velmora: true, kind: "alarm", id, payload: null };
   return {
@@ -86,9 +99,9 @@ export function alarmNotificationOptions(
       badge: new URL(SMALL_ICON, scope).href,
       timestamp: now,
       requireInteraction: true,
-      silent: false,
-      renotify: true,
-      vibrate: [500, 300, 500, 300, 500],
+      silent: !alert,
+      renotify: alert,
+      ...(alert ? { vibrate: [500, 300, 500, 300, 500] } : {}),
       actions: [{ action: ALARM_STOP_ACTION, title: stopButton }],
     },
   };

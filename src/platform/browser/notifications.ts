@@ -1,10 +1,11 @@
 // The browser's notification facility. Shown through the service worker registration (a page's
 // `new Notification` throws on Android); schedules kept in the shared schedule store and fired by the
 // page's timer (reminderTimer.ts). A click reaches the page as a message from the service worker.
-import { REMINDER_CHANNEL, TRACKER_CHANNEL } from "../../reminders/reminderTexts";
+import { REMINDER_CHANNEL, TRACKER_CHANNEL, shownContent } from "../../reminders/reminderTexts";
 import { entryKey, notificationEntry } from "../../reminders/scheduleClaims";
 import type { ClockTime } from "../../data/records";
 import type {
+  NamesMayShow,
   NotificationChannel,
   NotificationContent,
   NotificationFacility,
@@ -67,11 +68,13 @@ export class BrowserNotifications implements NotificationFacility {
   private readonly store: ScheduleStore;
   private readonly now: () => number;
   private readonly started: () => void;
+  private readonly namesMayShow: NamesMayShow;
 
-  constructor(store: ScheduleStore, now: () => number, started: () => void) {
+  constructor(store: ScheduleStore, now: () => number, started: () => void, namesMayShow: NamesMayShow) {
     this.store = store;
     this.now = now;
     this.started = started;
+    this.namesMayShow = namesMayShow;
   }
 
   async initialize(options: {
@@ -116,8 +119,11 @@ export class BrowserNotifications implements NotificationFacility {
     return Notification.permission;
   }
 
-  async show(content: NotificationContent): Promise<void> {
+  /** Shows the content, in its hidden form where it may not name the user's routines now. */
+  async show(given: NotificationContent): Promise<void> {
     if (this.permission() !== "granted") throw new Error(`notification permission is ${this.permission()}`);
+    const hidden = given.hidden !== undefined && !(await this.namesMayShow());
+    const content = shownContent(given, !hidden);
     const channel =
       this.channels.get(content.channelId) ??
       (content.channelId === TRACKER_CHANNEL.id ? TRACKER_CHANNEL : REMINDER_CHANNEL);
@@ -127,6 +133,7 @@ export class BrowserNotifications implements NotificationFacility {
       appScope(),
       this.now(),
       progressImage(content.progress),
+      hidden,
     );
     const registration = await activeRegistration();
     if (registration) {

@@ -1,7 +1,7 @@
 // The browser's notification and alarm facilities wired together: one schedule store, one timer.
 import type { DueEntry } from "../../reminders/scheduleClaims";
 import { errorText } from "../log";
-import type { Clock, DuePlan, DueReminder, LogLine } from "../ports";
+import type { Clock, DuePlan, DueReminder, LogLine, NamesMayShow } from "../ports";
 import { BrowserAlarms } from "./alarms";
 import { BrowserNotifications } from "./notifications";
 import { ReminderTimer } from "./reminderTimer";
@@ -20,12 +20,14 @@ export function browserReminderFacilities(deps: {
   log: () => LogLine;
   /** Opens the app's data in this tab (the database connection, with its Web Lock). */
   openData: () => Promise<unknown>;
+  /** Whether a notification shown now may name the user's routines (the app lock's answer). */
+  namesMayShow: NamesMayShow;
 }): BrowserReminderFacilities {
   const store = new ScheduleStore();
   const now = () => deps.clock().now().getTime();
-  const alarms = new BrowserAlarms(store, now, deps.log);
+  const alarms = new BrowserAlarms(store, now, deps.log, deps.namesMayShow);
   let timer: ReminderTimer | null = null;
-  const notifications = new BrowserNotifications(store, now, () => timer?.start());
+  const notifications = new BrowserNotifications(store, now, () => timer?.start(), deps.namesMayShow);
 
   /**
    * Due entries: what the policy lets ring is shown or rung; the late ones make the policy's notices

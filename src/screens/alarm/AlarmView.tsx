@@ -10,10 +10,8 @@ import { lockState } from "../../core/lockState";
 import { haptic } from "../../core/controls/haptic";
 import { AlarmIcon } from "../../core/icons";
 import type { AlarmScreenPort, RingingAlarm } from "../../platform/ports";
-import { clock12Text } from "../../reminders/reminderTexts";
+import { LOCKED_ALARM_TITLE, clock12Text } from "../../reminders/reminderTexts";
 import "./alarm.css";
-
-export const LOCKED_ALARM_TITLE = "A routine is due";
 
 export const ALARM_TEXTS = {
   markDone: "Mark done",
