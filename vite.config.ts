@@ -49,6 +49,28 @@ function pagePolicy(): Plugin {
   };
 }
 
+type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
+
+/**
+ * The scripts the home view's first frame runs: the entry, src/app.tsx's chunk and every chunk those import
+ * statically (React among them), by file name.
+ */
+function firstFrameChunks(bundle: Bundle): { entry: string | undefined; app: Set<string> } {
+  const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+  const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app.tsx"));
+  if (!app) throw new Error("src/app.tsx is no chunk of its own: the entry must import() it");
+  const entry = chunks.find((chunk) => chunk.isEntry)?.fileName;
+  const wanted = new Set<string>();
+  const add = (fileName: string) => {
+    if (wanted.has(fileName) || fileName === entry) return;
+    wanted.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === "chunk") chunk.imports.forEach(add);
+  };
+  add(app.fileName);
+  return { entry, app: wanted };
+}
+
 /**
  * The page lists the app's own script (src/app.tsx, which the small entry imports once it has started
  * the database) and what it needs for preloading, and links its style sheets, so a first visit fetches
@@ -63,18 +85,7 @@ function preloadApp(): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app.tsx"));
-        if (!app) throw new Error("src/app.tsx is no chunk of its own: the entry must import() it");
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const wanted = new Set<string>();
-        const add = (fileName: string) => {
-          if (wanted.has(fileName) || fileName === entry?.fileName) return;
-          wanted.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === "chunk") chunk.imports.forEach(add);
-        };
-        add(app.fileName);
+        const wanted = firstFrameChunks(bundle).app;
         // Their style sheets too: the entry's import() would otherwise ask for them only once it runs.
         const styles = new Set<string>();
         for (const fileName of wanted) {
@@ -98,6 +109,36 @@ function preloadApp(): Plugin {
   };
 }
 
+/** V8's mark for a script whose functions nearly all run as it loads. */
+const EAGER_COMPILE_MARK = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * The first frame's scripts ask V8 to compile every function as the script arrives, on the streaming
+ * thread, instead of one function at a time on the page's thread when it is first called. Chromium keeps
+ * no compiled code for module scripts a service worker answers from its cache, so without the mark every
+ * start compiles the app and React function by function while the first frame waits. The mark must open
+ * the file: it is added last, once every other plugin has written its part of the chunk.
+ */
+function eagerFirstFrameCompile(): Plugin {
+  return {
+    name: "velmora-eager-first-frame-compile",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const { entry, app } = firstFrameChunks(bundle);
+        for (const fileName of [entry, ...app]) {
+          const chunk = fileName ? bundle[fileName] : undefined;
+          if (chunk?.type === "chunk" && !chunk.code.startsWith(EAGER_COMPILE_MARK)) {
+            chunk.code = EAGER_COMPILE_MARK + chunk.code;
+          }
+        }
+      },
+    },
+  };
+}
+
 // `vite build` makes the build users get (dist/); `vite build --mode test` the build the end-to-end
 // tests drive (dist-test/), the only one with the test door (src/platform/browser/testHook.ts).
 export default defineConfig(({ mode }) => {
@@ -108,6 +149,7 @@ export default defineConfig(({ mode }) => {
       react(),
       pagePolicy(),
       preloadApp(),
+      eagerFirstFrameCompile(),
       serviceWorker({ entry: "src/sw.ts" }),
       // Brotli and gzip copies of every text file (and the Wasm), sent by the server when accepted.
       compression({

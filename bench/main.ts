@@ -1,5 +1,6 @@
 // The bench page: opens the app's database through the real worker and OPFS, seeds the heavy data set on
 // first need, and runs the registered cases. The driver (scripts/bench.mjs) calls window.__velmoraBench.
+import { dateKey } from "../src/data/textForms";
 import { openWorkerConnection } from "../src/platform/browser/workerConnection";
 import type { SqlConnection } from "../src/data/sql";
 import { seedHeavyData } from "./heavyData";
@@ -9,8 +10,8 @@ import { median } from "./support";
 
 import.meta.glob("./cases/*.ts", { eager: true });
 
-/** The heavy data set ends on this date; a fixed day keeps runs comparable. */
-const TODAY = "2026-03-15";
+/** The heavy data set ends on this date for the page's cases; a fixed day keeps runs comparable. */
+const FIXED_TODAY = "2026-03-15";
 const DEFAULT_RUNS = 15;
 const DEFAULT_WARMUP = 2;
 
@@ -18,11 +19,19 @@ declare global {
   interface Window {
     __velmoraBench?: {
       caseNames: string[];
-      run(filter?: string): Promise<Record<string, number>>;
+      run(filter?: string, options?: RunOptions): Promise<Record<string, number>>;
     };
     /** Provided by the driver: prints a figure as soon as it is known. */
     __benchReport?: (key: string, value: number) => Promise<void>;
   }
+}
+
+interface RunOptions {
+  /**
+   * The heavy data set ends on this browser's own today rather than on the fixed day: the app's cold start
+   * opens it on the real date, and data that ended months ago would make that start close every day since.
+   */
+  endOnToday?: boolean;
 }
 
 const round = (value: number) => Math.round(value * 1000) / 1000;
@@ -32,16 +41,17 @@ const inOrder = () => [...cases].sort((a, b) => a.order - b.order);
 let connection: Promise<SqlConnection> | null = null;
 let heavy: Promise<SqlConnection> | null = null;
 
-async function run(filter?: string): Promise<Record<string, number>> {
+async function run(filter?: string, options: RunOptions = {}): Promise<Record<string, number>> {
+  const today = options.endOnToday ? dateKey(new Date()) : FIXED_TODAY;
   const figures: Record<string, number> = {};
   const ratios: [string, string][] = [];
   const ctx: BenchContext = {
-    today: TODAY,
+    today,
     heavy() {
       connection ??= openWorkerConnection();
       heavy ??= connection.then(async (open) => {
         const started = performance.now();
-        const seeded = await seedHeavyData(open, TODAY);
+        const seeded = await seedHeavyData(open, today);
         ctx.report("seed_rows", seeded.occurrenceCount);
         ctx.report("seed_ms", performance.now() - started);
         return open;

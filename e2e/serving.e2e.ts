@@ -200,6 +200,22 @@ describe("the build users get", () => {
     await new Promise<void>((resolve) => (server ? server.server.close(() => resolve()) : resolve()));
   });
 
+  it("marks the first frame's scripts, and only those, for compiling in full as they arrive", async () => {
+    const html = await readFile(join(appBuild, "index.html"), "utf8");
+    const firstFrame = [
+      ...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/(assets\/[^"]+\.js)"/g),
+    ].map((match) => match[1]!);
+    // The entry, the app's own script and React at least.
+    expect(firstFrame.length).toBeGreaterThanOrEqual(3);
+    const marked: string[] = [];
+    for (const name of await filesUnder(appBuild)) {
+      if (!/^assets\/.+\.js$/.test(name)) continue;
+      const text = await readFile(join(appBuild, name), "utf8");
+      if (text.startsWith("//# allFunctionsCalledOnLoad\n")) marked.push(name);
+    }
+    expect(marked.sort()).toEqual(firstFrame.sort());
+  });
+
   it("has no trace of the test door in any file, and none on the page with ?e2e", async () => {
     const files = (await filesUnder(appBuild)).filter((name) => /\.(html|js)$/.test(name));
     expect(files.some((name) => name.startsWith("assets/index-"))).toBe(true);

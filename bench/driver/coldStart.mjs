@@ -236,8 +236,9 @@ export async function runColdStart({ chromium, executablePath, args, root, start
       const page = seed.pages()[0] ?? (await seed.newPage());
       await page.goto(`${url}/bench/index.html`);
       await page.waitForFunction(() => window.__velmoraBench !== undefined, null, { timeout: 30_000 });
-      // The floor case always runs, and seeds the heavy data set on its way.
-      await page.evaluate(() => window.__velmoraBench.run("\u0000 no other case"));
+      // The floor case always runs, and seeds the heavy data set on its way. The data ends on the day the
+      // bench runs, so the start measured is an everyday one: no days to close since the last use.
+      await page.evaluate(() => window.__velmoraBench.run("\u0000 no other case", { endOnToday: true }));
       await page.evaluate(presetOnboardingDone, ONBOARDING_DONE);
       await seed.close();
 
