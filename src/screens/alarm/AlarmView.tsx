@@ -8,7 +8,7 @@ import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { lockState } from "../../core/lockState";
 import { haptic } from "../../core/controls/haptic";
-import { AlarmIcon } from "../../core/icons";
+import { AlarmIcon } from "../../core/moreIcons";
 import type { AlarmScreenPort, RingingAlarm } from "../../platform/ports";
 import { LOCKED_ALARM_TITLE, clock12Text } from "../../reminders/reminderTexts";
 import "./alarm.css";

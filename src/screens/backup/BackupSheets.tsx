@@ -2,7 +2,8 @@
 // the restore sheet (a pasted document read back in). Both report their messages as floating messages.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { PushButton } from "../../core/controls";
-import { CloseIcon, Glyph, type IconProps } from "../../core/icons";
+import { Glyph, type IconProps } from "../../core/icons";
+import { CloseIcon } from "../../core/moreIcons";
 import { toast } from "../../core/toastStore";
 import { BottomSheet } from "../shared/BottomSheet";
 import type {

@@ -8,7 +8,8 @@ import { BoxCard, PushButton, StatusPill, haptic } from "../../core/controls";
 import { services } from "../../core/services";
 import { dateKey } from "../../data/textForms";
 import { BottomSheet } from "../shared/BottomSheet";
-import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, GridIcon, MonthIcon } from "../../core/icons";
+import { CheckIcon } from "../../core/icons";
+import { ChevronLeftIcon, ChevronRightIcon, GridIcon, MonthIcon } from "../../core/moreIcons";
 import {
   calendarSubtitle,
   calendarTitle,

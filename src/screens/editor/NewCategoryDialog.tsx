@@ -3,7 +3,8 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { useState } from "react";
 import { haptic, LabeledField, PushButton, SquareIconButton } from "../../core/controls";
-import { CheckIcon, CloseIcon } from "../../core/icons";
+import { CheckIcon } from "../../core/icons";
+import { CloseIcon } from "../../core/moreIcons";
 import { CATEGORY_NAME_LIMIT } from "../../core/userText";
 import { colorToHex, newId, type Argb, type Category } from "../../data/records";
 import { argbToCss } from "./colors";

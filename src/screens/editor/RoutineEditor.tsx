@@ -2,7 +2,8 @@
 // stores the routine; saving hands the finished Routine to whoever opened the sheet.
 import { useEffect, useRef, useState } from "react";
 import { BoxCard, haptic, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../core/controls";
-import { AddAlarmIcon, AddIcon, AlarmIcon, CalendarMonthIcon, EditIcon, RepeatIcon } from "../../core/icons";
+import { AddIcon, EditIcon } from "../../core/icons";
+import { AddAlarmIcon, AlarmIcon, CalendarMonthIcon, RepeatIcon } from "../../core/moreIcons";
 import { services } from "../../core/services";
 import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../core/userText";
 import { newId, type Category, type Routine } from "../../data/records";

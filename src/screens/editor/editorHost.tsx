@@ -10,7 +10,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { SquareIconButton } from "../../core/controls";
-import { CloseIcon } from "../../core/icons";
+import { CloseIcon } from "../../core/moreIcons";
 import type { Routine } from "../../data/records";
 import { services } from "../../core/services";
 import { onLocked } from "../../core/lockState";

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import { BoxCard, haptic, ProgressStrip, PushButton, StatusPill } from "../../core/controls";
-import { ArrowForwardIcon, BoltIcon, CheckCircleIcon, CheckIcon, TilesIcon } from "../../core/icons";
+import { CheckIcon } from "../../core/icons";
+import { ArrowForwardIcon, BoltIcon, CheckCircleIcon, TilesIcon } from "../../core/moreIcons";
 import { toast } from "../../core/toastStore";
 import { DatabaseOpenError } from "../../data/sql";
 import { errorText } from "../../platform/log";

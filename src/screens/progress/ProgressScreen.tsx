@@ -5,11 +5,9 @@ import { useEffect, useMemo, useState } from "react";
 import type { ChangeNotifier } from "../../core/changeNotifier";
 import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../core/controls";
 import type { SegmentedItem } from "../../core/controls";
+import { CheckIcon, FlameIcon, LockIcon } from "../../core/icons";
 import {
   BulbIcon,
-  CheckIcon,
-  FlameIcon,
-  LockIcon,
   MedalIcon,
   MonthIcon,
   NoteIcon,
@@ -17,7 +15,7 @@ import {
   TableIcon,
   TrophyIcon,
   WeekIcon,
-} from "../../core/icons";
+} from "../../core/moreIcons";
 import { services } from "../../core/services";
 import { useFirstLoadOrder } from "../../core/firstLoad";
 import { useDayChange } from "../../core/useDayChange";

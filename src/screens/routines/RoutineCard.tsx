@@ -3,16 +3,8 @@
 import { memo, useState, type ReactElement } from "react";
 import { BoxCard, haptic } from "../../core/controls";
 import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../core/userText";
-import {
-  AlarmIcon,
-  ArchiveIcon,
-  DeleteIcon,
-  EditIcon,
-  MoreVertIcon,
-  PauseCircleIcon,
-  PlayCircleIcon,
-  type IconProps,
-} from "../../core/icons";
+import { DeleteIcon, EditIcon, MoreVertIcon, type IconProps } from "../../core/icons";
+import { AlarmIcon, ArchiveIcon, PauseCircleIcon, PlayCircleIcon } from "../../core/moreIcons";
 import type { Category, Routine } from "../../data/records";
 import { argbTint, argbToCss } from "../editor/colors";
 import { RoutineIcon } from "../editor/HabitGlyph";

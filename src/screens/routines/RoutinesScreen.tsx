@@ -2,15 +2,8 @@
 // per-routine edit, pause, activate, archive and delete.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { SegmentedChoice, SelectChip, SquareIconButton } from "../../core/controls";
-import {
-  AddIcon,
-  ArchiveIcon,
-  BoltIcon,
-  ClearIcon,
-  PauseCircleIcon,
-  SearchIcon,
-  TuneIcon,
-} from "../../core/icons";
+import { AddIcon, TuneIcon } from "../../core/icons";
+import { ArchiveIcon, BoltIcon, ClearIcon, PauseCircleIcon, SearchIcon } from "../../core/moreIcons";
 import { services } from "../../core/services";
 import { toast } from "../../core/toastStore";
 import { useFirstLoadOrder } from "../../core/firstLoad";

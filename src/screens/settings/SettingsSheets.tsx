@@ -2,7 +2,7 @@
 // and "Delete All Local Data?".
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { haptic, PushButton, SquareIconButton } from "../../core/controls";
-import { CloseIcon } from "../../core/icons";
+import { CloseIcon } from "../../core/moreIcons";
 import type { AppPage } from "../../platform/externalPages";
 import { BottomSheet } from "../shared/BottomSheet";
 import type { AppDocument } from "./documents";

@@ -3,7 +3,7 @@
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { useRef, useState } from "react";
 import { haptic, PushButton, SquareIconButton } from "../../core/controls";
-import { CloseIcon } from "../../core/icons";
+import { CloseIcon } from "../../core/moreIcons";
 import { QuotedText } from "../../core/QuotedText";
 import { deleteConfirmationText } from "./deleteRoutineText";
 import { focusedElement, restoreFocus } from "./focusReturn";
