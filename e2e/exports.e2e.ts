@@ -318,8 +318,13 @@ describe("restore sheet with entries the app could not have written", () => {
     expect(await dbQuery(page, "SELECT id, reminder_time FROM routines")).toEqual([
       { id: "kept", reminder_time: null },
     ]);
+    // Besides the days before it that the closing after a restore marks missed: the document's one
+    // readable occurrence and today's.
     expect(
-      await dbQuery(page, "SELECT scheduled_date FROM routine_occurrences ORDER BY scheduled_date"),
+      await dbQuery(
+        page,
+        "SELECT scheduled_date FROM routine_occurrences WHERE status <> 'missed' ORDER BY scheduled_date",
+      ),
     ).toEqual([{ scheduled_date: "2026-03-11" }, { scheduled_date: "2026-03-12" }]);
   });
 });
