@@ -567,7 +567,7 @@ export class RoutineRepository {
   async backupDocumentText(head: Readonly<Record<string, unknown>>): Promise<string> {
     const db = await this.connection();
     // A long history's document is tens of MB: as one message it would be taken in by the page in one
-    // long task. It comes over as a file instead and is decoded piece by piece as it streams in.
+    // long task. It comes over as a file instead and is decoded a slice at a time.
     if (db.backupFile) return textOfFile(await db.backupFile(JSON.stringify(head)));
     const { BACKUP_DOCUMENT_SQL } = await backupQueries();
     const rows = await db.query(BACKUP_DOCUMENT_SQL, [JSON.stringify(head)]);
