@@ -1,7 +1,13 @@
 // The database engine as it runs next to SQLite (in the worker, or in-process for unit tests): the open
 // sequence, plain statements, all-or-nothing batches, and the occurrence index behind `summary`.
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import { CREATE_STATEMENTS, DEFAULT_CATEGORY_ROWS, INSERT_CATEGORY_SQL, SCHEMA_VERSION } from "./schema";
+import {
+  CREATE_STATEMENTS,
+  DEFAULT_CATEGORY_ROWS,
+  INSERT_CATEGORY_SQL,
+  OCCURRENCE_INDEX_STATEMENTS,
+  SCHEMA_VERSION,
+} from "./schema";
 import { closePastDays } from "./closeDays";
 import type {
   CloseDaysRequest,
@@ -21,6 +27,10 @@ export interface OccurrenceIndex {
   attach(db: Database): void;
   /** A write failed part-way: whatever the index holds may be wrong; rebuild before the next answer. */
   invalidate(): void;
+  /** Stops following the writes row by row (ahead of a long write); rebuilt at the next answer. */
+  suspend(db: Database): void;
+  /** Follows the writes again after `suspend` (harmless when it never stopped). */
+  resume(db: Database): void;
   summary(db: Database, request: SummaryRequest): SummaryResult;
   /** Builds what the next summary needs, if it is not built yet. */
   prepare(db: Database): void;
@@ -34,6 +44,13 @@ export interface Engine {
   query(sql: string, params?: readonly SqlValue[]): SqlRow[];
   run(sql: string, params?: readonly SqlValue[]): RunResult;
   batch(statements: readonly SqlStatement[]): void;
+  /**
+   * A batch that writes a long history, all or nothing like any other: the occurrence index is built
+   * afresh afterwards instead of following each row, and with `rebuildIndexes` the occurrence table's own
+   * indexes are dropped for the writes and built once after them (cheaper than placing every row in
+   * them when the history written is at least as long as the one stored).
+   */
+  bulkBatch(statements: readonly SqlStatement[], options: { rebuildIndexes: boolean }): void;
   summary(request: SummaryRequest): SummaryResult;
   /** Builds the occurrence index now rather than at the first summary. */
   prepareSummary(): void;
@@ -109,6 +126,21 @@ export function openEngine(db: Database, index: OccurrenceIndex): Engine {
           for (const statement of statements) tx.exec({ sql: statement.sql, bind: bind(statement.params) });
         }),
       );
+    },
+    bulkBatch(statements, { rebuildIndexes }) {
+      try {
+        guarded(() =>
+          db.transaction((tx) => {
+            index.suspend(tx);
+            if (rebuildIndexes) for (const { drop } of OCCURRENCE_INDEX_STATEMENTS) tx.exec(drop);
+            for (const statement of statements) tx.exec({ sql: statement.sql, bind: bind(statement.params) });
+            if (rebuildIndexes) for (const { create } of OCCURRENCE_INDEX_STATEMENTS) tx.exec(create);
+          }),
+        );
+      } finally {
+        // Committed or rolled back, the triggers are in place again before the next write.
+        index.resume(db);
+      }
     },
     summary(request) {
       return index.summary(db, request);

@@ -205,6 +205,88 @@ describe("occurrence index", () => {
     expect(builds()).toBe(1);
   });
 
+  describe("around a long write", () => {
+    const names = async (connection: MemoryConnection, sql: string) =>
+      (await connection.query(sql)).map((row) => String(row.name)).sort();
+    const TRIGGERS = [
+      "velmora_occurrence_deleted",
+      "velmora_occurrence_inserted",
+      "velmora_occurrence_updated",
+    ];
+    const INDEXES = [
+      "idx_occurrences_date",
+      "idx_occurrences_routine_date",
+      "idx_outbox_status",
+      "idx_routines_status",
+    ];
+    const expectSchemaWhole = async (connection: MemoryConnection) => {
+      expect(await names(connection, "SELECT name FROM sqlite_temp_master WHERE type = 'trigger'")).toEqual(
+        TRIGGERS,
+      );
+      expect(
+        await names(connection, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'"),
+      ).toEqual(INDEXES);
+      expect(await connection.query("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    };
+
+    async function library() {
+      const connection = await openMemoryConnection();
+      await connection.run(INSERT_ROUTINE, ["a", "a"]);
+      await connection.run(INSERT_ROUTINE, ["b", "b"]);
+      for (let day = -6; day <= 0; day += 1) {
+        await connection.run(INSERT_OCCURRENCE, [`a_${day}`, "a", dayKey(day), "completed"]);
+      }
+      connection.prepareSummary();
+      return connection;
+    }
+
+    // Inserts, a replaced row, a changed status and a deleted row: each kind of change the triggers report.
+    const longWrite = [
+      ...Array.from({ length: 40 }, (_, i) => ({
+        sql: INSERT_OCCURRENCE,
+        params: [`b_${i}`, "b", dayKey(-i), i % 3 === 0 ? "missed" : "completed"],
+      })),
+      { sql: REPLACE_OCCURRENCE, params: ["a_-6", "a", dayKey(-6), "skipped"] },
+      { sql: "UPDATE routine_occurrences SET status = 'missed' WHERE id = ?", params: ["a_-3"] },
+      { sql: "DELETE FROM routine_occurrences WHERE id = ?", params: ["a_-1"] },
+    ];
+
+    it.each([true, false])(
+      "leaves figures, indexes and triggers as a fresh start would (indexes rebuilt: %s)",
+      async (rebuildIndexes) => {
+        const connection = await library();
+        const builds = countBuilds(connection);
+        await connection.bulkBatch(longWrite, { rebuildIndexes });
+        expect(builds()).toBe(0);
+        await expectIndexMatchesRules(connection, TODAY);
+        await expectSchemaWhole(connection);
+        // Built once after the write, then following the writes again.
+        await connection.run(INSERT_OCCURRENCE, ["a_1", "a", dayKey(1), "completed"]);
+        await connection.run("UPDATE routine_occurrences SET status = 'completed' WHERE id = ?", ["b_0"]);
+        await expectIndexMatchesRules(connection, TODAY);
+        expect(builds()).toBe(1);
+      },
+    );
+
+    it.each([true, false])(
+      "stores nothing of a long write that fails and keeps following (indexes rebuilt: %s)",
+      async (rebuildIndexes) => {
+        const connection = await library();
+        const before = await connection.query("SELECT * FROM routine_occurrences ORDER BY id");
+        await expect(
+          connection.bulkBatch([...longWrite, { sql: "INSERT INTO routines (id) VALUES ('incomplete')" }], {
+            rebuildIndexes,
+          }),
+        ).rejects.toThrow();
+        expect(await connection.query("SELECT * FROM routine_occurrences ORDER BY id")).toEqual(before);
+        await expectSchemaWhole(connection);
+        await expectIndexMatchesRules(connection, TODAY);
+        await connection.run(INSERT_OCCURRENCE, ["b_1", "b", dayKey(-1), "completed"]);
+        await expectIndexMatchesRules(connection, TODAY);
+      },
+    );
+  });
+
   it("keeps its triggers out of the file's schema", async () => {
     const connection = await openMemoryConnection();
     expect(await connection.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger'")).toEqual([

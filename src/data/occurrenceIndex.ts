@@ -40,12 +40,18 @@ const CODE_OF_LETTER: Readonly<Record<string, StatusCode>> = {
 
 const CHANGE_FUNCTION = "velmora_occurrence_changed";
 
+const TRIGGER_NAMES = [
+  "velmora_occurrence_inserted",
+  "velmora_occurrence_deleted",
+  "velmora_occurrence_updated",
+] as const;
+
 const TRIGGER_STATEMENTS = [
-  `CREATE TEMP TRIGGER IF NOT EXISTS velmora_occurrence_inserted AFTER INSERT ON main.routine_occurrences
+  `CREATE TEMP TRIGGER IF NOT EXISTS ${TRIGGER_NAMES[0]} AFTER INSERT ON main.routine_occurrences
    BEGIN SELECT ${CHANGE_FUNCTION}(NULL, NULL, NULL, NEW.routine_id, NEW.scheduled_date, NEW.status); END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS velmora_occurrence_deleted AFTER DELETE ON main.routine_occurrences
+  `CREATE TEMP TRIGGER IF NOT EXISTS ${TRIGGER_NAMES[1]} AFTER DELETE ON main.routine_occurrences
    BEGIN SELECT ${CHANGE_FUNCTION}(OLD.routine_id, OLD.scheduled_date, OLD.status, NULL, NULL, NULL); END`,
-  `CREATE TEMP TRIGGER IF NOT EXISTS velmora_occurrence_updated AFTER UPDATE ON main.routine_occurrences
+  `CREATE TEMP TRIGGER IF NOT EXISTS ${TRIGGER_NAMES[2]} AFTER UPDATE ON main.routine_occurrences
    WHEN OLD.routine_id IS NOT NEW.routine_id OR OLD.scheduled_date IS NOT NEW.scheduled_date
      OR OLD.status IS NOT NEW.status
    BEGIN SELECT ${CHANGE_FUNCTION}(OLD.routine_id, OLD.scheduled_date, OLD.status,
@@ -461,6 +467,14 @@ export function createOccurrenceIndex(): OccurrenceIndex {
     },
     invalidate() {
       state.drop();
+    },
+    suspend(db) {
+      // Rebuilt from the table at the next summary; meanwhile no row is reported one by one.
+      state.drop();
+      for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS temp.${name}`);
+    },
+    resume(db) {
+      for (const statement of TRIGGER_STATEMENTS) db.exec(statement);
     },
     summary(db, request) {
       return state.summary(db, request);

@@ -565,8 +565,11 @@ export class RoutineRepository {
    * with every occurrence appended under "occurrences".
    */
   async backupDocumentText(head: Readonly<Record<string, unknown>>): Promise<string> {
-    const { BACKUP_DOCUMENT_SQL } = await backupQueries();
     const db = await this.connection();
+    // A long history's document is tens of MB: as one message it would be taken in by the page in one
+    // long task. It comes over as a file instead and is decoded a slice at a time.
+    if (db.backupFile) return textOfFile(await db.backupFile(JSON.stringify(head)));
+    const { BACKUP_DOCUMENT_SQL } = await backupQueries();
     const rows = await db.query(BACKUP_DOCUMENT_SQL, [JSON.stringify(head)]);
     const text = rows[0]?.document;
     if (typeof text !== "string") throw new Error("The backup document could not be assembled");
@@ -625,6 +628,24 @@ export class RoutineRepository {
 
 /** The statements of the backup, the restore and the exports, loaded with the first of them. */
 const backupQueries = () => import("./backupQueries");
+
+/** Bytes decoded per task when a backup file's text is taken in by the page. */
+const DECODE_SLICE = 2 * 1024 * 1024;
+
+/**
+ * A file's text, decoded a slice at a time with a task boundary between slices, so the page is never held
+ * for long however large the file. The slices are joined without copying them.
+ */
+async function textOfFile(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const decoder = new TextDecoder();
+  let text = "";
+  for (let start = 0; start < bytes.length; start += DECODE_SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    text += decoder.decode(bytes.subarray(start, start + DECODE_SLICE), { stream: true });
+  }
+  return text + decoder.decode();
+}
 
 /** An occurrence's status change and its outbox row; the completion time only for completed. */
 function statusChange(

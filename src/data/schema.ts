@@ -2,6 +2,21 @@
 
 export const SCHEMA_VERSION = 1;
 
+/**
+ * The occurrence table's own indexes (its key and its routine-and-date pair are indexed by the table
+ * itself). A write of a long history drops them and builds them again afterwards.
+ */
+export const OCCURRENCE_INDEX_STATEMENTS: readonly { readonly drop: string; readonly create: string }[] = [
+  {
+    drop: "DROP INDEX idx_occurrences_date",
+    create: "CREATE INDEX idx_occurrences_date ON routine_occurrences(scheduled_date)",
+  },
+  {
+    drop: "DROP INDEX idx_occurrences_routine_date",
+    create: "CREATE INDEX idx_occurrences_routine_date ON routine_occurrences(routine_id, scheduled_date)",
+  },
+];
+
 export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE routines (
     id TEXT PRIMARY KEY,
@@ -50,8 +65,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
     status TEXT NOT NULL DEFAULT 'pending',
     error_message TEXT
   )`,
-  "CREATE INDEX idx_occurrences_date ON routine_occurrences(scheduled_date)",
-  "CREATE INDEX idx_occurrences_routine_date ON routine_occurrences(routine_id, scheduled_date)",
+  ...OCCURRENCE_INDEX_STATEMENTS.map(({ create }) => create),
   "CREATE INDEX idx_outbox_status ON sync_outbox(status, next_attempt_at)",
   "CREATE INDEX idx_routines_status ON routines(status)",
 ];

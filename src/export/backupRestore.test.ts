@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SqlConnection } from "../data/sql";
 import { makeOccurrence, makeRoutine } from "../data/testing/fixtures";
+import { openMemoryConnection } from "../data/testing/memoryConnection";
 import { backupLengthLimit } from "./backupRestore";
 import { backupFixture } from "./testing/backupFixture";
 
@@ -221,5 +222,63 @@ describe("the document read where the database is", () => {
     [8, 500 * MIB],
   ])("takes documents up to a size by the device's memory (%s GB)", (memory, limit) => {
     expect(backupLengthLimit(memory)).toBe(limit);
+  });
+});
+
+describe("a restore of a long history", () => {
+  const DAYS = 8000;
+  const ROUTINES = ["long-a", "long-b", "long-c"];
+  const dateBefore = (days: number) => new Date(Date.UTC(2026, 2, 4 - days)).toISOString().slice(0, 10);
+  const statusOf = (day: number) =>
+    day % 4 === 0 ? "missed" : day % 7 === 0 ? "skipped" : day % 97 === 0 ? "scheduled" : "completed";
+  const document = JSON.stringify({
+    routines: ROUTINES.map((id) => routineRow({ id, status: "active", frequency_type: "daily" })),
+    occurrences: ROUTINES.flatMap((id) =>
+      Array.from({ length: DAYS }, (_, day) =>
+        occurrenceRow(id, dateBefore(day + 1), { status: statusOf(day) }),
+      ),
+    ),
+  });
+  const summaryOf = (connection: SqlConnection) =>
+    connection.summary({ today: "2026-03-04", routineIds: [...ROUTINES, "kept"], includeDays: true });
+
+  // A stored history shorter than the document's (its indexes are built again once) and a longer one.
+  it.each([
+    ["an empty library", 0],
+    ["a shorter stored history", 200],
+    ["a longer stored history", 30_000],
+  ])("into %s keeps every figure and index whole", async (_, stored) => {
+    const name = `/long-restore-${crypto.randomUUID()}.db`;
+    const connection = await openMemoryConnection(name);
+    await connection.run(
+      "INSERT INTO routines (id, name, category_id, icon, frequency_type, frequency_config, start_date, " +
+        "status, created_at, updated_at) VALUES ('kept', 'Kept', 'reading', 'star', 'daily', '{}', " +
+        "'1900-01-01T00:00:00.000', 'paused', '1900-01-01T00:00:00.000', '1900-01-01T00:00:00.000')",
+    );
+    await connection.run(
+      "WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < ?) " +
+        "INSERT INTO routine_occurrences (id, routine_id, scheduled_date, status, updated_at) " +
+        "SELECT 'kept_' || n, 'kept', date('2026-03-01', '-' || n || ' days'), " +
+        "CASE WHEN n % 3 = 0 THEN 'missed' ELSE 'completed' END, '2026-01-01T00:00:00.000Z' FROM d WHERE n <= ?",
+      [stored, stored],
+    );
+    const fixture = await backupFixture(NOW, connection);
+    await summaryOf(connection);
+
+    expect(await fixture.service.importBackup(document)).toEqual({ outcome: "restored", leftOut: 0 });
+    expect(await connection.query("SELECT count(*) AS n FROM routine_occurrences")).toEqual([
+      // Today's occurrence of each restored routine comes with the restore.
+      { n: stored + ROUTINES.length * (DAYS + 1) },
+    ]);
+    expect(await connection.query("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    const indexes = await connection.query(
+      "SELECT name FROM sqlite_master WHERE tbl_name = 'routine_occurrences' AND name LIKE 'idx_%' ORDER BY name",
+    );
+    expect(indexes.map((row) => row.name)).toEqual(["idx_occurrences_date", "idx_occurrences_routine_date"]);
+
+    // The figures after the restore are those of an index built afresh from the stored rows.
+    const after = await summaryOf(connection);
+    expect(after.routines["long-a"]!.totalCompleted).toBeGreaterThan(0);
+    expect(after).toEqual(await summaryOf(await openMemoryConnection(name)));
   });
 });

@@ -17,7 +17,15 @@ import { InvalidBackupError, readBackupText } from "./backupReading";
 
 const MIB = 1024 * 1024;
 
-/** Histories longer than this are written with a larger page cache (negative: in KiB, here 64 MiB). */
+/**
+ * Histories longer than this are written without the occurrence index following each row (it is built
+ * afresh at the next summary, as it would be after so many changes anyway).
+ */
+const LONG_HISTORY = 4096;
+/**
+ * Histories longer than this are written with a larger page cache (negative: in KiB, here 64 MiB), and,
+ * when at least as long as the stored one, with the occurrence table's indexes built once afterwards.
+ */
 const LARGE_HISTORY = 20_000;
 const RESTORE_CACHE_KIB = -65_536;
 
@@ -99,7 +107,7 @@ function storedOccurrencesOf(engine: Pick<Engine, "query">, key: string): Routin
  * have written are left out and counted, as are occurrences of routines found nowhere.
  */
 export async function restoreDocument(
-  engine: Pick<Engine, "query" | "batch">,
+  engine: Pick<Engine, "query" | "batch" | "bulkBatch" | "prepareSummary">,
   source: Blob | string,
   request: RestoreRequest,
 ): Promise<RestoreReport> {
@@ -153,7 +161,20 @@ export async function restoreDocument(
     const large = occurrences.length > LARGE_HISTORY;
     if (large) engine.query(`PRAGMA cache_size = ${RESTORE_CACHE_KIB}`);
     try {
-      engine.batch(statements);
+      if (occurrences.length <= LONG_HISTORY) {
+        engine.batch(statements);
+      } else {
+        const [count] = large ? engine.query("SELECT count(*) AS n FROM routine_occurrences") : [];
+        engine.bulkBatch(statements, { rebuildIndexes: large && occurrences.length >= Number(count?.n) });
+        // The statistics index is built now, while the pages just written are still in the cache, rather
+        // than by the closing of the days that follows. A failure here is the next summary's to report:
+        // the restore has committed.
+        try {
+          engine.prepareSummary();
+        } catch {
+          // Built again at the next summary.
+        }
+      }
     } finally {
       if (large) engine.query(`PRAGMA cache_size = ${Math.trunc(usual)}`);
     }

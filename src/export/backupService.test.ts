@@ -184,6 +184,25 @@ describe("building the backup document", () => {
     });
   });
 
+  it("as text, of a history running over several megabytes of notes in every script, reads as the file does", async () => {
+    const fixture = await backupFixture();
+    await fixture.repository.saveRoutine(makeRoutine({ id: "notes" }));
+    // Notes of one, two, three and four bytes a character, so characters meet every cut between slices.
+    const note = "a קריאה 读书 📚 ".repeat(4000);
+    await fixture.connection.run(
+      "WITH RECURSIVE d(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM d WHERE n < 60) " +
+        "INSERT INTO routine_occurrences (id, routine_id, scheduled_date, status, note, updated_at) " +
+        "SELECT 'notes_' || n, 'notes', date('2026-03-01', '-' || n || ' days'), 'completed', " +
+        "substr(?, 1 + n), '2026-01-01T08:00:00.000Z' FROM d",
+      [note],
+    );
+    const text = await fixture.service.buildDocument();
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(5 * 1024 * 1024);
+    expect(text).toBe(await (await fixture.service.buildFile()).text());
+    expect(text).not.toContain("\uFFFD");
+    expect(JSON.parse(text).occurrences.at(-1).note).toBe(Array.from(note).slice(60).join(""));
+  });
+
   it("shares the document as velmora_backup_<stamp>.json with its subject and text", async () => {
     const { service, sharing } = await backupFixture(new Date(2026, 2, 4, 9, 5, 7));
     expect(await service.shareFile()).toBe("done");

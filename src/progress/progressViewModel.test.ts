@@ -21,7 +21,13 @@ function counting(connection: MemoryConnection): MemoryConnection & { calls: () 
     summary: count(connection.summary),
     closeDays: count(connection.closeDays),
   };
-  return { ...wrapped, db: connection.db, prepareSummary: connection.prepareSummary, calls: () => calls };
+  return {
+    ...wrapped,
+    db: connection.db,
+    prepareSummary: connection.prepareSummary,
+    bulkBatch: connection.bulkBatch,
+    calls: () => calls,
+  };
 }
 
 async function setup() {

@@ -4,7 +4,7 @@ import type { Database } from "@sqlite.org/sqlite-wasm";
 import { backupDocumentBlob, restoreDocument } from "../../export/backupRestore";
 import { openEngine } from "../engine";
 import { createOccurrenceIndex } from "../occurrenceIndex";
-import type { SqlConnection } from "../sql";
+import type { SqlConnection, SqlStatement } from "../sql";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -25,6 +25,8 @@ export interface MemoryConnection extends SqlConnection {
   readonly db: Database;
   /** Builds the occurrence index ahead of the first summary, as the database worker does after opening. */
   prepareSummary(): void;
+  /** The engine's batch for a long history (see Engine.bulkBatch). */
+  bulkBatch(statements: readonly SqlStatement[], options: { rebuildIndexes: boolean }): Promise<void>;
 }
 
 /**
@@ -54,6 +56,7 @@ export async function openMemoryConnection(
     backupFile: async (head) => backupDocumentBlob(ready, head),
     closeDays: async (request) => ready.closeDays(request),
     prepareSummary: () => ready.prepareSummary(),
+    bulkBatch: async (statements, options) => ready.bulkBatch(statements, options),
   };
 }
 
