@@ -4,6 +4,7 @@ import { AlarmHost } from "../screens/alarm/AlarmHost";
 import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
+import { afterNextPaint } from "./afterNextPaint";
 import { AppGate, type GateStart } from "./AppGate";
 import { installBackNavigation } from "./backNavigation";
 import { captureLaunchAddress } from "./launchAddress";
@@ -15,7 +16,7 @@ import { lockState } from "./lockState";
 import { gateLockPorts, gatePorts } from "./appServices";
 import { HomeTabs } from "./HomeTabs";
 import { homeTabs } from "./homeTabList";
-import { services } from "./services";
+import { services, startRemindersAfterFirstFrame } from "./services";
 import { applyThemeMode } from "./theme";
 import { Toaster } from "./Toaster";
 import { UpdateNotice } from "./UpdateNotice";
@@ -49,6 +50,11 @@ export function RootView({ start }: { start?: GateStart }) {
 
   // Back closes what is open, goes to Today, then leaves; on the lock screen it stays. The address the app
   // was opened at is read first, so that Back's entry never keeps a shortcut's address for a reload.
+  // The notification service loads once the first frame is on the screen.
+  useEffect(() => {
+    void afterNextPaint().then(startRemindersAfterFirstFrame);
+  }, []);
+
   useEffect(() => {
     captureLaunchAddress();
     installBackNavigation(lockState.get, lockState.subscribe);

@@ -1,7 +1,6 @@
 // The service registry: one accessor per process-wide service, created on first use, never torn down.
 // Tests install their own instance before first use: `slots.database.install(...)`.
 import { RoutineDatabase } from "../data/database";
-import { RoutineRepository } from "../data/repository";
 import { systemClock } from "../platform/browser/clock";
 import { browserDayEvents } from "../platform/browser/dayEvents";
 import { browserHaptics } from "../platform/browser/haptics";
@@ -19,12 +18,9 @@ import type {
   RemindersPort,
 } from "../platform/ports";
 import { browserReminderSupport } from "../platform/browser/reminderSupport";
-import { NotificationService } from "../reminders/notificationService";
-import { browserReminderFacilities } from "../platform/browser/reminderFacilities";
+import type { NotificationService } from "../reminders/notificationService";
+import { errorText } from "../platform/log";
 import type { AlarmScreenPort } from "../platform/ports";
-import { toast } from "./toastStore";
-import { homeRequests } from "./homeRequests";
-import { lockState, notificationsMayName } from "./lockState";
 import type { ExportsPort } from "../export/exportsPort";
 import { lazyExports } from "../export/exportsPort";
 import { ServiceSlot } from "./registry";
@@ -38,37 +34,82 @@ import { ThemeController } from "../settings/themeController";
 
 const logSlot = new ServiceSlot<LogLine>("log", () => log);
 
-// The one notification service of the app, over the browser's notification and alarm facilities.
-let notificationService: NotificationService | null = null;
-function browserNotificationService(): NotificationService {
-  if (notificationService) return notificationService;
-  const facilities = browserReminderFacilities({
-    clock: () => slots.clock.get(),
-    log: () => logSlot.get(),
-    openData: () => slots.database.get().connection(),
-    namesMayShow: () => notificationsMayName(() => slots.settingsStore.get().biometricLockEnabled()),
-  });
-  // A ringing alarm's notification follows the lock: its names go when the lock comes down, and come back
-  // once unlocked.
-  lockState.subscribe(() => facilities.alarms.refreshNotice());
-  notificationService = new NotificationService({
-    notifications: facilities.notifications,
-    alarms: facilities.alarms,
-    writes: facilities.store,
-    clock: () => slots.clock.get(),
-    log: () => logSlot.get(),
-    trackerEnabled: () => slots.settingsStore.get().ongoingTrackerEnabled(),
-    notificationsEnabled: () => slots.settingsStore.get().notificationsEnabled(),
-    activeRoutines: () => new RoutineRepository().listActiveRoutines(),
-    timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
-    tell: (text) => toast.show(text),
-    settledOn: (date) => new RoutineRepository().settledRoutinesOn(date),
-    todayProgress: () => new RoutineRepository().todayProgress(),
-    openToday: () => homeRequests.showTab("today"),
-    markDone: (routineId) =>
-      import("./alarmActions").then((actions) => actions.markRoutineDoneToday(routineId)),
-  });
+// The one notification service of the app. Its code (the service, the notification and alarm
+// facilities, the schedule store) loads after the first frame has been drawn, so the first frame does
+// not wait for it: \`initialize\` at start only asks for that, and every call made before it is ready
+// waits for it, in order.
+let firstFrameDrawn: () => void = () => {};
+const afterFirstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
+/** The first frame has been drawn: the notification service may load and start now. */
+export function startRemindersAfterFirstFrame(): void {
+  firstFrameDrawn();
+}
+let notificationService: Promise<NotificationService> | null = null;
+function browserNotificationService(): Promise<NotificationService> {
+  notificationService ??= afterFirstFrame
+    .then(() => import("./reminderStack"))
+    .then(async ({ createBrowserNotificationService }) => {
+      const service = createBrowserNotificationService({
+        clock: () => slots.clock.get(),
+        log: () => logSlot.get(),
+        database: () => slots.database.get(),
+        settingsStore: () => slots.settingsStore.get(),
+      });
+      // A failed start is logged; the service stays usable for what does not depend on it.
+      try {
+        await service.initialize();
+      } catch (error) {
+        logSlot.get()(`NotificationService initialization error: ${errorText(error)}`);
+      }
+      return service;
+    });
   return notificationService;
+}
+
+function lazyReminders(): RemindersPort {
+  const withService = <T>(call: (service: NotificationService) => Promise<T>) =>
+    browserNotificationService().then(call);
+  return {
+    initialize: async () => {
+      void browserNotificationService().catch((error: unknown) =>
+        logSlot.get()(`NotificationService initialization error: ${errorText(error)}`),
+      );
+    },
+    requestPermissions: () => withService((service) => service.requestPermissions()),
+    scheduleRoutineReminders: (routine) =>
+      withService((service) => service.scheduleRoutineReminders(routine)),
+    cancelRoutineReminders: (routineId) =>
+      withService((service) => service.cancelRoutineReminders(routineId)),
+    rescheduleAll: (routines) => withService((service) => service.rescheduleAll(routines)),
+    cancelAllAlarmsAndNotifications: () =>
+      withService((service) => service.cancelAllAlarmsAndNotifications()),
+    updateOngoingTracker: (completed, total) =>
+      withService((service) => service.updateOngoingTracker(completed, total)),
+    cancelOngoingTracker: () => withService((service) => service.cancelOngoingTracker()),
+    scheduleTestAlarm: () => withService((service) => service.scheduleTestAlarm()),
+    refreshTracker: () => withService((service) => service.refreshTracker()),
+  };
+}
+
+function lazyAlarmScreen(): AlarmScreenPort {
+  const screen = () => browserNotificationService().then((service) => service.alarmScreen());
+  return {
+    onRinging: (listener) => {
+      let stop: (() => void) | null = null;
+      let ended = false;
+      void screen().then((port) => {
+        if (!ended) stop = port.onRinging(listener);
+      });
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    },
+    startHeldSound: () => void screen().then((port) => port.startHeldSound()),
+    dismiss: (ids) => screen().then((port) => port.dismiss(ids)),
+    snooze: (alarm) => screen().then((port) => port.snooze(alarm)),
+    markDone: (alarm) => screen().then((port) => port.markDone(alarm)),
+  };
 }
 
 export const slots = {
@@ -76,10 +117,8 @@ export const slots = {
   dayEvents: new ServiceSlot<DayEvents>("dayEvents", () => browserDayEvents),
   log: logSlot,
   haptics: new ServiceSlot<Haptics>("haptics", () => browserHaptics),
-  reminders: new ServiceSlot<RemindersPort>("reminders", () => browserNotificationService()),
-  alarmScreen: new ServiceSlot<AlarmScreenPort>("alarmScreen", () =>
-    browserNotificationService().alarmScreen(),
-  ),
+  reminders: new ServiceSlot<RemindersPort>("reminders", lazyReminders),
+  alarmScreen: new ServiceSlot<AlarmScreenPort>("alarmScreen", lazyAlarmScreen),
   reminderSupport: new ServiceSlot<ReminderSupport>("reminderSupport", () => browserReminderSupport),
   ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
   database: new ServiceSlot<RoutineDatabase>("database", () => {
