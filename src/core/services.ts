@@ -45,6 +45,7 @@ export function startRemindersAfterFirstFrame(): void {
   firstFrameDrawn();
 }
 let notificationService: Promise<NotificationService> | null = null;
+let startedService: NotificationService | null = null;
 function browserNotificationService(): Promise<NotificationService> {
   notificationService ??= afterFirstFrame
     .then(() => import("./reminderStack"))
@@ -61,6 +62,7 @@ function browserNotificationService(): Promise<NotificationService> {
       } catch (error) {
         logSlot.get()(`NotificationService initialization error: ${errorText(error)}`);
       }
+      startedService = service;
       return service;
     });
   return notificationService;
@@ -69,6 +71,16 @@ function browserNotificationService(): Promise<NotificationService> {
 function lazyReminders(): RemindersPort {
   const withService = <T>(call: (service: NotificationService) => Promise<T>) =>
     browserNotificationService().then(call);
+  // The progress notification follows the first frame's loads without holding them: before the service
+  // has started, its update is queued and the caller goes on (the first Today load would otherwise wait
+  // for a frame that waits for it).
+  const followLater = (call: (service: NotificationService) => Promise<void>): Promise<void> => {
+    if (startedService) return call(startedService);
+    void withService(call).catch((error: unknown) =>
+      logSlot.get()(`Tracker refresh error: ${errorText(error)}`),
+    );
+    return Promise.resolve();
+  };
   return {
     initialize: async () => {
       void browserNotificationService().catch((error: unknown) =>
@@ -84,10 +96,10 @@ function lazyReminders(): RemindersPort {
     cancelAllAlarmsAndNotifications: () =>
       withService((service) => service.cancelAllAlarmsAndNotifications()),
     updateOngoingTracker: (completed, total) =>
-      withService((service) => service.updateOngoingTracker(completed, total)),
-    cancelOngoingTracker: () => withService((service) => service.cancelOngoingTracker()),
+      followLater((service) => service.updateOngoingTracker(completed, total)),
+    cancelOngoingTracker: () => followLater((service) => service.cancelOngoingTracker()),
     scheduleTestAlarm: () => withService((service) => service.scheduleTestAlarm()),
-    refreshTracker: () => withService((service) => service.refreshTracker()),
+    refreshTracker: () => followLater((service) => service.refreshTracker()),
   };
 }
 
