@@ -19,6 +19,7 @@ import {
   type DueRule,
 } from "../schedule/dueDays";
 import type { OccurrenceIndex } from "./engine";
+import { lowerBound } from "./occurrenceIndex";
 import { decodeFrequencyConfig, parseFrequencyType } from "./records";
 import type { CloseDaysRequest, CloseDaysResult } from "./sql";
 import { parseReminderTime, timeKey } from "./textForms";
@@ -49,18 +50,6 @@ interface Missing {
 }
 
 const TWO_DIGITS = Array.from({ length: 32 }, (_, value) => String(value).padStart(2, "0"));
-
-/** First position in the ascending keys whose key is not below `key`. */
-function lowerBound(keys: readonly string[], key: string): number {
-  let low = 0;
-  let high = keys.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (keys[mid]! < key) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
 
 function dueEveryDay(rule: DueRule): boolean {
   switch (rule.frequencyType) {

@@ -113,8 +113,8 @@ const ZERO_FIGURES: StatsFigures = Object.freeze({
   consistencyRate: 0,
 });
 
-/** First position whose key is not below `key`. */
-function lowerBound(keys: readonly string[], key: string): number {
+/** First position in ascending keys whose key is not below `key`. */
+export function lowerBound(keys: readonly string[], key: string): number {
   let low = 0;
   let high = keys.length;
   while (low < high) {
