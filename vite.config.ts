@@ -6,7 +6,7 @@ import { compression } from "vite-plugin-compression2";
 import { CONTENT_SECURITY_POLICY } from "./scripts/headers.mjs";
 import { serviceWorker } from "./scripts/vite-sw-plugin.mjs";
 
-const adoptedStyles = fileURLToPath(new URL("./src/platform/browser/adoptedStyles.ts", import.meta.url));
+const adoptedStyles = fileURLToPath(new URL("./src/platform/styles/adoptedStyles.ts", import.meta.url));
 
 /**
  * The sheet library writes its rules into a <style> element when it loads; here they go through
@@ -52,13 +52,13 @@ function pagePolicy(): Plugin {
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
 
 /**
- * The scripts the home view's first frame runs: the entry, src/app.tsx's chunk and every chunk those import
+ * The scripts the home view's first frame runs: the entry, src/app/start/app.tsx's chunk and every chunk those import
  * statically (React among them), by file name.
  */
 function firstFrameChunks(bundle: Bundle): { entry: string | undefined; app: Set<string> } {
   const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
-  const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app.tsx"));
-  if (!app) throw new Error("src/app.tsx is no chunk of its own: the entry must import() it");
+  const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app/start/app.tsx"));
+  if (!app) throw new Error("src/app/start/app.tsx is no chunk of its own: the entry must import() it");
   const entry = chunks.find((chunk) => chunk.isEntry)?.fileName;
   const wanted = new Set<string>();
   const add = (fileName: string) => {
@@ -72,7 +72,7 @@ function firstFrameChunks(bundle: Bundle): { entry: string | undefined; app: Set
 }
 
 /**
- * The page lists the app's own script (src/app.tsx, which the small entry imports once it has started
+ * The page lists the app's own script (src/app/start/app.tsx, which the small entry imports once it has started
  * the database) and what it needs for preloading, and links its style sheets, so a first visit fetches
  * them with the entry rather than one round trip later.
  */
@@ -140,7 +140,7 @@ function eagerFirstFrameCompile(): Plugin {
 }
 
 // `vite build` makes the build users get (dist/); `vite build --mode test` the build the end-to-end
-// tests drive (dist-test/), the only one with the test door (src/platform/browser/testHook.ts).
+// tests drive (dist-test/), the only one with the test door (src/platform/testing/testHook.ts).
 export default defineConfig(({ mode }) => {
   const testBuild = mode === "test";
   return {

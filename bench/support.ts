@@ -1,7 +1,7 @@
 // What several bench cases share: quiet stand-ins for the facilities a case does not measure, the
 // case's "now", a phone-sized host for a screen, frame waits and the summary figures of a sample.
-import type { ChangeNotifier } from "../src/core/changeNotifier";
-import { slots } from "../src/core/services";
+import type { ChangeNotifier } from "../src/ui/changeNotifier";
+import { slots } from "../src/app/start/services";
 import { RoutineDatabase } from "../src/data/database";
 import { RoutineRepository } from "../src/data/repository";
 import type { SqlConnection } from "../src/data/sql";

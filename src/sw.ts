@@ -11,8 +11,8 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import type { PrecacheEntry } from "workbox-precaching";
-import { installNotificationHandlers } from "./platform/browser/notificationWorker";
-import { ACTIVATE_MESSAGE } from "./core/swMessages";
+import { installNotificationHandlers } from "./platform/notifications/notificationWorker";
+import { ACTIVATE_MESSAGE } from "./app/swMessages";
 
 const scope = self as unknown as ServiceWorkerGlobalScope;
 

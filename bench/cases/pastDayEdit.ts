@@ -3,8 +3,8 @@
 import { createElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import "../../src/core/theme.css";
-import "../../src/core/shell.css";
+import "../../src/ui/theme.css";
+import "../../src/app/shell.css";
 import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { loadChartModule } from "../../src/screens/progress/CompletionChart";
 import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";

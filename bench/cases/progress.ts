@@ -3,11 +3,11 @@
 import { createElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import "../../src/core/theme.css";
-import "../../src/core/shell.css";
-import { HomeTabs } from "../../src/core/HomeTabs";
-import type { HomeTabSpec } from "../../src/core/HomeTabs";
-import { BarChartIcon, CalendarTodayIcon } from "../../src/core/icons";
+import "../../src/ui/theme.css";
+import "../../src/app/shell.css";
+import { HomeTabs } from "../../src/app/HomeTabs";
+import type { HomeTabSpec } from "../../src/app/HomeTabs";
+import { BarChartIcon, CalendarTodayIcon } from "../../src/ui/icons";
 import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { loadChartModule } from "../../src/screens/progress/CompletionChart";
 import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";

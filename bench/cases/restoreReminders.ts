@@ -3,8 +3,8 @@
 // the browser's schedule store, alarms and notifications (the page's reminder timer included). The
 // restored routines are removed afterwards, so no later case meets them.
 import { BackupService } from "../../src/export/backupService";
-import { browserReminderFacilities } from "../../src/platform/browser/reminderFacilities";
-import { memoryPreferences } from "../../src/platform/testing/memoryPreferences";
+import { browserReminderFacilities } from "../../src/platform/reminderFacilities";
+import { memoryPreferences } from "../../src/platform/preferences/memoryPreferences";
 import { NotificationService } from "../../src/reminders/notificationService";
 import { SettingsStore } from "../../src/settings/settingsStore";
 import { defineCase } from "../registry";

@@ -1,8 +1,8 @@
 // Typing into the Routines search field with the heavy data set: from each keystroke (the field's input
 // event) to the first frame that shows the filtered list.
-import "../../src/core/theme.css";
-import "../../src/core/controls/controls.css";
-import "../../src/core/shell.css";
+import "../../src/ui/theme.css";
+import "../../src/ui/controls/controls.css";
+import "../../src/app/shell.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { RoutineDatabase } from "../../src/data/database";

@@ -1,8 +1,8 @@
 // Opening the Routines tab with 200 routines: from the tab's selection (the tab body shown and its model
 // asked to reload, as the home view does) to the first frame that shows the reloaded list.
-import "../../src/core/theme.css";
-import "../../src/core/controls/controls.css";
-import "../../src/core/shell.css";
+import "../../src/ui/theme.css";
+import "../../src/ui/controls/controls.css";
+import "../../src/app/shell.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { RoutineDatabase } from "../../src/data/database";

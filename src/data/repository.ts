@@ -1,7 +1,7 @@
 // The one way the program reads and changes stored data. Stateless: every call goes to the database. Each
 // change is written together with its outbox entry in one transaction; reminders are brought in step only
 // after that transaction has committed, and a failing reminder step never undoes the stored change.
-import { services } from "../core/services";
+import { services } from "../app/start/services";
 import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";

@@ -7,7 +7,7 @@ import type { RoutineRepository } from "../data/repository";
 import { formatTimestamp } from "../data/textForms";
 import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
-import type { FileSharing, HandOffResult } from "../platform/sharing";
+import type { FileSharing, HandOffResult } from "../platform/sharing/sharing";
 import type { SettingsStore } from "../settings/settingsStore";
 
 export const BACKUP_EXPORT_VERSION = 2;

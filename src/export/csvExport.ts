@@ -8,7 +8,7 @@ import type { RoutineRepository } from "../data/repository";
 import type { SqlValue } from "../data/sql";
 import { formatUtcTimestamp, parseTimestamp, timeKey } from "../data/textForms";
 import type { Clock } from "../platform/ports";
-import type { FileSharing, HandOffResult } from "../platform/sharing";
+import type { FileSharing, HandOffResult } from "../platform/sharing/sharing";
 import { exportStamp } from "./backupService";
 
 export const CSV_HEADER = [

@@ -1,11 +1,11 @@
 // The exports as the app runs them: loaded the first time an export, a report or a backup sheet is
 // asked for, so none of it (nor the CSV writer, the PDF writer and its font) is in the first screen's
 // JavaScript. Every failure is logged and answered "failed"; the screens show one fixed message for it.
-import { services } from "../core/services";
+import { services } from "../app/start/services";
 import { RoutineRepository } from "../data/repository";
 import { errorText } from "../platform/log";
-import { browserClipboard, browserSharing } from "../platform/browser/sharing";
-import type { FileSharing, TextClipboard } from "../platform/sharing";
+import { browserClipboard, browserSharing } from "../platform/sharing/browserSharing";
+import type { FileSharing, TextClipboard } from "../platform/sharing/sharing";
 import { requestSheet } from "../screens/backup/backupSheetRequests";
 import { BACKUP_SUCCESS_TEXT, EXPORT_FAILED_TEXT, type ExportOutcome, type ExportsPort } from "./exportsPort";
 import { BackupService } from "./backupService";
@@ -46,7 +46,7 @@ export function createExports(deps: ExportsRuntimeDeps = {}): ExportsPort {
           await Promise.all([
             import("./monthlyReport"),
             import("./reportFonts"),
-            import("../platform/browser/textRaster"),
+            import("../platform/textRaster/canvasTextRaster"),
           ]);
         const now = services.clock().now();
         const bytes = await buildMonthlyReport(repository, now, loadReportFonts, browserTextRaster());
@@ -65,7 +65,7 @@ export function createExports(deps: ExportsRuntimeDeps = {}): ExportsPort {
           document = await backup().buildDocument();
         } catch (error) {
           log(`Backup error: ${errorText(error)}`);
-          const { toast } = await import("../core/toastStore");
+          const { toast } = await import("../ui/toastStore");
           toast.show(EXPORT_FAILED_TEXT);
           return;
         }

@@ -1,6 +1,6 @@
 // The routines of a past day as the calendar's day sheet lists them, each with a three-way choice of what
 // happened that day, and the writes that fix a forgotten tick or mark a day skipped afterwards.
-import { ChangeNotifier } from "../core/changeNotifier";
+import { ChangeNotifier } from "../ui/changeNotifier";
 import type { OccurrenceStatus, Routine } from "../data/records";
 import { RoutineRepository } from "../data/repository";
 

@@ -1,8 +1,8 @@
 // The state behind the Progress tab: the overall figures, the completion-rate chart for the chosen range,
 // and the per-day completion counts of the calendar. The model keeps the per-date facts of the history
 // (one entry per date), from which the chart is rebuilt when the range changes.
-import { ChangeNotifier } from "../core/changeNotifier";
-import { services } from "../core/services";
+import { ChangeNotifier } from "../ui/changeNotifier";
+import { services } from "../app/start/services";
 import type { AnalyticsTimeRange } from "../data/records";
 import { RoutineRepository } from "../data/repository";
 import type { DayFacts } from "../data/sql";

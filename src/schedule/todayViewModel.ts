@@ -1,7 +1,7 @@
 // The state behind the Today tab: today's checklist with each routine's occurrence and figures, the two
 // filters, the completion counts, and check-off, undo, edit and delete.
-import { ChangeNotifier } from "../core/changeNotifier";
-import { services } from "../core/services";
+import { ChangeNotifier } from "../ui/changeNotifier";
+import { services } from "../app/start/services";
 import {
   defaultCategories,
   type Category,

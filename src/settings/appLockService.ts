@@ -6,8 +6,8 @@
 // authenticator lets the user in without a prompt; an error, a timeout or code that cannot be loaded
 // keeps the lock. And it never locks the owner out: when the kept credential no longer answers (deleted
 // in the password manager, the device reset), a new one can be made, which takes the device's own check.
-import type { BiometricEnrolment, BiometricFacility } from "../platform/biometrics";
-import { BiometricPlatformError } from "../platform/biometrics";
+import type { BiometricEnrolment, BiometricFacility } from "../platform/webauthn/biometrics";
+import { BiometricPlatformError } from "../platform/webauthn/biometrics";
 import { errorText } from "../platform/log";
 import type { AppLockPort, LogLine, PreferenceStore } from "../platform/ports";
 import type { SupportAnswer, UnlockOutcome, VerifyAnswer } from "./lockDecision";

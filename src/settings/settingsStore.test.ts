@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { durablePreferences } from "../platform/browser/durablePreferences";
+import { durablePreferences } from "../platform/preferences/durablePreferences";
 import type { PreferenceStore } from "../platform/ports";
 import { durableRecords, freshIndexedDB, mapStorage, plantRecord } from "../platform/testing/browserStorage";
-import { memoryPreferences } from "../platform/testing/memoryPreferences";
+import { memoryPreferences } from "../platform/preferences/memoryPreferences";
 import { PreferenceTypeError } from "./preferenceTypes";
 import { SettingsStore } from "./settingsStore";
 import { ThemeController, themeModeFromText, themeModeToText } from "./themeController";

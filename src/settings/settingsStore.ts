@@ -1,6 +1,6 @@
 // The user's preferences: a handful of typed keys with the defaults that apply while a key was never
 // written. Reads and writes go straight to the preference store; errors are not caught here.
-import { services } from "../core/services";
+import { services } from "../app/start/services";
 import type { PreferenceStore } from "../platform/ports";
 
 export const PREFERENCE_KEYS = {

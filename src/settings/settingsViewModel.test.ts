@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeRoutine, recordingLog, repositoryFixture } from "../data/testing/fixtures";
 import type { AppLockPort } from "../platform/ports";
-import { memoryPreferences } from "../platform/testing/memoryPreferences";
+import { memoryPreferences } from "../platform/preferences/memoryPreferences";
 import { SettingsStore } from "./settingsStore";
 import { SettingsViewModel } from "./settingsViewModel";
 import { ThemeController } from "./themeController";

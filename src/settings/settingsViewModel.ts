@@ -1,8 +1,8 @@
 // The state behind the Settings tab: a mirror of the stored preferences, and what each switch implies
 // (rescheduling or cancelling reminders, showing or removing the progress notification, verifying the
 // user before the app lock is switched on).
-import { ChangeNotifier } from "../core/changeNotifier";
-import { services } from "../core/services";
+import { ChangeNotifier } from "../ui/changeNotifier";
+import { services } from "../app/start/services";
 import type { ThemeMode } from "../data/records";
 import { RoutineRepository } from "../data/repository";
 import { errorText } from "../platform/log";

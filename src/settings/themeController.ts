@@ -1,6 +1,6 @@
 // The theme mode the root view draws with. A change redraws at once and is then written to the settings.
-import { ChangeNotifier } from "../core/changeNotifier";
-import { services } from "../core/services";
+import { ChangeNotifier } from "../ui/changeNotifier";
+import { services } from "../app/start/services";
 import type { ThemeMode } from "../data/records";
 import type { SettingsStore } from "./settingsStore";
 

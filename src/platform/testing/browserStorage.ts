@@ -3,7 +3,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { openDB } from "idb";
-import { PREFERENCES_DATABASE, PREFERENCES_STORE } from "../browser/durablePreferences";
+import { PREFERENCES_DATABASE, PREFERENCES_STORE } from "../preferences/durablePreferences";
 
 export function mapStorage(): Storage & { raw: Map<string, string> } {
   const raw = new Map<string, string>();

@@ -6,9 +6,9 @@
 // one is due and when, with Snooze and Dismiss; the names come back once unlocked.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { useRef, useState, useSyncExternalStore } from "react";
-import { lockState } from "../../core/lockState";
-import { haptic } from "../../core/controls/haptic";
-import { AlarmIcon } from "../../core/moreIcons";
+import { lockState } from "../../app/lockState";
+import { haptic } from "../../ui/controls/haptic";
+import { AlarmIcon } from "../../ui/moreIcons";
 import type { AlarmScreenPort, RingingAlarm } from "../../platform/ports";
 import { LOCKED_ALARM_TITLE, clock12Text } from "../../reminders/reminderTexts";
 import "./alarm.css";

@@ -1,10 +1,10 @@
 // The backup sheet ("View Raw JSON": the document as selectable text, copied or shared as a file) and
 // the restore sheet (a pasted document read back in). Both report their messages as floating messages.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { PushButton } from "../../core/controls";
-import { Glyph, type IconProps } from "../../core/icons";
-import { CloseIcon } from "../../core/moreIcons";
-import { toast } from "../../core/toastStore";
+import { PushButton } from "../../ui/controls";
+import { Glyph, type IconProps } from "../../ui/icons";
+import { CloseIcon } from "../../ui/moreIcons";
+import { toast } from "../../ui/toastStore";
 import { BottomSheet } from "../shared/BottomSheet";
 import type {
   BackupSheetRequest,

@@ -4,12 +4,12 @@ import type { CSSProperties } from "react";
 import { useState } from "react";
 import type { DayCounts, DayStates } from "../../progress/statistics";
 import { completedOnDay, heatColour, monthTotal, yearTotal } from "../../progress/statistics";
-import { BoxCard, PushButton, StatusPill, haptic } from "../../core/controls";
-import { services } from "../../core/services";
+import { BoxCard, PushButton, StatusPill, haptic } from "../../ui/controls";
+import { services } from "../../app/start/services";
 import { dateKey } from "../../data/textForms";
 import { BottomSheet } from "../shared/BottomSheet";
-import { CheckIcon } from "../../core/icons";
-import { ChevronLeftIcon, ChevronRightIcon, GridIcon, MonthIcon } from "../../core/moreIcons";
+import { CheckIcon } from "../../ui/icons";
+import { ChevronLeftIcon, ChevronRightIcon, GridIcon, MonthIcon } from "../../ui/moreIcons";
 import {
   calendarSubtitle,
   calendarTitle,

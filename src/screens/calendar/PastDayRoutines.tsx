@@ -3,11 +3,11 @@
 // stored; the figures of the progress screen follow.
 import { format } from "date-fns";
 import { useEffect, useState } from "react";
-import { SegmentedChoice } from "../../core/controls";
-import type { SegmentedItem } from "../../core/controls";
-import { services } from "../../core/services";
-import { useModel } from "../../core/useModel";
-import { displayName } from "../../core/userText";
+import { SegmentedChoice } from "../../ui/controls";
+import type { SegmentedItem } from "../../ui/controls";
+import { services } from "../../app/start/services";
+import { useModel } from "../../ui/useModel";
+import { displayName } from "../../ui/userText";
 import { errorText } from "../../platform/log";
 import type { DayChoice } from "../../progress/pastDayModel";
 import { PastDayModel } from "../../progress/pastDayModel";

@@ -1,7 +1,7 @@
 // The glyphs of routine and category icons: small line drawings on a 24 x 24 grid in the current text
 // colour. Decorative; the control around a glyph carries the accessible name.
 import type { ReactNode } from "react";
-import { Glyph, sunDrawing } from "../../core/icons";
+import { Glyph, sunDrawing } from "../../ui/icons";
 import { iconGlyphFor, type HabitGlyphName } from "./habitIcons";
 
 const drawings: Readonly<Record<HabitGlyphName, ReactNode>> = {

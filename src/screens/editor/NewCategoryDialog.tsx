@@ -2,10 +2,10 @@
 // the routine is saved, and stays even when the editor is then closed without saving.
 import * as Dialog from "@radix-ui/react-dialog";
 import { useState } from "react";
-import { haptic, LabeledField, PushButton, SquareIconButton } from "../../core/controls";
-import { CheckIcon } from "../../core/icons";
-import { CloseIcon } from "../../core/moreIcons";
-import { CATEGORY_NAME_LIMIT } from "../../core/userText";
+import { haptic, LabeledField, PushButton, SquareIconButton } from "../../ui/controls";
+import { CheckIcon } from "../../ui/icons";
+import { CloseIcon } from "../../ui/moreIcons";
+import { CATEGORY_NAME_LIMIT } from "../../ui/userText";
 import { colorToHex, newId, type Argb, type Category } from "../../data/records";
 import { argbToCss } from "./colors";
 import { buildCategory, categorySwatches, defaultSwatch } from "./editorState";

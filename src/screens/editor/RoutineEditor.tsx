@@ -1,11 +1,11 @@
 // The routine editor's form: name, description, category, schedule, reminder time and icon. It never
 // stores the routine; saving hands the finished Routine to whoever opened the sheet.
 import { useEffect, useRef, useState } from "react";
-import { BoxCard, haptic, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../core/controls";
-import { AddIcon, EditIcon } from "../../core/icons";
-import { AddAlarmIcon, AlarmIcon, CalendarMonthIcon, RepeatIcon } from "../../core/moreIcons";
-import { services } from "../../core/services";
-import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../core/userText";
+import { BoxCard, haptic, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../ui/controls";
+import { AddIcon, EditIcon } from "../../ui/icons";
+import { AddAlarmIcon, AlarmIcon, CalendarMonthIcon, RepeatIcon } from "../../ui/moreIcons";
+import { services } from "../../app/start/services";
+import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../ui/userText";
 import { newId, type Category, type Routine } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
 import { errorText } from "../../platform/log";

@@ -9,12 +9,12 @@
 // caller can show why.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { SquareIconButton } from "../../core/controls";
-import { CloseIcon } from "../../core/moreIcons";
+import { SquareIconButton } from "../../ui/controls";
+import { CloseIcon } from "../../ui/moreIcons";
 import type { Routine } from "../../data/records";
-import { services } from "../../core/services";
-import { onLocked } from "../../core/lockState";
-import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
+import { services } from "../../app/start/services";
+import { onLocked } from "../../app/lockState";
+import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../app/routineEditorSlot";
 import { errorText } from "../../platform/log";
 import { BottomSheet } from "../shared/BottomSheet";
 import { DiscardChangesConfirm } from "../shared/DiscardChangesConfirm";

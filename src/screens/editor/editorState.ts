@@ -9,7 +9,7 @@ import {
   type FrequencyType,
   type Routine,
 } from "../../data/records";
-import { hasVisibleText } from "../../core/userText";
+import { hasVisibleText } from "../../ui/userText";
 import { startOfLocalDay } from "../../schedule/rules";
 import { weekdayNumbers, type FrequencyChoice } from "./schedule";
 

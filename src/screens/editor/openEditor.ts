@@ -1,8 +1,8 @@
 // The routine editor and its sheet library live in their own file, loaded when the editor is first
 // opened (and ahead of that on idle after the first frame). Screens open it through here.
-import { preloadOnIdle } from "../../core/lazyPart";
-import { setHeldEditorReopener, setNewRoutineEditorOpener } from "../../core/routineEditorSlot";
-import { services } from "../../core/services";
+import { preloadOnIdle } from "../../app/start/lazyPart";
+import { setHeldEditorReopener, setNewRoutineEditorOpener } from "../../app/routineEditorSlot";
+import { services } from "../../app/start/services";
 import type { Routine } from "../../data/records";
 import type { EditorSave } from "./editorHost";
 import { errorText } from "../../platform/log";

@@ -1,10 +1,10 @@
 // The lock screen: shown instead of the home view while the app lock holds. It asks for the user's
 // verification once by itself, right after its first frame, and again at every press of its button.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { haptic, PushButton } from "../../core/controls";
-import { LockIcon } from "../../core/icons";
-import { services } from "../../core/services";
-import { toast } from "../../core/toastStore";
+import { haptic, PushButton } from "../../ui/controls";
+import { LockIcon } from "../../ui/icons";
+import { services } from "../../app/start/services";
+import { toast } from "../../ui/toastStore";
 import type { AppLockPort } from "../../platform/ports";
 import type { UnlockOutcome } from "../../settings/lockDecision";
 import { letsIn, offersSetUpAgain } from "../../settings/lockDecision";

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
-import { BoxCard, haptic, ProgressStrip, PushButton, StatusPill } from "../../core/controls";
-import { CheckIcon } from "../../core/icons";
-import { ArrowForwardIcon, BoltIcon, CheckCircleIcon, TilesIcon } from "../../core/moreIcons";
-import { toast } from "../../core/toastStore";
+import { BoxCard, haptic, ProgressStrip, PushButton, StatusPill } from "../../ui/controls";
+import { CheckIcon } from "../../ui/icons";
+import { ArrowForwardIcon, BoltIcon, CheckCircleIcon, TilesIcon } from "../../ui/moreIcons";
+import { toast } from "../../ui/toastStore";
 import { DatabaseOpenError } from "../../data/sql";
 import { errorText } from "../../platform/log";
 import type { FinishOnboardingPorts } from "./finishOnboarding";

@@ -2,10 +2,10 @@
 // achievements with a filter and a detail sheet, and one coaching tip.
 import type { ReactElement } from "react";
 import { useEffect, useMemo, useState } from "react";
-import type { ChangeNotifier } from "../../core/changeNotifier";
-import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../core/controls";
-import type { SegmentedItem } from "../../core/controls";
-import { CheckIcon, FlameIcon, LockIcon } from "../../core/icons";
+import type { ChangeNotifier } from "../../ui/changeNotifier";
+import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../ui/controls";
+import type { SegmentedItem } from "../../ui/controls";
+import { CheckIcon, FlameIcon, LockIcon } from "../../ui/icons";
 import {
   BulbIcon,
   MedalIcon,
@@ -15,12 +15,12 @@ import {
   TableIcon,
   TrophyIcon,
   WeekIcon,
-} from "../../core/moreIcons";
-import { services } from "../../core/services";
-import { useFirstLoadOrder } from "../../core/firstLoad";
-import { useDayChange } from "../../core/useDayChange";
-import { toast } from "../../core/toastStore";
-import { useModel } from "../../core/useModel";
+} from "../../ui/moreIcons";
+import { services } from "../../app/start/services";
+import { useFirstLoadOrder } from "../../app/start/firstLoad";
+import { useDayChange } from "../../app/useDayChange";
+import { toast } from "../../ui/toastStore";
+import { useModel } from "../../ui/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
 import type { Achievement } from "../../progress/achievements";
 import { evaluateAchievements, unlockedCount } from "../../progress/achievements";

@@ -1,10 +1,10 @@
 // One routine in the Routines list: icon, name, description, tags and the action menu; a tap edits it,
 // a swipe right edits and a swipe left asks to delete (the menu offers both too).
 import { memo, useState, type ReactElement } from "react";
-import { BoxCard, haptic } from "../../core/controls";
-import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../core/userText";
-import { DeleteIcon, EditIcon, MoreVertIcon, type IconProps } from "../../core/icons";
-import { AlarmIcon, ArchiveIcon, PauseCircleIcon, PlayCircleIcon } from "../../core/moreIcons";
+import { BoxCard, haptic } from "../../ui/controls";
+import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../ui/userText";
+import { DeleteIcon, EditIcon, MoreVertIcon, type IconProps } from "../../ui/icons";
+import { AlarmIcon, ArchiveIcon, PauseCircleIcon, PlayCircleIcon } from "../../ui/moreIcons";
 import type { Category, Routine } from "../../data/records";
 import { argbTint, argbToCss } from "../editor/colors";
 import { RoutineIcon } from "../editor/HabitGlyph";

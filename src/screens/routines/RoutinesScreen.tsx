@@ -1,13 +1,13 @@
 // The Routines tab: the whole library of routines by status, narrowed by category and search text, with
 // per-routine edit, pause, activate, archive and delete.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { SegmentedChoice, SelectChip, SquareIconButton } from "../../core/controls";
-import { AddIcon, TuneIcon } from "../../core/icons";
-import { ArchiveIcon, BoltIcon, ClearIcon, PauseCircleIcon, SearchIcon } from "../../core/moreIcons";
-import { services } from "../../core/services";
-import { toast } from "../../core/toastStore";
-import { useFirstLoadOrder } from "../../core/firstLoad";
-import { useModel } from "../../core/useModel";
+import { SegmentedChoice, SelectChip, SquareIconButton } from "../../ui/controls";
+import { AddIcon, TuneIcon } from "../../ui/icons";
+import { ArchiveIcon, BoltIcon, ClearIcon, PauseCircleIcon, SearchIcon } from "../../ui/moreIcons";
+import { services } from "../../app/start/services";
+import { toast } from "../../ui/toastStore";
+import { useFirstLoadOrder } from "../../app/start/firstLoad";
+import { useModel } from "../../ui/useModel";
 import type { Routine, RoutineStatus } from "../../data/records";
 import { errorText } from "../../platform/log";
 import { argbToCss } from "../editor/colors";

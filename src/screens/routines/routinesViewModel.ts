@@ -1,9 +1,9 @@
 // The model behind the Routines screen: every routine of every status, the categories, and the three
 // filters (status, category, search text) that narrow what the screen lists.
-import { ChangeNotifier } from "../../core/changeNotifier";
+import { ChangeNotifier } from "../../ui/changeNotifier";
 import { defaultCategories, type Category, type Routine, type RoutineStatus } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
-import { searchForm } from "../../core/userText";
+import { searchForm } from "../../ui/userText";
 
 export type RoutinesRepository = Pick<
   RoutineRepository,

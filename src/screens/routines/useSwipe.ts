@@ -1,7 +1,7 @@
 // Horizontal swipe on a list card: the card follows the finger, reveals what a completed swipe will do,
 // and always springs back into place. A completed swipe gives a medium haptic, then its action runs.
 import { useRef, useState, type PointerEvent } from "react";
-import { haptic } from "../../core/controls";
+import { haptic } from "../../ui/controls";
 
 export type SwipeDirection = "right" | "left";
 

@@ -3,18 +3,18 @@
 // a message is shown only while this screen is still the one on screen.
 import { useEffect, useId, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import type { ChangeNotifier } from "../../core/changeNotifier";
-import { BoxCard, haptic, PushButton, SegmentedChoice } from "../../core/controls";
-import type { SegmentedItem } from "../../core/controls";
-import { DeleteIcon, SunGlyph } from "../../core/icons";
-import { BellIcon, ChevronRightIcon, PdfIcon, TableIcon } from "../../core/moreIcons";
-import { services } from "../../core/services";
-import { useFirstLoadOrder } from "../../core/firstLoad";
-import { toast } from "../../core/toastStore";
-import { useModel } from "../../core/useModel";
+import type { ChangeNotifier } from "../../ui/changeNotifier";
+import { BoxCard, haptic, PushButton, SegmentedChoice } from "../../ui/controls";
+import type { SegmentedItem } from "../../ui/controls";
+import { DeleteIcon, SunGlyph } from "../../ui/icons";
+import { BellIcon, ChevronRightIcon, PdfIcon, TableIcon } from "../../ui/moreIcons";
+import { services } from "../../app/start/services";
+import { useFirstLoadOrder } from "../../app/start/firstLoad";
+import { toast } from "../../ui/toastStore";
+import { useModel } from "../../ui/useModel";
 import type { ThemeMode } from "../../data/records";
 import type { ExportOutcome, ExportsPort } from "../../export/exportsPort";
-import type { AppPage, ExternalPages } from "../../platform/externalPages";
+import type { AppPage, ExternalPages } from "../../platform/pages/externalPages";
 import { errorText } from "../../platform/log";
 import type { AppLockPort, RemindersPort } from "../../platform/ports";
 import type { SupportAnswer } from "../../settings/lockDecision";

@@ -1,9 +1,9 @@
 // The Settings screen's sheets and its one confirmation: the privacy and terms documents, the about sheet
 // and "Delete All Local Data?".
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
-import { haptic, PushButton, SquareIconButton } from "../../core/controls";
-import { CloseIcon } from "../../core/moreIcons";
-import type { AppPage } from "../../platform/externalPages";
+import { haptic, PushButton, SquareIconButton } from "../../ui/controls";
+import { CloseIcon } from "../../ui/moreIcons";
+import type { AppPage } from "../../platform/pages/externalPages";
 import { BottomSheet } from "../shared/BottomSheet";
 import type { AppDocument } from "./documents";
 import { ABOUT_ROWS, ABOUT_TEXT } from "./documents";

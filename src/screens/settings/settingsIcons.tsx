@@ -1,6 +1,6 @@
 // The glyphs of the Settings and lock screens, drawn on the same 24 x 24 grid as the app's icons.
-import type { IconProps } from "../../core/icons";
-import { Glyph } from "../../core/icons";
+import type { IconProps } from "../../ui/icons";
+import { Glyph } from "../../ui/icons";
 
 export function PaletteIcon(props: IconProps) {
   return (

@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { useRef, useState } from "react";
 import { Drawer } from "vaul";
-import { CloseIcon } from "../../core/moreIcons";
+import { CloseIcon } from "../../ui/moreIcons";
 import { focusedElement, restoreFocus } from "./focusReturn";
 import "./sheet.css";
 

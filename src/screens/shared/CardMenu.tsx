@@ -7,9 +7,9 @@
 import * as DropdownMenu from "./lazyDropdownMenu";
 import type { ReactElement, ReactNode, SyntheticEvent } from "react";
 import { useRef, useState } from "react";
-import { pushBackGuard } from "../../core/backNavigation";
-import { haptic } from "../../core/controls/haptic";
-import type { IconProps } from "../../core/icons";
+import { pushBackGuard } from "../../app/backNavigation";
+import { haptic } from "../../ui/controls/haptic";
+import type { IconProps } from "../../ui/icons";
 import "./shared.css";
 
 export interface CardMenuEntry<V extends string> {

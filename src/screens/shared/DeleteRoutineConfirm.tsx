@@ -2,9 +2,9 @@
 // routines.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { useRef, useState } from "react";
-import { haptic, PushButton, SquareIconButton } from "../../core/controls";
-import { CloseIcon } from "../../core/moreIcons";
-import { QuotedText } from "../../core/QuotedText";
+import { haptic, PushButton, SquareIconButton } from "../../ui/controls";
+import { CloseIcon } from "../../ui/moreIcons";
+import { QuotedText } from "../../ui/QuotedText";
 import { deleteConfirmationText } from "./deleteRoutineText";
 import { focusedElement, restoreFocus } from "./focusReturn";
 import "./shared.css";

@@ -1,7 +1,7 @@
 // "Discard changes?": asked when a sheet holding unsaved changes is dragged down, tapped outside or
 // dismissed with Escape. "Keep editing" (the default, and what Escape means here) goes back to the form.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
-import { haptic, PushButton } from "../../core/controls";
+import { haptic, PushButton } from "../../ui/controls";
 import "./shared.css";
 
 export interface DiscardChangesConfirmProps {

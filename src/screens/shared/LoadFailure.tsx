@@ -1,7 +1,7 @@
 // In place of a list whose load failed: one fixed line and a way to try again, never an empty list or a
 // spinner without end.
-import { PushButton } from "../../core/controls";
-import { RefreshIcon } from "../../core/icons";
+import { PushButton } from "../../ui/controls";
+import { RefreshIcon } from "../../ui/icons";
 import "./shared.css";
 
 export const LOAD_FAILURE_TEXT = "Your routines could not be loaded.";

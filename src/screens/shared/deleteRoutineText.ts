@@ -1,4 +1,4 @@
-import { displayName } from "../../core/userText";
+import { displayName } from "../../ui/userText";
 
 /** The question of the delete confirmation, quoting the routine's name (a long one cut). */
 export function deleteConfirmationText(name: string): string {

@@ -13,8 +13,8 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
-import { preloadOnIdle } from "../../core/lazyPart";
-import { services } from "../../core/services";
+import { preloadOnIdle } from "../../app/start/lazyPart";
+import { services } from "../../app/start/services";
 import { errorText } from "../../platform/log";
 
 type MenuModule = typeof Radix;

@@ -2,10 +2,10 @@
 // (toward the end edits, toward the start asks to delete). The card springs back after every swipe.
 import type { MouseEvent } from "react";
 import { memo, useCallback, useState, useSyncExternalStore } from "react";
-import { StreakBadge } from "../../core/controls";
-import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../core/userText";
-import { haptic } from "../../core/controls/haptic";
-import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../core/icons";
+import { StreakBadge } from "../../ui/controls";
+import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../ui/userText";
+import { haptic } from "../../ui/controls/haptic";
+import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../ui/icons";
 import { RoutineIcon, formatTime12h } from "../editor";
 import { CardMenu, type CardMenuEntry } from "../shared/CardMenu";
 import type { OptimisticChecks } from "./optimisticChecks";

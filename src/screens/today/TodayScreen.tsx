@@ -10,15 +10,15 @@ import {
   StatusPill,
   StreakBadge,
   haptic,
-} from "../../core/controls";
-import type { SegmentedItem } from "../../core/controls";
-import { services } from "../../core/services";
-import { toast } from "../../core/toastStore";
-import { afterNextPaint } from "../../core/afterNextPaint";
-import { prefersReducedMotion } from "../../core/motion";
-import { useFirstLoadOrder } from "../../core/firstLoad";
-import { useDayChange } from "../../core/useDayChange";
-import { useModel } from "../../core/useModel";
+} from "../../ui/controls";
+import type { SegmentedItem } from "../../ui/controls";
+import { services } from "../../app/start/services";
+import { toast } from "../../ui/toastStore";
+import { afterNextPaint } from "../../ui/afterNextPaint";
+import { prefersReducedMotion } from "../../ui/motion";
+import { useFirstLoadOrder } from "../../app/start/firstLoad";
+import { useDayChange } from "../../app/useDayChange";
+import { useModel } from "../../ui/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
 import { errorText } from "../../platform/log";
 import { openRoutineEditor } from "../editor/openEditor";
@@ -28,7 +28,7 @@ import { OptimisticChecks } from "./optimisticChecks";
 import { TodayMessages } from "./todayMessages";
 import type { TodayItemView, TodayScreenModel } from "./todayModel";
 import type { ToggleChange } from "../../schedule/todayViewModel";
-import { SunGlyph } from "../../core/icons";
+import { SunGlyph } from "../../ui/icons";
 import { NightGlyph, ScheduleGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
 import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
 import { TodayRoutineCard } from "./TodayRoutineCard";

@@ -1,6 +1,6 @@
 // Glyphs only the Today screen draws: the time-of-day segments, the empty checklist badge and the small
 // clock of the reminder tag. Decorative; the control around a glyph carries the accessible name.
-import { Glyph, type GlyphProps } from "../../core/icons";
+import { Glyph, type GlyphProps } from "../../ui/icons";
 
 /** A clock face: the "all day" segment and the reminder tag. */
 export function ScheduleGlyph(props: GlyphProps) {

@@ -1,7 +1,7 @@
 // The burst on the progress card when the day's last routine is checked off (the check box's own pop is
 // a CSS animation, today.css). Over in less than 400 ms, it moves only transform and opacity (the
 // compositor draws it, nothing is laid out again) and does not run under reduced motion.
-import { playMotion, prefersReducedMotion } from "../../core/motion";
+import { playMotion, prefersReducedMotion } from "../../ui/motion";
 
 const BURST_PIECES = 14;
 const BURST_COLOURS = ["#ffffff", "#ffd166", "#03dac6", "#ffffff", "#ff8fab"];

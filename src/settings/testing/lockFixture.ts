@@ -1,7 +1,7 @@
 // The app lock over a small model of a device's authenticator, for the lock's unit tests.
-import type { BiometricEnrolment, BiometricFacility } from "../../platform/biometrics";
-import { BiometricPlatformError } from "../../platform/biometrics";
-import { memoryPreferences } from "../../platform/testing/memoryPreferences";
+import type { BiometricEnrolment, BiometricFacility } from "../../platform/webauthn/biometrics";
+import { BiometricPlatformError } from "../../platform/webauthn/biometrics";
+import { memoryPreferences } from "../../platform/preferences/memoryPreferences";
 import { AppLockService, CREDENTIAL_KEYS } from "../appLockService";
 
 /**

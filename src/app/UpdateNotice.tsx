@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from "react";
+import { whenDatabaseIdle } from "../platform/database/workerConnection";
+import { appUpdate } from "./appUpdate";
+import { nextControllerChange } from "./serviceWorkerRegistration";
+import { services } from "./start/services";
+
+/**
+ * The floating notice of a new version, with "Reload". Drawn by the home view only, so it never covers
+ * onboarding or the lock screen; it stays until the user reloads (or the app closes).
+ */
+export function UpdateNotice() {
+  const ready = useSyncExternalStore(appUpdate.subscribe, appUpdate.getSnapshot, appUpdate.getSnapshot);
+  if (!ready) return null;
+  return (
+    <div className="vm-update-region" role="status">
+      <div className="vm-toast vm-update">
+        <span className="vm-toast__text">A new version of Velmora is ready</span>
+        <button
+          type="button"
+          className="vm-toast__action"
+          onClick={() =>
+            void appUpdate.apply({
+              databaseIdle: whenDatabaseIdle,
+              controllerChanged: nextControllerChange,
+              reload: () => window.location.reload(),
+              log: services.log(),
+            })
+          }
+        >
+          Reload
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+// The page's entry. Everything it does before the app's own (large) script is evaluated: on a returning
+// start (the service worker answers from its cache, so nothing competes for the network) the database
+// opens here, its worker loading SQLite's Wasm in its own thread while the app's script loads and runs.
+// On a first visit the page's own files come first; the first data request opens the database. The
+// preference store opens here on every start: the first frame's theme and the gate's flags come from it.
+import "../../ui/fonts";
+import "../../ui/theme.css";
+import "../../ui/controls/controls.css";
+import "../shell.css";
+import { atMost } from "./atMost";
+import { openPreferencesEarly } from "../../platform/preferences/durablePreferences";
+import { openDatabaseEarly } from "../../platform/database/workerConnection";
+import { errorText, log } from "../../platform/log";
+
+const returning = typeof navigator !== "undefined" && Boolean(navigator.serviceWorker?.controller);
+openPreferencesEarly();
+
+/**
+ * The app's script runs for a while without a break, and the database lock is granted to this thread: the
+ * lock is taken first (a few milliseconds), so the worker opens the data while that script runs.
+ */
+const LOCK_WAIT_MS = 100;
+const opening = returning ? atMost(openDatabaseEarly(), LOCK_WAIT_MS) : Promise.resolve();
+
+// The build lists app.tsx's files for preloading in the page, so a first visit fetches them at once. React's
+// own large script is run first, in a task of its own, and the app's after it: neither holds the page for
+// long, and what waits in between (the lock, the stored preferences) is answered.
+opening
+  .then(() => import("react-dom/client"))
+  .then(() => import("./app"))
+  .then(
+    (app) => app.runApp(returning),
+    (error: unknown) => log(`App load error: ${errorText(error)}`),
+  );

@@ -1,0 +1,18 @@
+import type { AppPage, ExternalPages } from "./externalPages";
+import { errorText } from "../log";
+import type { LogLine } from "../ports";
+
+/** Opens the page, resolved against the app's own address, in a new window that cannot reach back. */
+export function browserExternalPages(log: LogLine): ExternalPages {
+  return {
+    address: (page: AppPage) => new URL(page, document.baseURI).href,
+    open(page: AppPage) {
+      try {
+        const address = new URL(page, document.baseURI);
+        window.open(address.href, "_blank", "noopener,noreferrer");
+      } catch (error) {
+        log(`Web page open error: ${errorText(error)}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// A tiny door for the end-to-end tests: installed only when the page's address carries "?e2e", it lets a
+// test read and write through the app's own database connection (the same worker, lock and storage as
+// the app). Nothing else of the app is reachable through it.
+import { services } from "../../app/start/services";
+import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
+import { SettingsViewModel } from "../../settings/settingsViewModel";
+import type { ScheduleEntry } from "../../reminders/scheduleClaims";
+import { ScheduleStore } from "../scheduleStore/scheduleStore";
+
+export interface VelmoraTestHook {
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: SqlValue[]): Promise<{ changes: number }>;
+  batch(statements: SqlStatement[]): Promise<void>;
+  /** The reminders side, as the Settings screen drives it. */
+  reminders: {
+    schedules(): Promise<ScheduleEntry[]>;
+    setNotificationsEnabled(enabled: boolean): Promise<void>;
+  };
+  /** Opens the backup sheet, as "View Raw JSON" does. */
+  openBackupSheet(): void;
+  /** Opens the restore sheet, as "Restore Backup" does; resolves whether a document was restored. */
+  openRestoreSheet(): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    __velmoraTest?: VelmoraTestHook;
+  }
+}
+
+export function installTestHook(): void {
+  if (!new URLSearchParams(window.location.search).has("e2e")) return;
+  const connection = () => services.database().connection();
+  window.__velmoraTest = {
+    query: async (sql, params) => (await connection()).query(sql, params),
+    run: async (sql, params) => (await connection()).run(sql, params),
+    batch: async (statements) => (await connection()).batch(statements),
+    reminders: {
+      schedules: () => new ScheduleStore().all(),
+      setNotificationsEnabled: (enabled) => new SettingsViewModel().setNotificationsEnabled(enabled),
+    },
+    openBackupSheet: () => services.exports().openBackupSheet(),
+    openRestoreSheet: () => services.exports().openRestoreSheet(),
+  };
+}

@@ -1,0 +1,26 @@
+// The WebAuthn facility and its assertion check are needed only while the app lock is in use, so they
+// come in their own file: loaded at the first question asked of them, and ahead of that on idle. A file
+// that failed to load (the network gone on a first visit) is asked for again at the next question.
+import { preloadOnIdle } from "../../app/start/lazyPart";
+import type { BiometricFacility } from "./biometrics";
+
+export function lazyWebAuthnFacility(): BiometricFacility {
+  let facility: Promise<BiometricFacility> | null = null;
+  const get = () => {
+    facility ??= import("./webauthnFacility").then(
+      (module) => module.webAuthnFacility(),
+      (error: unknown) => {
+        facility = null;
+        throw error;
+      },
+    );
+    return facility;
+  };
+  preloadOnIdle(get);
+  return {
+    canVerifyUser: async () => (await get()).canVerifyUser(),
+    enrol: async (userId) => (await get()).enrol(userId),
+    verify: async (enrolment) => (await get()).verify(enrolment),
+    forget: async (credentialId) => (await get()).forget(credentialId),
+  };
+}
