@@ -1,7 +1,7 @@
 // The bench page: opens the app's database through the real worker and OPFS, seeds the heavy data set on
 // first need, and runs the registered cases. The driver (scripts/bench.mjs) calls window.__velmoraBench.
 import { dateKey } from "../src/data/textForms";
-import { openWorkerConnection } from "../src/platform/database/workerConnection";
+import { openWorkerConnection } from "../src/data/worker/workerConnection";
 import type { SqlConnection } from "../src/data/sql";
 import { seedHeavyData } from "./heavyData";
 import type { BenchContext } from "./registry";

@@ -5,7 +5,9 @@ import { slots } from "../src/app/start/services";
 import { RoutineDatabase } from "../src/data/database";
 import { RoutineRepository } from "../src/data/repository";
 import type { SqlConnection } from "../src/data/sql";
-import type { Clock, Haptics, RemindersPort } from "../src/platform/ports";
+import type { Clock } from "../src/platform/clock/contract";
+import type { Haptics } from "../src/platform/haptics/contract";
+import type { RemindersPort } from "../src/reminders/remindersPort";
 
 /** Reminders that do nothing (the bench measures the screens and models, not the notification service). */
 export const quietReminders: RemindersPort = {

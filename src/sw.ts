@@ -11,7 +11,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
 import type { PrecacheEntry } from "workbox-precaching";
-import { installNotificationHandlers } from "./platform/notifications/notificationWorker";
+import { installNotificationHandlers } from "./reminders/notificationWorker";
 import { ACTIVATE_MESSAGE } from "./app/swMessages";
 
 const scope = self as unknown as ServiceWorkerGlobalScope;

@@ -3,7 +3,7 @@
 // the browser's schedule store, alarms and notifications (the page's reminder timer included). The
 // restored routines are removed afterwards, so no later case meets them.
 import { BackupService } from "../../src/export/backupService";
-import { browserReminderFacilities } from "../../src/platform/reminderFacilities";
+import { browserReminderFacilities } from "../../src/app/reminderFacilities";
 import { memoryPreferences } from "../../src/platform/preferences/memoryPreferences";
 import { NotificationService } from "../../src/reminders/notificationService";
 import { SettingsStore } from "../../src/settings/settingsStore";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useCallback, useEffect, useState } from "react";
 import { DatabaseOpenError } from "../data/sql";
-import { errorText } from "../platform/log";
+import { errorText } from "../platform/log/log";
 import { resolveStartView } from "./start/gateStart";
 import { failureAfterEditor } from "./routineEditorSlot";
 import { LoadingView } from "../ui/LoadingView";

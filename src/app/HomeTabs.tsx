@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import type { Routine } from "../data/records";
-import { errorText } from "../platform/log";
+import { errorText } from "../platform/log/log";
 import { addBackStep, ensureBackGuard, pushBackGuard } from "./backNavigation";
 import { BottomBar } from "./BottomBar";
 import { createFirstLoadOrder, FirstLoadContext } from "./start/firstLoad";

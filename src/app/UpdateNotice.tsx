@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { whenDatabaseIdle } from "../platform/database/workerConnection";
+import { whenDatabaseIdle } from "../data/worker/workerConnection";
 import { appUpdate } from "./appUpdate";
 import { nextControllerChange } from "./serviceWorkerRegistration";
 import { services } from "./start/services";

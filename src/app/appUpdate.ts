@@ -1,8 +1,8 @@
 // A new version of the app that has installed in the background and waits. The service worker
 // registration reports it here; the home view shows the notice; "Reload" waits until the database has
 // finished every write it was given, then lets the new version take over and reloads the page once.
-import { errorText } from "../platform/log";
-import type { LogLine } from "../platform/ports";
+import { errorText } from "../platform/log/log";
+import type { LogLine } from "../platform/log/contract";
 
 export interface WaitingVersion {
   /** Tells the waiting worker to take over. */

@@ -1,8 +1,10 @@
 // The notification service of the app over the browser's notification and alarm facilities: its code
 // loads after the first frame (see services.ts), so it is built here, apart from the registry.
 import { RoutineRepository } from "../data/repository";
-import { browserReminderFacilities } from "../platform/reminderFacilities";
-import type { Clock, LogLine, PreferenceStore } from "../platform/ports";
+import { browserReminderFacilities } from "./reminderFacilities";
+import type { Clock } from "../platform/clock/contract";
+import type { LogLine } from "../platform/log/contract";
+import type { PreferenceStore } from "../platform/preferences/contract";
 import type { RoutineDatabase } from "../data/database";
 import { NotificationService } from "../reminders/notificationService";
 import type { SettingsStore } from "../settings/settingsStore";

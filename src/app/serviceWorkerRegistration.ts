@@ -1,5 +1,5 @@
-import { errorText } from "../platform/log";
-import type { LogLine } from "../platform/ports";
+import { errorText } from "../platform/log/log";
+import type { LogLine } from "../platform/log/contract";
 import type { AppUpdate } from "./appUpdate";
 import { ACTIVATE_MESSAGE } from "./swMessages";
 

@@ -4,9 +4,9 @@
 // gate shows, so a trip to the background on the failure view or on onboarding counts like one on the
 // home view. Lifecycle changes while a lock prompt is open are the prompt's own and change nothing.
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { LifecycleSource } from "../platform/lifecycle/lifecycle";
-import { errorText } from "../platform/log";
-import type { LogLine } from "../platform/ports";
+import type { LifecycleSource } from "../platform/lifecycle/contract";
+import { errorText } from "../platform/log/log";
+import type { LogLine } from "../platform/log/contract";
 import type { GateView, LockCheck, LockMoment, LockSetting } from "../settings/lockDecision";
 import { lockCheck } from "../settings/lockDecision";
 import { toast } from "../ui/toastStore";

@@ -2,8 +2,10 @@
 // change is written together with its outbox entry in one transaction; reminders are brought in step only
 // after that transaction has committed, and a failing reminder step never undoes the stored change.
 import { services } from "../app/start/services";
-import { errorText } from "../platform/log";
-import type { Clock, LogLine, RemindersPort } from "../platform/ports";
+import { errorText } from "../platform/log/log";
+import type { Clock } from "../platform/clock/contract";
+import type { LogLine } from "../platform/log/contract";
+import type { RemindersPort } from "../reminders/remindersPort";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
 import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
 import { checklistCounts, type ChecklistCounts } from "../schedule/checklistCounts";

@@ -5,9 +5,11 @@ import { format } from "date-fns";
 import { categoryToRow, routineToRow } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
 import { formatTimestamp } from "../data/textForms";
-import { errorText } from "../platform/log";
-import type { Clock, LogLine, RemindersPort } from "../platform/ports";
-import type { FileSharing, HandOffResult } from "../platform/sharing/sharing";
+import { errorText } from "../platform/log/log";
+import type { Clock } from "../platform/clock/contract";
+import type { LogLine } from "../platform/log/contract";
+import type { RemindersPort } from "../reminders/remindersPort";
+import type { FileSharing, HandOffResult } from "../platform/sharing/contract";
 import type { SettingsStore } from "../settings/settingsStore";
 
 export const BACKUP_EXPORT_VERSION = 2;

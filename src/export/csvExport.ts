@@ -7,8 +7,8 @@ import { parseOccurrenceStatus, type Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
 import type { SqlValue } from "../data/sql";
 import { formatUtcTimestamp, parseTimestamp, timeKey } from "../data/textForms";
-import type { Clock } from "../platform/ports";
-import type { FileSharing, HandOffResult } from "../platform/sharing/sharing";
+import type { Clock } from "../platform/clock/contract";
+import type { FileSharing, HandOffResult } from "../platform/sharing/contract";
 import { exportStamp } from "./backupService";
 
 export const CSV_HEADER = [

@@ -1,6 +1,6 @@
 // What the Settings and Progress screens start for the data to leave the app, and the one way it comes
 // back. The screens play their haptics and show their messages; everything else happens behind this port.
-import type { LogLine } from "../platform/ports";
+import type { LogLine } from "../platform/log/contract";
 
 /**
  * How an export ended: handed on (shared, printed or downloaded), cancelled by the user at the share sheet

@@ -3,9 +3,9 @@
 // JavaScript. Every failure is logged and answered "failed"; the screens show one fixed message for it.
 import { services } from "../app/start/services";
 import { RoutineRepository } from "../data/repository";
-import { errorText } from "../platform/log";
+import { errorText } from "../platform/log/log";
 import { browserClipboard, browserSharing } from "../platform/sharing/browserSharing";
-import type { FileSharing, TextClipboard } from "../platform/sharing/sharing";
+import type { FileSharing, TextClipboard } from "../platform/sharing/contract";
 import { requestSheet } from "../screens/backup/backupSheetRequests";
 import { BACKUP_SUCCESS_TEXT, EXPORT_FAILED_TEXT, type ExportOutcome, type ExportsPort } from "./exportsPort";
 import { BackupService } from "./backupService";

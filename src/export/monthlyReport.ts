@@ -19,7 +19,7 @@ import {
 import { parseOccurrenceStatus, type Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
 import { dateKey } from "../data/textForms";
-import type { RasterImage, RasterStyle, TextRaster } from "../platform/textRaster/textRaster";
+import type { RasterImage, RasterStyle, TextRaster } from "../platform/textRaster/contract";
 import { wholePercent } from "../progress/percent";
 import { consistencyOf } from "../progress/statistics";
 import { fitText, printableText, readingRuns, visualRuns } from "./reportText";

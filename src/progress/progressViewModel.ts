@@ -7,7 +7,7 @@ import type { AnalyticsTimeRange } from "../data/records";
 import { RoutineRepository } from "../data/repository";
 import type { DayFacts } from "../data/sql";
 import { dateKey } from "../data/textForms";
-import type { Clock } from "../platform/ports";
+import type { Clock } from "../platform/clock/contract";
 import { ZERO_STATS, type RoutineStats } from "./routineStats";
 import {
   chartSeriesFromFacts,

@@ -2,7 +2,8 @@
 // first falls due, not with the first screen.
 import type { Routine } from "../data/records";
 import { dateKey } from "../data/textForms";
-import type { DuePlan, DueReminder, NotificationContent } from "../platform/ports";
+import type { DuePlan, DueReminder } from "../platform/alarms/contract";
+import type { NotificationContent } from "../platform/notifications/contract";
 import { isDueOn } from "../schedule/rules";
 import {
   LATE_SUMMARY_PAYLOAD,

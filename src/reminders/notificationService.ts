@@ -3,23 +3,25 @@
 // of routines and the progress notification. Every platform failure is caught here and logged as one
 // line; none reaches the user as text.
 import type { ClockTime, Routine } from "../data/records";
-import { errorText } from "../platform/log";
+import { errorText } from "../platform/log/log";
 import type {
   AlarmFacility,
-  AlarmScreenPort,
-  Clock,
   DuePlan,
   DueReminder,
   FiredAlarm,
-  LogLine,
+  RingingAlarm,
+} from "../platform/alarms/contract";
+import type { AlarmScreenPort } from "./alarmScreenPort";
+import type { Clock } from "../platform/clock/contract";
+import type { LogLine } from "../platform/log/contract";
+import type {
   NotificationContent,
   NotificationFacility,
   NotificationResponse,
   NoticeText,
-  RemindersPort,
-  RingingAlarm,
-  ScheduleWrites,
-} from "../platform/ports";
+} from "../platform/notifications/contract";
+import type { RemindersPort } from "./remindersPort";
+import type { ScheduleWrites } from "../platform/scheduleStore/contract";
 import {
   DISMISS_ACTION,
   LATE_SUMMARY_PAYLOAD,

@@ -4,11 +4,12 @@
 import { describe, expect, it } from "vitest";
 import type { Routine, RoutineStatus } from "../data/records";
 import { makeRoutine } from "../data/testing/fixtures";
-import type { DueReminder } from "../platform/ports";
+import type { DueReminder } from "../platform/alarms/contract";
 import { lateNotices, lateWhen } from "./duePlan";
 import { reminderBaseId } from "./reminderTexts";
-import { claimDue, notificationEntry } from "./scheduleClaims";
-import type { ScheduleEntry } from "./scheduleClaims";
+import { claimDue } from "./scheduleClaims";
+import { notificationEntry } from "../platform/scheduleStore/scheduleEntries";
+import type { ScheduleEntry } from "../platform/scheduleStore/contract";
 import { recordingService } from "./testing/recordingFacilities";
 
 // Europe/Berlin (the test zone). Monday 2 March 2026.

@@ -3,7 +3,7 @@
 // late notices, the "(Snoozed)" notice and the progress notification.
 import { describe, expect, it } from "vitest";
 import { makeRoutine } from "../data/testing/fixtures";
-import type { NotificationContent } from "../platform/ports";
+import type { NotificationContent } from "../platform/notifications/contract";
 import { lateNotices } from "./duePlan";
 import { TEST_ALARM_BODY, TEST_ALARM_TITLE } from "./notificationService";
 import { alarmNoticeText, reminderAlarm, reminderBaseId, shownContent, snoozePlan } from "./reminderTexts";

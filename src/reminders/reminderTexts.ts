@@ -1,7 +1,16 @@
 // The ids and texts every reminder, alarm, snooze notice and the progress notification share. Plain
 // functions: the page and the service worker both use them.
 import type { Routine } from "../data/records";
-import type { AlarmSettings, NotificationChannel, NotificationContent, NoticeText } from "../platform/ports";
+import type { AlarmSettings } from "../platform/alarms/contract";
+import type {
+  NotificationChannel,
+  NotificationContent,
+  NotificationLook,
+  NoticeText,
+} from "../platform/notifications/contract";
+import { shownContent } from "../platform/notifications/notificationPresentation";
+
+export { shownContent };
 
 export const REMINDER_CHANNEL_ID = "daily_routine_channel";
 export const TRACKER_CHANNEL_ID = "ongoing_velmora_channel";
@@ -40,6 +49,16 @@ export const TEST_ALARM_ID = 99999;
 export const ALARM_SOUND = "assets/audio/routine_alarm.mp3";
 export const SMALL_ICON = "assets/icon/app_icon.png";
 
+/** How every notification of ours looks: the app icon, Dismiss and Snooze, the two channels. */
+export const NOTIFICATION_LOOK: NotificationLook = {
+  icon: SMALL_ICON,
+  buttons: [
+    { action: DISMISS_ACTION, title: DISMISS_TEXT },
+    { action: SNOOZE_ACTION, title: SNOOZE_TEXT },
+  ],
+  channels: [REMINDER_CHANNEL, TRACKER_CHANNEL],
+};
+
 export const DEFAULT_REMINDER_BODY = "Scheduled habit ready to complete • Tap to check in ✨";
 export const FALLBACK_REMINDER_TITLE = "Habit Reminder";
 export const SNOOZED_ALARM_BODY = "Snoozed reminder • Ready to complete! ⏰";
@@ -74,10 +93,6 @@ export function hiddenReminderText(at: Date): NoticeText {
 }
 
 /** The content as it is shown: as it is, or in its hidden form where names may not show. */
-export function shownContent(content: NotificationContent, namesShown: boolean): NotificationContent {
-  if (namesShown || !content.hidden) return content;
-  return { ...content, title: content.hidden.title, body: content.hidden.body };
-}
 
 /**
  * The one notification of the alarms ringing together (due at `dueAt`'s minute): one alarm's own texts,

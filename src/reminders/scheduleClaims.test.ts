@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { alarmEntry, claimDue, notificationEntry } from "./scheduleClaims";
+import { claimDue } from "./scheduleClaims";
+import { alarmEntry, notificationEntry } from "../platform/scheduleStore/scheduleEntries";
 import { reminderAlarm } from "./reminderTexts";
 
 // Europe/Berlin; the week away crosses the start of summer time (2026-03-29).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixedClock } from "../data/testing/fixtures";
-import type { DayEvents } from "../platform/ports";
+import type { DayEvents } from "../platform/dayEvents/contract";
 import { msUntilNextDay, watchDayChange } from "./dayChange";
 
 const HOUR = 3_600_000;

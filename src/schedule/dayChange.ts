@@ -2,7 +2,8 @@
 // one it shows. The check runs at every local midnight (a timer re-armed after each check) and whenever
 // the page comes back into view, which also covers a timer held back while the page was hidden.
 import { dateKey } from "../data/textForms";
-import type { Clock, DayEvents } from "../platform/ports";
+import type { Clock } from "../platform/clock/contract";
+import type { DayEvents } from "../platform/dayEvents/contract";
 
 /** Milliseconds from `now` to the next local midnight (a day of 23 or 25 hours included). */
 export function msUntilNextDay(now: Date): number {

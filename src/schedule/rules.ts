@@ -2,7 +2,7 @@
 // Pure functions of their arguments; only calendar dates in the local time zone count.
 import type { Routine, RoutineOccurrence } from "../data/records";
 import { dateKey, timeKey } from "../data/textForms";
-import type { Clock } from "../platform/ports";
+import type { Clock } from "../platform/clock/contract";
 import { dayNumberOf, isDueOnDay } from "./dueDays";
 
 /** Local midnight of the date's calendar day. */

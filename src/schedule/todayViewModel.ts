@@ -12,7 +12,8 @@ import {
 } from "../data/records";
 import { RoutineRepository } from "../data/repository";
 import { dateKey } from "../data/textForms";
-import type { Clock, RemindersPort } from "../platform/ports";
+import type { Clock } from "../platform/clock/contract";
+import type { RemindersPort } from "../reminders/remindersPort";
 import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
 import { checklistCounts } from "./checklistCounts";
 

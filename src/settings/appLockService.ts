@@ -6,10 +6,12 @@
 // authenticator lets the user in without a prompt; an error, a timeout or code that cannot be loaded
 // keeps the lock. And it never locks the owner out: when the kept credential no longer answers (deleted
 // in the password manager, the device reset), a new one can be made, which takes the device's own check.
-import type { BiometricEnrolment, BiometricFacility } from "../platform/webauthn/biometrics";
-import { BiometricPlatformError } from "../platform/webauthn/biometrics";
-import { errorText } from "../platform/log";
-import type { AppLockPort, LogLine, PreferenceStore } from "../platform/ports";
+import type { BiometricEnrolment, BiometricFacility } from "../platform/webauthn/contract";
+import { BiometricPlatformError } from "../platform/webauthn/contract";
+import { errorText } from "../platform/log/log";
+import type { AppLockPort } from "./appLockPort";
+import type { LogLine } from "../platform/log/contract";
+import type { PreferenceStore } from "../platform/preferences/contract";
 import type { SupportAnswer, UnlockOutcome, VerifyAnswer } from "./lockDecision";
 import { letsIn, unlockOutcome } from "./lockDecision";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { durablePreferences } from "../platform/preferences/durablePreferences";
-import type { PreferenceStore } from "../platform/ports";
+import type { PreferenceStore } from "../platform/preferences/contract";
 import { durableRecords, freshIndexedDB, mapStorage, plantRecord } from "../platform/testing/browserStorage";
 import { memoryPreferences } from "../platform/preferences/memoryPreferences";
 import { PreferenceTypeError } from "./preferenceTypes";

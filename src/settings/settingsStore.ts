@@ -1,7 +1,7 @@
 // The user's preferences: a handful of typed keys with the defaults that apply while a key was never
 // written. Reads and writes go straight to the preference store; errors are not caught here.
 import { services } from "../app/start/services";
-import type { PreferenceStore } from "../platform/ports";
+import type { PreferenceStore } from "../platform/preferences/contract";
 
 export const PREFERENCE_KEYS = {
   themeMode: "theme_mode",

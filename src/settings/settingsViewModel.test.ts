@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeRoutine, recordingLog, repositoryFixture } from "../data/testing/fixtures";
-import type { AppLockPort } from "../platform/ports";
+import type { AppLockPort } from "./appLockPort";
 import { memoryPreferences } from "../platform/preferences/memoryPreferences";
 import { SettingsStore } from "./settingsStore";
 import { SettingsViewModel } from "./settingsViewModel";

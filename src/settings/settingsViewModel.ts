@@ -5,8 +5,10 @@ import { ChangeNotifier } from "../ui/changeNotifier";
 import { services } from "../app/start/services";
 import type { ThemeMode } from "../data/records";
 import { RoutineRepository } from "../data/repository";
-import { errorText } from "../platform/log";
-import type { AppLockPort, LogLine, RemindersPort } from "../platform/ports";
+import { errorText } from "../platform/log/log";
+import type { AppLockPort } from "./appLockPort";
+import type { LogLine } from "../platform/log/contract";
+import type { RemindersPort } from "../reminders/remindersPort";
 import type { SettingsStore } from "./settingsStore";
 import type { ThemeController } from "./themeController";
 

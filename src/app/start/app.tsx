@@ -12,7 +12,7 @@ import { services } from "./services";
 import { startApp } from "./startup";
 import { startWaits } from "./startWaits";
 import { applyThemeMode } from "../../ui/theme";
-import { installTestHook } from "../../platform/testing/testHook";
+import { installTestHook } from "../testing/testHook";
 
 /**
  * Start-up: each step awaited; the root view is mounted last. On a returning start Today's first load

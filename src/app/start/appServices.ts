@@ -1,6 +1,6 @@
 // How the gate reaches storage and settings in the running app.
 import { RoutineRepository } from "../../data/repository";
-import { onConnectionLost, privateStorageIsEmpty } from "../../platform/database/workerConnection";
+import { onConnectionLost, privateStorageIsEmpty } from "../../data/worker/workerConnection";
 import { browserLifecycle } from "../../platform/lifecycle/browserLifecycle";
 import type { GatePorts } from "../AppGate";
 import { earlyTodayLoaded } from "./earlyToday";

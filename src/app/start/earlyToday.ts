@@ -7,7 +7,7 @@
 // model is handed out once, on the day it was loaded for, and dropped when onboarding shows, when
 // another tab takes the data, or when the load failed; a home view then makes its own.
 import { dateKey } from "../../data/textForms";
-import { onConnectionLost } from "../../platform/database/workerConnection";
+import { onConnectionLost } from "../../data/worker/workerConnection";
 import { TodayViewModel } from "../../schedule/todayViewModel";
 import { atMost } from "./atMost";
 import { services } from "./services";

@@ -4,8 +4,8 @@
 //
 // An unreadable "has_completed_onboarding" counts as absent at the gate (the next write replaces it);
 // every other key keeps the rule that a value of another type fails its read.
-import { errorText } from "../../platform/log";
-import type { LogLine } from "../../platform/ports";
+import { errorText } from "../../platform/log/log";
+import type { LogLine } from "../../platform/log/contract";
 import { PreferenceTypeError } from "../../settings/preferenceTypes";
 
 export type OnboardingFlag = boolean | "unreadable";

@@ -8,7 +8,7 @@
 //   progress.preload();                       // starts loading now (idempotent)
 import type { ComponentType, ReactNode } from "react";
 import { Component, createElement, lazy, Suspense, useState } from "react";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import { services } from "./services";
 
 export interface LazyPart<P> {

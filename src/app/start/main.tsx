@@ -9,8 +9,8 @@ import "../../ui/controls/controls.css";
 import "../shell.css";
 import { atMost } from "./atMost";
 import { openPreferencesEarly } from "../../platform/preferences/durablePreferences";
-import { openDatabaseEarly } from "../../platform/database/workerConnection";
-import { errorText, log } from "../../platform/log";
+import { openDatabaseEarly } from "../../data/worker/workerConnection";
+import { errorText, log } from "../../platform/log/log";
 
 const returning = typeof navigator !== "undefined" && Boolean(navigator.serviceWorker?.controller);
 openPreferencesEarly();

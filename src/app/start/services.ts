@@ -4,30 +4,29 @@ import { RoutineDatabase } from "../../data/database";
 import { systemClock } from "../../platform/clock/systemClock";
 import { browserDayEvents } from "../../platform/dayEvents/browserDayEvents";
 import { browserHaptics } from "../../platform/haptics/browserHaptics";
-import { onConnectionLost, openWorkerConnection } from "../../platform/database/workerConnection";
-import { log } from "../../platform/log";
-import type {
-  AdService,
-  AppLockPort,
-  Clock,
-  DayEvents,
-  Haptics,
-  LogLine,
-  PreferenceStore,
-  ReminderSupport,
-  RemindersPort,
-} from "../../platform/ports";
-import { browserReminderSupport } from "../../platform/notifications/reminderSupport";
+import { onConnectionLost, openWorkerConnection } from "../../data/worker/workerConnection";
+import { log } from "../../platform/log/log";
+import type { AdService } from "./adService";
+import type { AppLockPort } from "../../settings/appLockPort";
+import type { Clock } from "../../platform/clock/contract";
+import type { DayEvents } from "../../platform/dayEvents/contract";
+import type { Haptics } from "../../platform/haptics/contract";
+import type { LogLine } from "../../platform/log/contract";
+import type { PreferenceStore } from "../../platform/preferences/contract";
+import type { ReminderSupport } from "../../platform/notifications/contract";
+import type { RemindersPort } from "../../reminders/remindersPort";
+import { browserReminderSupport } from "../../platform/notifications/browserReminderSupport";
 import type { NotificationService } from "../../reminders/notificationService";
-import { errorText } from "../../platform/log";
-import type { AlarmScreenPort } from "../../platform/ports";
+import { errorText } from "../../platform/log/log";
+import type { AlarmScreenPort } from "../../reminders/alarmScreenPort";
 import type { ExportsPort } from "../../export/exportsPort";
 import { lazyExports } from "../../export/exportsPort";
 import { ServiceSlot } from "./registry";
 import { durablePreferences } from "../../platform/preferences/durablePreferences";
 import { AppLockService } from "../../settings/appLockService";
 import { lazyWebAuthnFacility } from "../../platform/webauthn/lazyWebAuthn";
-import type { ExternalPages } from "../../platform/pages/externalPages";
+import { preloadOnIdle } from "./lazyPart";
+import type { ExternalPages } from "../../platform/pages/contract";
 import { browserExternalPages } from "../../platform/pages/browserExternalPages";
 import { SettingsStore } from "../../settings/settingsStore";
 import { ThemeController } from "../../settings/themeController";
@@ -147,7 +146,7 @@ export const slots = {
     "appLock",
     (): AppLockPort =>
       new AppLockService({
-        facility: lazyWebAuthnFacility(),
+        facility: lazyWebAuthnFacility(preloadOnIdle),
         preferences: (): PreferenceStore => slots.preferences.get(),
         log: logSlot.get(),
       }),

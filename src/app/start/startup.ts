@@ -1,8 +1,10 @@
 // The start-up sequence: each step is awaited before the next, and the first frame is drawn only by
 // the last one. Start-up never opens the database; the first data request does.
 import type { ThemeMode } from "../../data/records";
-import { errorText } from "../../platform/log";
-import type { AdService, LogLine, RemindersPort } from "../../platform/ports";
+import { errorText } from "../../platform/log/log";
+import type { AdService } from "./adService";
+import type { LogLine } from "../../platform/log/contract";
+import type { RemindersPort } from "../../reminders/remindersPort";
 import { themeModeFromText } from "../../settings/themeController";
 
 export interface StartupPorts {

@@ -1,6 +1,8 @@
 // Small builders and recording ports for unit tests: a routine, an occurrence, a clock that stands still
 // until told, reminders that record every call, and a repository over a fresh in-process database.
-import type { Clock, LogLine, RemindersPort } from "../../platform/ports";
+import type { Clock } from "../../platform/clock/contract";
+import type { LogLine } from "../../platform/log/contract";
+import type { RemindersPort } from "../../reminders/remindersPort";
 import { RoutineDatabase } from "../database";
 import type { Routine, RoutineOccurrence } from "../records";
 import { RoutineRepository } from "../repository";

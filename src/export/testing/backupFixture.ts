@@ -1,7 +1,7 @@
 // A backup service over a fresh in-process database, with in-memory preferences and recording sharing.
 import { repositoryFixture, type RepositoryFixture } from "../../data/testing/fixtures";
 import { memoryPreferences, type MemoryPreferences } from "../../platform/preferences/memoryPreferences";
-import type { ExportFile, FileSharing, HandOffResult } from "../../platform/sharing/sharing";
+import type { ExportFile, FileSharing, HandOffResult } from "../../platform/sharing/contract";
 import { SettingsStore } from "../../settings/settingsStore";
 import { BackupService } from "../backupService";
 

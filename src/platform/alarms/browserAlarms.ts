@@ -4,18 +4,18 @@
 // on the ringing-alarms stream that the full-screen alarm view draws. Alarms due at the same minute ring
 // together, as one alarm with one sound and one notification; one due at another minute waits until the
 // ringing ones are stopped.
-import { alarmNoticeText } from "../../reminders/reminderTexts";
-import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
-import { errorText } from "../log";
+import { alarmEntry, entryKey } from "../scheduleStore/scheduleEntries";
+import { errorText } from "../log/log";
 import type {
   AlarmFacility,
+  AlarmNoticeText,
   AlarmSettings,
   DuePolicy,
   FiredAlarm,
-  LogLine,
-  NamesMayShow,
   RingingAlarm,
-} from "../ports";
+} from "./contract";
+import type { LogLine } from "../log/contract";
+import type { NamesMayShow, NotificationLook } from "../notifications/contract";
 import { closeShown, inTurn } from "../notifications/notificationCenter";
 import type { ClickMessage } from "../notifications/notificationPresentation";
 import { alarmNotificationOptions, alarmTag } from "../notifications/notificationPresentation";
@@ -61,11 +61,22 @@ export class BrowserAlarms implements AlarmFacility {
   private sounds = new Map<string, Promise<AudioBuffer>>();
   private initialized = false;
 
-  constructor(store: ScheduleStore, now: () => number, log: () => LogLine, namesMayShow: NamesMayShow) {
+  private readonly look: Pick<NotificationLook, "icon">;
+  private readonly noticeText: AlarmNoticeText;
+
+  constructor(
+    store: ScheduleStore,
+    now: () => number,
+    log: () => LogLine,
+    namesMayShow: NamesMayShow,
+    texts: { look: Pick<NotificationLook, "icon">; noticeText: AlarmNoticeText },
+  ) {
     this.store = store;
     this.now = now;
     this.log = log;
     this.namesMayShow = namesMayShow;
+    this.look = texts.look;
+    this.noticeText = texts.noticeText;
   }
 
   async initialize(): Promise<void> {
@@ -276,7 +287,7 @@ export class BrowserAlarms implements AlarmFacility {
       if (!registration || this.ringing !== ringing) return;
       const namesShown = await this.namesMayShow();
       if (this.ringing !== ringing || ringing.alarms.length === 0) return;
-      const text = alarmNoticeText(
+      const text = this.noticeText(
         ringing.alarms.map((due) => due.alarm),
         new Date(ringing.alarms[0]!.dueAt),
         namesShown,
@@ -288,6 +299,7 @@ export class BrowserAlarms implements AlarmFacility {
         text.title,
         text.body,
         ringing.sound.stopButton,
+        this.look,
         new URL(".", document.baseURI).href,
         this.now(),
         alert,

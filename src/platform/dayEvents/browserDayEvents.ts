@@ -1,4 +1,4 @@
-import type { DayEvents } from "../ports";
+import type { DayEvents } from "./contract";
 
 export const browserDayEvents: DayEvents = {
   after(ms, callback) {

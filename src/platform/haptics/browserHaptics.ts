@@ -1,4 +1,4 @@
-import type { Haptics } from "../ports";
+import type { Haptics } from "./contract";
 
 // Short, distinct pulses; a no-op where the browser cannot vibrate.
 function pulse(pattern: number | number[]): void {

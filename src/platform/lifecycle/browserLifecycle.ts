@@ -1,4 +1,4 @@
-import type { LifecycleSource } from "./lifecycle";
+import type { LifecycleSource } from "./contract";
 
 /** Hidden = paused, window blur = inactive, visible again (or restored from the back-forward cache) = resumed. */
 export const browserLifecycle: LifecycleSource = (listener) => {

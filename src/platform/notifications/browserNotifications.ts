@@ -1,20 +1,20 @@
 // The browser's notification facility. Shown through the service worker registration (a page's
 // `new Notification` throws on Android); schedules kept in the shared schedule store and fired by the
 // page's timer (reminderTimer.ts). A click reaches the page as a message from the service worker.
-import { REMINDER_CHANNEL, TRACKER_CHANNEL, shownContent } from "../../reminders/reminderTexts";
-import { entryKey, notificationEntry } from "../../reminders/scheduleClaims";
-import type { ClockTime } from "../../data/records";
+import { entryKey, notificationEntry } from "../scheduleStore/scheduleEntries";
+import type { TimeOfDay } from "../clock/contract";
 import type {
   NamesMayShow,
   NotificationChannel,
+  NotificationLook,
   NotificationContent,
   NotificationFacility,
   NotificationResponse,
   PendingNotification,
-} from "../ports";
+} from "./contract";
 import { closeShown, inTurn } from "./notificationCenter";
 import type { ClickMessage } from "./notificationPresentation";
-import { notificationOptions, notificationTag } from "./notificationPresentation";
+import { channelOf, notificationOptions, notificationTag, shownContent } from "./notificationPresentation";
 import type { ScheduleStore } from "../scheduleStore/scheduleStore";
 
 /** The active service worker registration, or null where there is none (the development server). */
@@ -69,12 +69,20 @@ export class BrowserNotifications implements NotificationFacility {
   private readonly now: () => number;
   private readonly started: () => void;
   private readonly namesMayShow: NamesMayShow;
+  private readonly look: NotificationLook;
 
-  constructor(store: ScheduleStore, now: () => number, started: () => void, namesMayShow: NamesMayShow) {
+  constructor(
+    store: ScheduleStore,
+    now: () => number,
+    started: () => void,
+    namesMayShow: NamesMayShow,
+    look: NotificationLook,
+  ) {
     this.store = store;
     this.now = now;
     this.started = started;
     this.namesMayShow = namesMayShow;
+    this.look = look;
   }
 
   async initialize(options: {
@@ -124,12 +132,10 @@ export class BrowserNotifications implements NotificationFacility {
     if (this.permission() !== "granted") throw new Error(`notification permission is ${this.permission()}`);
     const hidden = given.hidden !== undefined && !(await this.namesMayShow());
     const content = shownContent(given, !hidden);
-    const channel =
-      this.channels.get(content.channelId) ??
-      (content.channelId === TRACKER_CHANNEL.id ? TRACKER_CHANNEL : REMINDER_CHANNEL);
     const { title, options } = notificationOptions(
       content,
-      channel,
+      channelOf(content, this.channels, this.look),
+      this.look,
       appScope(),
       this.now(),
       progressImage(content.progress),
@@ -148,7 +154,7 @@ export class BrowserNotifications implements NotificationFacility {
   async schedule(
     content: NotificationContent,
     at: Date,
-    options: { repeat: PendingNotification["repeat"]; exact: boolean; timeOfDay?: ClockTime },
+    options: { repeat: PendingNotification["repeat"]; exact: boolean; timeOfDay?: TimeOfDay },
   ): Promise<void> {
     await this.store.put(notificationEntry(content, at, options.repeat, options.exact, options.timeOfDay));
   }

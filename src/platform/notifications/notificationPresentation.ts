@@ -1,12 +1,24 @@
 // How a notification of ours looks in the browser: the same for the page and the service worker.
-import {
-  DISMISS_ACTION,
-  DISMISS_TEXT,
-  SMALL_ICON,
-  SNOOZE_ACTION,
-  SNOOZE_TEXT,
-} from "../../reminders/reminderTexts";
-import type { NotificationChannel, NotificationContent } from "../ports";
+import type { NotificationChannel, NotificationContent, NotificationLook } from "./contract";
+
+/** The content as shown now: its hidden form where it may not name the user's routines (`namesShown` false). */
+export function shownContent(content: NotificationContent, namesShown: boolean): NotificationContent {
+  if (namesShown || !content.hidden) return content;
+  return { ...content, title: content.hidden.title, body: content.hidden.body };
+}
+
+/** The channel a notification is shown on: the created one, or the look's one of that id, or its first. */
+export function channelOf(
+  content: Pick<NotificationContent, "channelId">,
+  created: ReadonlyMap<string, NotificationChannel>,
+  look: NotificationLook,
+): NotificationChannel {
+  return (
+    created.get(content.channelId) ??
+    look.channels.find((channel) => channel.id === content.channelId) ??
+    look.channels[0]!
+  );
+}
 
 /** What a shown notification carries in `data`, so a click can be answered. */
 export interface ShownData {
@@ -39,6 +51,7 @@ type Options = NotificationOptions & {
 export function notificationOptions(
   content: NotificationContent,
   channel: Pick<NotificationChannel, "importance" | "sound" | "vibration">,
+  look: NotificationLook,
   scope: string,
   now: number,
   image?: string,
@@ -56,8 +69,8 @@ export function notificationOptions(
     body: content.body,
     tag: notificationTag(content.id),
     data,
-    icon: new URL(SMALL_ICON, scope).href,
-    badge: new URL(SMALL_ICON, scope).href,
+    icon: new URL(look.icon, scope).href,
+    badge: new URL(look.icon, scope).href,
     timestamp: now,
     // Stays on screen until acted on: reminders only. A persistent low one (the tracker) goes to the
     // notification list without covering the screen.
@@ -66,10 +79,7 @@ export function notificationOptions(
     renotify: alarmStyle,
   };
   if (content.actions) {
-    options.actions = [
-      { action: DISMISS_ACTION, title: DISMISS_TEXT },
-      { action: SNOOZE_ACTION, title: SNOOZE_TEXT },
-    ];
+    options.actions = look.buttons.map(({ action, title }) => ({ action, title }));
   }
   if (image) options.image = image;
   return { title: content.title, options };
@@ -84,6 +94,7 @@ export function alarmNotificationOptions(
   title: string,
   body: string,
   stopButton: string,
+  look: Pick<NotificationLook, "icon">,
   scope: string,
   now: number,
   alert = true,
@@ -95,8 +106,8 @@ export function alarmNotificationOptions(
       body,
       tag: alarmTag(id),
       data,
-      icon: new URL(SMALL_ICON, scope).href,
-      badge: new URL(SMALL_ICON, scope).href,
+      icon: new URL(look.icon, scope).href,
+      badge: new URL(look.icon, scope).href,
       timestamp: now,
       requireInteraction: true,
       silent: !alert,

@@ -1,6 +1,6 @@
-import type { AppPage, ExternalPages } from "./externalPages";
-import { errorText } from "../log";
-import type { LogLine } from "../ports";
+import type { AppPage, ExternalPages } from "./contract";
+import { errorText } from "../log/log";
+import type { LogLine } from "../log/contract";
 
 /** Opens the page, resolved against the app's own address, in a new window that cannot reach back. */
 export function browserExternalPages(log: LogLine): ExternalPages {

@@ -8,9 +8,10 @@
 // opens, the copy is brought in line with the durable values, and a value found only in localStorage (as
 // written by earlier versions of the app) is first taken over into IndexedDB.
 import { openDB, type IDBPDatabase } from "idb";
-import type { PreferenceType } from "../../settings/preferenceTypes";
-import { errorText, log as debugLog } from "../log";
-import type { LogLine, PreferenceStore } from "../ports";
+import type { PreferenceType } from "./contract";
+import { errorText, log as debugLog } from "../log/log";
+import type { LogLine } from "../log/contract";
+import type { PreferenceStore } from "./contract";
 import { parseTaggedText, readTaggedValue, tagged, type TaggedValue } from "./taggedPreference";
 
 export const PREFERENCES_DATABASE = "velmora-preferences";

@@ -1,7 +1,7 @@
 // An in-memory preference store for tests: typed like the browser one, with a way to plant a value of any
 // type and to make the store fail.
-import { PreferenceTypeError, type PreferenceType } from "../../settings/preferenceTypes";
-import type { PreferenceStore } from "../ports";
+import { PreferenceTypeError, type PreferenceType } from "./contract";
+import type { PreferenceStore } from "./contract";
 
 export interface MemoryPreferences extends PreferenceStore {
   /** The stored values by key, with their types. */

@@ -1,7 +1,7 @@
 // The stored form of one preference value: a small tagged object, {"t":"bool","v":true}, so its type is
 // known when it is read back. A key read with another type than it was written with fails that read, and
 // so does a value that is not in the tagged form.
-import { PreferenceTypeError, type PreferenceType } from "../../settings/preferenceTypes";
+import { PreferenceTypeError, type PreferenceType } from "./contract";
 
 export interface TaggedValue {
   t: PreferenceType;

@@ -3,10 +3,7 @@
 // is announced to the other windows and the worker over a BroadcastChannel.
 import type { DBSchema, IDBPDatabase } from "idb";
 import { openDB } from "idb";
-import type { ScheduleEntry } from "../../reminders/scheduleClaims";
-import { claimDue } from "../../reminders/scheduleClaims";
-import type { Claim } from "../../reminders/scheduleClaims";
-import type { ScheduleWrites } from "../ports";
+import type { Claim, ClaimRule, ScheduleEntry, ScheduleMessage, ScheduleWrites } from "./contract";
 
 export const SCHEDULE_DATABASE = "velmora-notifications";
 const CHANNEL_NAME = "velmora-notifications";
@@ -20,9 +17,6 @@ type Change =
   | { op: "put"; entry: ScheduleEntry }
   | { op: "delete"; key: string }
   | { op: "clear"; kind: ScheduleEntry["kind"] };
-
-/** What windows tell each other: the schedules changed, or an alarm is to stop ringing. */
-export type ScheduleMessage = { type: "changed" } | { type: "stop-alarm"; id: number | null };
 
 export class ScheduleStore implements ScheduleWrites {
   private database: Promise<IDBPDatabase<ScheduleSchema>> | null = null;
@@ -116,11 +110,14 @@ export class ScheduleStore implements ScheduleWrites {
     return (await this.db()).get("entries", key);
   }
 
-  /** Takes every due entry in one transaction, so another window cannot take it too. */
-  async claim(now: number): Promise<Claim> {
+  /**
+   * Takes every entry due at `now` (as the rule says) in one transaction, so another window cannot take
+   * it too.
+   */
+  async claim(now: number, rule: ClaimRule): Promise<Claim> {
     const db = await this.db();
     const tx = db.transaction("entries", "readwrite");
-    const claim = claimDue(await tx.store.getAll(), now);
+    const claim = rule(await tx.store.getAll(), now);
     for (const entry of claim.advanced) void tx.store.put(entry);
     for (const key of claim.removed) void tx.store.delete(key);
     await tx.done;

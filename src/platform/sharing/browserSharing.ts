@@ -1,6 +1,6 @@
 // The share sheet (Web Share with files), a download of the same file where files cannot be shared, the
 // print dialog for a PDF through a hidden frame, and the async clipboard.
-import type { ExportFile, FileSharing, HandOffResult, TextClipboard } from "./sharing";
+import type { ExportFile, FileSharing, HandOffResult, TextClipboard } from "./contract";
 
 function toFile(file: ExportFile): File {
   const part: BlobPart =

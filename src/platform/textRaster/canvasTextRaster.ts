@@ -1,7 +1,7 @@
 // The browser's own text engine as the report uses it: what the embedded face cannot draw (emoji, CJK,
 // joined scripts) is measured and drawn on a canvas, with the browser's fonts, and embedded in the
 // document as a picture at print resolution.
-import type { RasterImage, RasterStyle, TextRaster } from "./textRaster";
+import type { RasterImage, RasterStyle, TextRaster } from "./contract";
 
 /** Pixels per point: 300 dots per inch. */
 const SCALE = 300 / 72;

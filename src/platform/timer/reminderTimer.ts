@@ -3,10 +3,11 @@
 // schedule change, and fires what is due: only in the tab that holds the data, and each entry through one
 // storage transaction, so two windows never show the same reminder twice. "Now" comes from the Clock
 // port, so a test's clock drives it.
-import type { DueEntry } from "../../reminders/scheduleClaims";
-import { nextDueAt } from "../../reminders/scheduleClaims";
-import { errorText } from "../log";
-import type { Clock, LogLine } from "../ports";
+import type { ClaimRule, DueEntry } from "../scheduleStore/contract";
+import { nextDueAt } from "../scheduleStore/scheduleEntries";
+import { errorText } from "../log/log";
+import type { Clock } from "../clock/contract";
+import type { LogLine } from "../log/contract";
 import type { ScheduleStore } from "../scheduleStore/scheduleStore";
 
 export const MAX_SLEEP_MS = 60_000;
@@ -24,6 +25,8 @@ export interface ReminderTimerDeps {
    * lock screen or in onboarding has not opened it yet). True when this tab may fire now.
    */
   takeData?: () => Promise<boolean>;
+  /** Which kept entries are due, and what becomes of them. */
+  claim: ClaimRule;
   fire: (due: readonly DueEntry[]) => Promise<void>;
 }
 
@@ -75,7 +78,7 @@ export class ReminderTimer {
       // A tab that may not fire, or a batch being written, is woken by the lock or the batch's change.
       const firing = this.deps.mayFire() && !store.batching;
       if (firing) {
-        const claim = await store.claim(this.deps.clock().now().getTime());
+        const claim = await store.claim(this.deps.clock().now().getTime(), this.deps.claim);
         if (claim.due.length > 0) await this.deps.fire(claim.due);
       }
       const next = firing ? nextDueAt(await store.all()) : null;

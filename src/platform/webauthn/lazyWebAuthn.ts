@@ -1,10 +1,10 @@
 // The WebAuthn facility and its assertion check are needed only while the app lock is in use, so they
 // come in their own file: loaded at the first question asked of them, and ahead of that on idle. A file
 // that failed to load (the network gone on a first visit) is asked for again at the next question.
-import { preloadOnIdle } from "../../app/start/lazyPart";
-import type { BiometricFacility } from "./biometrics";
+import type { BiometricFacility } from "./contract";
 
-export function lazyWebAuthnFacility(): BiometricFacility {
+/** `preload` queues the file's load for when the page is idle. */
+export function lazyWebAuthnFacility(preload: (load: () => Promise<unknown>) => void): BiometricFacility {
   let facility: Promise<BiometricFacility> | null = null;
   const get = () => {
     facility ??= import("./webauthnFacility").then(
@@ -16,7 +16,7 @@ export function lazyWebAuthnFacility(): BiometricFacility {
     );
     return facility;
   };
-  preloadOnIdle(get);
+  preload(get);
   return {
     canVerifyUser: async () => (await get()).canVerifyUser(),
     enrol: async (userId) => (await get()).enrol(userId),

@@ -1,8 +1,8 @@
 // The device's check of the user through WebAuthn: a credential on the platform authenticator (the
 // phone's fingerprint, face or screen lock), user verification required, this page's host as relying
 // party. Each verification sends fresh random bytes and checks the signed answer here, with WebCrypto.
-import type { BiometricEnrolment, BiometricFacility } from "./biometrics";
-import { BiometricPlatformError } from "./biometrics";
+import type { BiometricEnrolment, BiometricFacility } from "./contract";
+import { BiometricPlatformError } from "./contract";
 import { checkAssertion, fromBase64Url, toBase64Url } from "./webauthnAssertion";
 
 /** How long a prompt may stay open before it is given up. */

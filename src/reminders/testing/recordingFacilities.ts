@@ -1,17 +1,14 @@
 // In-memory notification and alarm facilities that keep what they were asked to do, for unit tests.
+import type { AlarmFacility, AlarmSettings, FiredAlarm, RingingAlarm } from "../../platform/alarms/contract";
+import type { Clock } from "../../platform/clock/contract";
 import type {
-  AlarmFacility,
-  AlarmSettings,
-  Clock,
-  FiredAlarm,
   NotificationChannel,
   NotificationContent,
   NotificationFacility,
   NotificationRepeat,
   PendingNotification,
-  RingingAlarm,
-  ScheduleWrites,
-} from "../../platform/ports";
+} from "../../platform/notifications/contract";
+import type { ScheduleWrites } from "../../platform/scheduleStore/contract";
 import type { Routine } from "../../data/records";
 import { NotificationService } from "../notificationService";
 

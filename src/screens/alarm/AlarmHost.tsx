@@ -2,7 +2,8 @@
 // library, is loaded when an alarm first rings (and ahead of that on idle after the first frame).
 import { useEffect, useState } from "react";
 import { lazyPart } from "../../app/start/lazyPart";
-import type { AlarmScreenPort, RingingAlarm } from "../../platform/ports";
+import type { AlarmScreenPort } from "../../reminders/alarmScreenPort";
+import type { RingingAlarm } from "../../platform/alarms/contract";
 
 const view = lazyPart(
   () => import("./AlarmView"),

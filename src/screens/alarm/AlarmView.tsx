@@ -9,7 +9,8 @@ import { useRef, useState, useSyncExternalStore } from "react";
 import { lockState } from "../../app/lockState";
 import { haptic } from "../../ui/controls/haptic";
 import { AlarmIcon } from "../../ui/moreIcons";
-import type { AlarmScreenPort, RingingAlarm } from "../../platform/ports";
+import type { AlarmScreenPort } from "../../reminders/alarmScreenPort";
+import type { RingingAlarm } from "../../platform/alarms/contract";
 import { LOCKED_ALARM_TITLE, clock12Text } from "../../reminders/reminderTexts";
 import "./alarm.css";
 

@@ -8,7 +8,7 @@ import type { SegmentedItem } from "../../ui/controls";
 import { services } from "../../app/start/services";
 import { useModel } from "../../ui/useModel";
 import { displayName } from "../../ui/userText";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import type { DayChoice } from "../../progress/pastDayModel";
 import { PastDayModel } from "../../progress/pastDayModel";
 import { RoutineIcon } from "../editor";

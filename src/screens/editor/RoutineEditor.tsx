@@ -8,7 +8,7 @@ import { services } from "../../app/start/services";
 import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../ui/userText";
 import { newId, type Category, type Routine } from "../../data/records";
 import { RoutineRepository } from "../../data/repository";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import { argbToCss } from "./colors";
 import {
   buildRoutine,

@@ -15,7 +15,7 @@ import type { Routine } from "../../data/records";
 import { services } from "../../app/start/services";
 import { onLocked } from "../../app/lockState";
 import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../app/routineEditorSlot";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import { BottomSheet } from "../shared/BottomSheet";
 import { DiscardChangesConfirm } from "../shared/DiscardChangesConfirm";
 import type { EditorState } from "./editorState";

@@ -5,7 +5,7 @@ import { setHeldEditorReopener, setNewRoutineEditorOpener } from "../../app/rout
 import { services } from "../../app/start/services";
 import type { Routine } from "../../data/records";
 import type { EditorSave } from "./editorHost";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 
 let editorLoaded = false;
 const loadEditor = () =>

@@ -5,7 +5,7 @@ import { haptic, PushButton } from "../../ui/controls";
 import { LockIcon } from "../../ui/icons";
 import { services } from "../../app/start/services";
 import { toast } from "../../ui/toastStore";
-import type { AppLockPort } from "../../platform/ports";
+import type { AppLockPort } from "../../settings/appLockPort";
 import type { UnlockOutcome } from "../../settings/lockDecision";
 import { letsIn, offersSetUpAgain } from "../../settings/lockDecision";
 import { FingerprintIcon, ShieldIcon } from "../settings/settingsIcons";

@@ -5,7 +5,7 @@ import { CheckIcon } from "../../ui/icons";
 import { ArrowForwardIcon, BoltIcon, CheckCircleIcon, TilesIcon } from "../../ui/moreIcons";
 import { toast } from "../../ui/toastStore";
 import { DatabaseOpenError } from "../../data/sql";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import type { FinishOnboardingPorts } from "./finishOnboarding";
 import { finishOnboarding } from "./finishOnboarding";
 import { STARTER_HABITS } from "./starterHabits";

@@ -27,7 +27,7 @@ import { evaluateAchievements, unlockedCount } from "../../progress/achievements
 import { levelFor } from "../../progress/levels";
 import type { RoutineStats } from "../../progress/routineStats";
 import type { ChartPoint, DayCounts, DayStates } from "../../progress/statistics";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
 import { rangeCaption } from "./barRules";
 import { BottomSheet } from "../shared/BottomSheet";

@@ -9,7 +9,7 @@ import { toast } from "../../ui/toastStore";
 import { useFirstLoadOrder } from "../../app/start/firstLoad";
 import { useModel } from "../../ui/useModel";
 import type { Routine, RoutineStatus } from "../../data/records";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import { argbToCss } from "../editor/colors";
 import { openRoutineEditor } from "../editor/openEditor";
 import { DeleteRoutineConfirm } from "../shared/lazyDialogs";

@@ -3,7 +3,7 @@
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { haptic, PushButton, SquareIconButton } from "../../ui/controls";
 import { CloseIcon } from "../../ui/moreIcons";
-import type { AppPage } from "../../platform/pages/externalPages";
+import type { AppPage } from "../../platform/pages/contract";
 import { BottomSheet } from "../shared/BottomSheet";
 import type { AppDocument } from "./documents";
 import { ABOUT_ROWS, ABOUT_TEXT } from "./documents";

@@ -15,7 +15,7 @@ import {
 } from "react";
 import { preloadOnIdle } from "../../app/start/lazyPart";
 import { services } from "../../app/start/services";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 
 type MenuModule = typeof Radix;
 

@@ -20,7 +20,7 @@ import { useFirstLoadOrder } from "../../app/start/firstLoad";
 import { useDayChange } from "../../app/useDayChange";
 import { useModel } from "../../ui/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
-import { errorText } from "../../platform/log";
+import { errorText } from "../../platform/log/log";
 import { openRoutineEditor } from "../editor/openEditor";
 import { DeleteRoutineConfirm } from "../shared/lazyDialogs";
 import { LoadFailure } from "../shared/LoadFailure";

@@ -1,6 +1,6 @@
 // The app lock over a small model of a device's authenticator, for the lock's unit tests.
-import type { BiometricEnrolment, BiometricFacility } from "../../platform/webauthn/biometrics";
-import { BiometricPlatformError } from "../../platform/webauthn/biometrics";
+import type { BiometricEnrolment, BiometricFacility } from "../../platform/webauthn/contract";
+import { BiometricPlatformError } from "../../platform/webauthn/contract";
 import { memoryPreferences } from "../../platform/preferences/memoryPreferences";
 import { AppLockService, CREDENTIAL_KEYS } from "../appLockService";
 

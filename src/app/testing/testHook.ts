@@ -1,11 +1,11 @@
 // A tiny door for the end-to-end tests: installed only when the page's address carries "?e2e", it lets a
 // test read and write through the app's own database connection (the same worker, lock and storage as
 // the app). Nothing else of the app is reachable through it.
-import { services } from "../../app/start/services";
+import { services } from "../start/services";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
-import type { ScheduleEntry } from "../../reminders/scheduleClaims";
-import { ScheduleStore } from "../scheduleStore/scheduleStore";
+import type { ScheduleEntry } from "../../platform/scheduleStore/contract";
+import { ScheduleStore } from "../../platform/scheduleStore/scheduleStore";
 
 export interface VelmoraTestHook {
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;

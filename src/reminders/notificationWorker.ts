@@ -1,7 +1,7 @@
 // The notification part of the service worker: clicks and closes of our notifications.
 import { handleNotificationClick, handleNotificationClose } from "./notificationClicks";
 import type { AppWindow, ClickDeps } from "./notificationClicks";
-import { ScheduleStore } from "../scheduleStore/scheduleStore";
+import { ScheduleStore } from "../platform/scheduleStore/scheduleStore";
 
 export function installNotificationHandlers(scope: ServiceWorkerGlobalScope): void {
   const store = new ScheduleStore();

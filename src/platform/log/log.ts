@@ -1,4 +1,4 @@
-import type { LogLine } from "./ports";
+import type { LogLine } from "./contract";
 
 /** The debug log: one line per call, over console.debug. */
 export const log: LogLine = (line) => {

@@ -1,11 +1,12 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { reminderAlarm } from "../../reminders/reminderTexts";
-import { alarmEntry, notificationEntry } from "../../reminders/scheduleClaims";
+import { reminderAlarm } from "./reminderTexts";
+import { claimDue } from "./scheduleClaims";
+import { alarmEntry, notificationEntry } from "../platform/scheduleStore/scheduleEntries";
 import type { AppWindow, ClickDeps } from "./notificationClicks";
 import { handleNotificationClick } from "./notificationClicks";
-import type { ClickMessage, ShownData } from "./notificationPresentation";
-import { ScheduleStore } from "../scheduleStore/scheduleStore";
+import type { ClickMessage, ShownData } from "../platform/notifications/notificationPresentation";
+import { ScheduleStore } from "../platform/scheduleStore/scheduleStore";
 
 const NOW = new Date(2026, 2, 2, 7, 30, 0).getTime();
 let stores = 0;
@@ -177,7 +178,7 @@ describe("the kept schedules", () => {
     } finally {
       IDBDatabase.prototype.transaction = original;
     }
-    const [first, second] = await Promise.all([store.claim(NOW), store.claim(NOW)]);
+    const [first, second] = await Promise.all([store.claim(NOW, claimDue), store.claim(NOW, claimDue)]);
     expect(first!.due.length + second!.due.length).toBe(200);
     expect(await store.all()).toEqual([]);
   });

@@ -1,12 +1,17 @@
 // The browser's notification and alarm facilities wired together: one schedule store, one timer.
-import type { DueEntry } from "../reminders/scheduleClaims";
-import { errorText } from "./log";
-import type { Clock, DuePlan, DueReminder, LogLine, NamesMayShow } from "./ports";
-import { BrowserAlarms } from "./alarms/browserAlarms";
-import { BrowserNotifications } from "./notifications/browserNotifications";
-import { ReminderTimer } from "./timer/reminderTimer";
-import { ScheduleStore } from "./scheduleStore/scheduleStore";
-import { DATABASE_LOCK_NAME, holdsDatabase, onDatabaseHeld } from "./database/workerConnection";
+import { claimDue } from "../reminders/scheduleClaims";
+import { NOTIFICATION_LOOK, alarmNoticeText } from "../reminders/reminderTexts";
+import type { DueEntry } from "../platform/scheduleStore/contract";
+import { errorText } from "../platform/log/log";
+import type { Clock } from "../platform/clock/contract";
+import type { DuePlan, DueReminder } from "../platform/alarms/contract";
+import type { LogLine } from "../platform/log/contract";
+import type { NamesMayShow } from "../platform/notifications/contract";
+import { BrowserAlarms } from "../platform/alarms/browserAlarms";
+import { BrowserNotifications } from "../platform/notifications/browserNotifications";
+import { ReminderTimer } from "../platform/timer/reminderTimer";
+import { ScheduleStore } from "../platform/scheduleStore/scheduleStore";
+import { DATABASE_LOCK_NAME, holdsDatabase, onDatabaseHeld } from "../data/worker/workerConnection";
 
 export interface BrowserReminderFacilities {
   store: ScheduleStore;
@@ -25,9 +30,18 @@ export function browserReminderFacilities(deps: {
 }): BrowserReminderFacilities {
   const store = new ScheduleStore();
   const now = () => deps.clock().now().getTime();
-  const alarms = new BrowserAlarms(store, now, deps.log, deps.namesMayShow);
+  const alarms = new BrowserAlarms(store, now, deps.log, deps.namesMayShow, {
+    look: NOTIFICATION_LOOK,
+    noticeText: alarmNoticeText,
+  });
   let timer: ReminderTimer | null = null;
-  const notifications = new BrowserNotifications(store, now, () => timer?.start(), deps.namesMayShow);
+  const notifications = new BrowserNotifications(
+    store,
+    now,
+    () => timer?.start(),
+    deps.namesMayShow,
+    NOTIFICATION_LOOK,
+  );
 
   /**
    * Due entries: what the policy lets ring is shown or rung; the late ones make the policy's notices
@@ -98,6 +112,7 @@ export function browserReminderFacilities(deps: {
     mayFire: holdsDatabase,
     onMayFire: (listener) => void onDatabaseHeld(listener),
     takeData,
+    claim: claimDue,
     fire,
   });
   return { store, notifications, alarms, timer };

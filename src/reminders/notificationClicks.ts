@@ -5,17 +5,18 @@
 import {
   DISMISS_ACTION,
   SNOOZE_ACTION,
+  NOTIFICATION_LOOK,
   REMINDER_CHANNEL,
   readSnoozePayload,
   shownContent,
   snoozeNoticeId,
   snoozePlan,
-} from "../../reminders/reminderTexts";
-import type { ScheduleEntry } from "../../reminders/scheduleClaims";
-import { alarmEntry, entryKey } from "../../reminders/scheduleClaims";
-import type { ScheduleMessage } from "../scheduleStore/scheduleStore";
-import type { ClickMessage } from "./notificationPresentation";
-import { isShownData, notificationOptions } from "./notificationPresentation";
+} from "./reminderTexts";
+import type { ScheduleEntry } from "../platform/scheduleStore/contract";
+import { alarmEntry, entryKey } from "../platform/scheduleStore/scheduleEntries";
+import type { ScheduleMessage } from "../platform/scheduleStore/contract";
+import type { ClickMessage } from "../platform/notifications/notificationPresentation";
+import { isShownData, notificationOptions } from "../platform/notifications/notificationPresentation";
 
 export interface ClickedNotification {
   readonly action: string;
@@ -99,6 +100,7 @@ export async function handleNotificationClick(click: ClickedNotification, deps: 
     const { title, options } = notificationOptions(
       shownContent(plan.notice, !hidden),
       REMINDER_CHANNEL,
+      NOTIFICATION_LOOK,
       deps.scope,
       deps.now(),
       undefined,

@@ -2,16 +2,11 @@
 // The data belongs to one tab at a time: a Web Lock is taken before the worker touches the storage and
 // held for the tab's life. A second tab fails at once with "open in another tab"; it may take the data over, and the
 // tab that loses it lets go of its storage handles straight away and tells its subscribers.
-import type { SqlConnection } from "../../data/sql";
-import { DatabaseOpenError } from "../../data/sql";
-import type {
-  WorkerRequest,
-  WorkerRequestBody,
-  WorkerResponse,
-  WorkerResults,
-} from "../../data/worker/protocol";
-import { fromWorkerError } from "../../data/worker/protocol";
-import { errorText, log } from "../log";
+import type { SqlConnection } from "../sql";
+import { DatabaseOpenError } from "../sql";
+import type { WorkerRequest, WorkerRequestBody, WorkerResponse, WorkerResults } from "./protocol";
+import { fromWorkerError } from "./protocol";
+import { errorText, log } from "../../platform/log/log";
 
 export const DATABASE_LOCK_NAME = "velmora-db";
 /** How long a tab that lost the data waits for its worker to let go before ending it. */
@@ -170,7 +165,7 @@ class WorkerClient {
 }
 
 function startWorker(): Worker {
-  return new Worker(new URL("../../data/worker/db.worker.ts", import.meta.url), {
+  return new Worker(new URL("./db.worker.ts", import.meta.url), {
     type: "module",
     name: "velmora-db",
   });

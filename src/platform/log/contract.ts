@@ -1,0 +1,2 @@
+/** One line of the debug log. */
+export type LogLine = (line: string) => void;
