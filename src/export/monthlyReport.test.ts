@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { RoutineRepository } from "../data/repository";
 import { makeOccurrence, makeRoutine, repositoryFixture } from "../data/testing/fixtures";
 import { buildMonthlyReport, reportJobName, type ReportFonts } from "./monthlyReport";
-import { recordingTextRaster } from "../platform/textRaster/recordingTextRaster";
+import { recordingTextRaster } from "../platform/textRaster/testing/recordingTextRaster";
 
 const require = createRequire(import.meta.url);
 

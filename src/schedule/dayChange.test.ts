@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fixedClock } from "../data/testing/fixtures";
-import type { DayEvents } from "../platform/dayEvents/contract";
+import { manualDayEvents } from "../platform/dayEvents/testing/manualDayEvents";
 import { msUntilNextDay, watchDayChange } from "./dayChange";
 
 const HOUR = 3_600_000;
@@ -19,47 +19,10 @@ describe("next local midnight (Berlin)", () => {
   });
 });
 
-/** Timers and resumes run by hand: `advance` fires what falls due, `resume` plays the page coming back. */
-function manualEvents(clock: ReturnType<typeof fixedClock>) {
-  let timers: { at: number; callback: () => void }[] = [];
-  const resumes = new Set<() => void>();
-  const events: DayEvents = {
-    after(ms, callback) {
-      const timer = { at: clock.now().getTime() + ms, callback };
-      timers.push(timer);
-      return () => {
-        timers = timers.filter((entry) => entry !== timer);
-      };
-    },
-    onResume(callback) {
-      resumes.add(callback);
-      return () => resumes.delete(callback);
-    },
-  };
-  return {
-    events,
-    pending: () => timers.length,
-    advance(ms: number, fireTimers = true) {
-      const end = clock.now().getTime() + ms;
-      for (;;) {
-        const due = fireTimers
-          ? timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0]
-          : null;
-        if (!due) break;
-        timers = timers.filter((timer) => timer !== due);
-        clock.set(new Date(due.at));
-        due.callback();
-      }
-      clock.set(new Date(end));
-    },
-    resume: () => [...resumes].forEach((callback) => callback()),
-  };
-}
-
 describe("watching the date", () => {
   function watched(start: Date) {
     const clock = fixedClock(start);
-    const manual = manualEvents(clock);
+    const manual = manualDayEvents(clock);
     let shown: string | null = "2026-03-04";
     const newDays: string[] = [];
     const stop = watchDayChange({

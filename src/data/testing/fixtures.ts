@@ -1,12 +1,14 @@
 // Small builders and recording ports for unit tests: a routine, an occurrence, a clock that stands still
 // until told, reminders that record every call, and a repository over a fresh in-process database.
-import type { Clock } from "../../platform/clock/contract";
 import type { LogLine } from "../../platform/log/contract";
 import type { RemindersPort } from "../../reminders/remindersPort";
 import { RoutineDatabase } from "../database";
 import type { Routine, RoutineOccurrence } from "../records";
 import { RoutineRepository } from "../repository";
 import { openMemoryConnection, type MemoryConnection } from "./memoryConnection";
+import { fixedClock, type FixedClock } from "../../platform/clock/testing/fixedClock";
+
+export { fixedClock, type FixedClock };
 
 let counter = 0;
 
@@ -53,25 +55,6 @@ export function makeOccurrence(
     note: null,
     updatedAt: new Date(Date.UTC(2026, 0, 1, 8, 0, 0)),
     ...overrides,
-  };
-}
-
-export interface FixedClock extends Clock {
-  set(now: Date): void;
-  advance(milliseconds: number): void;
-}
-
-/** A clock that reads the same moment until it is set or advanced. */
-export function fixedClock(start: Date): FixedClock {
-  let current = start.getTime();
-  return {
-    now: () => new Date(current),
-    set: (now) => {
-      current = now.getTime();
-    },
-    advance: (milliseconds) => {
-      current += milliseconds;
-    },
   };
 }
 

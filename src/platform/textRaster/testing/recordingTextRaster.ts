@@ -1,6 +1,6 @@
 // A stand-in for the browser's text engine in unit tests: every character is one em wide, every picture
 // is one transparent pixel, and each drawn run is recorded.
-import type { RasterImage, RasterStyle, TextRaster } from "./contract";
+import type { RasterImage, RasterStyle, TextRaster } from "../contract";
 
 const PIXEL = Uint8Array.from(
   atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=="),
