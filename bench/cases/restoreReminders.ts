@@ -4,6 +4,7 @@
 // restored routines are removed afterwards, so no later case meets them.
 import { BackupService } from "../../src/export/backupService";
 import { browserReminderFacilities } from "../../src/app/reminderFacilities";
+import { databaseLifecycle } from "../../src/platform/database/browserDatabaseLifecycle";
 import { memoryPreferences } from "../../src/platform/preferences/memoryPreferences";
 import { NotificationService } from "../../src/reminders/notificationService";
 import { SettingsStore } from "../../src/settings/settingsStore";
@@ -51,6 +52,7 @@ defineCase(
     const facilities = browserReminderFacilities({
       clock: () => clock,
       log,
+      database: databaseLifecycle,
       openData: () => ctx.heavy(),
       namesMayShow: async () => true,
     });

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { whenDatabaseIdle } from "../data/worker/workerConnection";
+import { databaseLifecycle } from "../platform/database/browserDatabaseLifecycle";
 import { appUpdate } from "./appUpdate";
 import { nextControllerChange } from "./serviceWorkerRegistration";
 import { services } from "./start/services";
@@ -20,7 +20,7 @@ export function UpdateNotice() {
           className="vm-toast__action"
           onClick={() =>
             void appUpdate.apply({
-              databaseIdle: whenDatabaseIdle,
+              databaseIdle: () => databaseLifecycle.whenIdle(),
               controllerChanged: nextControllerChange,
               reload: () => window.location.reload(),
               log: services.log(),

@@ -11,7 +11,7 @@ import { BrowserAlarms } from "../platform/alarms/browserAlarms";
 import { BrowserNotifications } from "../platform/notifications/browserNotifications";
 import { ReminderTimer } from "../platform/timer/reminderTimer";
 import { ScheduleStore } from "../platform/scheduleStore/scheduleStore";
-import { DATABASE_LOCK_NAME, holdsDatabase, onDatabaseHeld } from "../data/worker/workerConnection";
+import type { DatabaseLifecycle } from "../platform/database/contract";
 
 export interface BrowserReminderFacilities {
   store: ScheduleStore;
@@ -23,6 +23,8 @@ export interface BrowserReminderFacilities {
 export function browserReminderFacilities(deps: {
   clock: () => Clock;
   log: () => LogLine;
+  /** This tab's hold on the app's data: only the tab that holds it fires reminders. */
+  database: DatabaseLifecycle;
   /** Opens the app's data in this tab (the database connection, with its Web Lock). */
   openData: () => Promise<unknown>;
   /** Whether a notification shown now may name the user's routines (the app lock's answer). */
@@ -91,13 +93,11 @@ export function browserReminderFacilities(deps: {
   // Opening the data is tried once per page: a browser that cannot keep it says so on the screens.
   let openFailed = false;
   const takeData = async (): Promise<boolean> => {
-    if (openFailed || typeof navigator.locks?.query !== "function") return false;
+    if (openFailed) return false;
     try {
-      const locks = await navigator.locks.query();
-      const named = (lock: { name?: string }) => lock.name === DATABASE_LOCK_NAME;
-      if (locks.held?.some(named) || locks.pending?.some(named)) return false;
+      if (await deps.database.anyTabHolds()) return false;
       await deps.openData();
-      return holdsDatabase();
+      return deps.database.holds();
     } catch (error) {
       openFailed = true;
       deps.log()(`Reminder data open error: ${errorText(error)}`);
@@ -109,8 +109,8 @@ export function browserReminderFacilities(deps: {
     store,
     clock: deps.clock,
     log: deps.log,
-    mayFire: holdsDatabase,
-    onMayFire: (listener) => void onDatabaseHeld(listener),
+    mayFire: () => deps.database.holds(),
+    onMayFire: (listener) => void deps.database.onHeld(listener),
     takeData,
     claim: claimDue,
     fire,

@@ -2,6 +2,7 @@
 // loads after the first frame (see services.ts), so it is built here, apart from the registry.
 import { RoutineRepository } from "../data/repository";
 import { browserReminderFacilities } from "./reminderFacilities";
+import { databaseLifecycle } from "../platform/database/browserDatabaseLifecycle";
 import type { Clock } from "../platform/clock/contract";
 import type { LogLine } from "../platform/log/contract";
 import type { PreferenceStore } from "../platform/preferences/contract";
@@ -24,6 +25,7 @@ export function createBrowserNotificationService(deps: ReminderStackDeps): Notif
   const facilities = browserReminderFacilities({
     clock: deps.clock,
     log: deps.log,
+    database: databaseLifecycle,
     openData: () => deps.database().connection(),
     namesMayShow: () => notificationsMayName(() => deps.settingsStore().biometricLockEnabled()),
   });

@@ -1,6 +1,6 @@
 // How the gate reaches storage and settings in the running app.
 import { RoutineRepository } from "../../data/repository";
-import { onConnectionLost, privateStorageIsEmpty } from "../../data/worker/workerConnection";
+import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
 import { browserLifecycle } from "../../platform/lifecycle/browserLifecycle";
 import type { GatePorts } from "../AppGate";
 import { earlyTodayLoaded } from "./earlyToday";
@@ -11,13 +11,14 @@ import { startWaits } from "./startWaits";
 export const gatePorts: GatePorts = {
   hasCompletedOnboarding: () => services.settingsStore().hasCompletedOnboarding(),
   // An empty private storage has never held a database: no need to load SQLite to know it has no routines.
-  hasRoutines: async () => !(await privateStorageIsEmpty()) && new RoutineRepository().hasRoutines(),
+  hasRoutines: async () =>
+    !(await databaseLifecycle.storageIsEmpty()) && new RoutineRepository().hasRoutines(),
   markOnboardingCompleted: () => services.settingsStore().markOnboardingCompleted(),
   openDatabase: () => services.database().connection(),
   // A failed open leaves nothing behind, and a connection another tab took is forgotten: this opens afresh.
   reopenDatabase: () => services.database().connection(),
   takeOverDatabase: () => services.database().takeOver(),
-  onConnectionLost,
+  onConnectionLost: (listener) => databaseLifecycle.onLost(listener),
   homeDataReady: () => earlyTodayLoaded(startWaits().homeDataMs),
 };
 

@@ -7,7 +7,7 @@
 // model is handed out once, on the day it was loaded for, and dropped when onboarding shows, when
 // another tab takes the data, or when the load failed; a home view then makes its own.
 import { dateKey } from "../../data/textForms";
-import { onConnectionLost } from "../../data/worker/workerConnection";
+import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
 import { TodayViewModel } from "../../schedule/todayViewModel";
 import { atMost } from "./atMost";
 import { services } from "./services";
@@ -21,7 +21,7 @@ export function startEarlyTodayLoad(): void {
   started = true;
   const model = new TodayViewModel();
   early = { model, day: dateKey(services.clock().now()) };
-  const stopWatching = onConnectionLost(() => {
+  const stopWatching = databaseLifecycle.onLost(() => {
     stopWatching();
     dropEarlyTodayModel();
   });

@@ -4,7 +4,8 @@ import { RoutineDatabase } from "../../data/database";
 import { systemClock } from "../../platform/clock/systemClock";
 import { browserDayEvents } from "../../platform/dayEvents/browserDayEvents";
 import { browserHaptics } from "../../platform/haptics/browserHaptics";
-import { onConnectionLost, openWorkerConnection } from "../../data/worker/workerConnection";
+import { openWorkerConnection } from "../../data/worker/workerConnection";
+import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
 import { log } from "../../platform/log/log";
 import type { AdService } from "./adService";
 import type { AppLockPort } from "../../settings/appLockPort";
@@ -134,7 +135,7 @@ export const slots = {
   ads: new ServiceSlot<AdService>("ads", () => ({ initialize: async () => {} })),
   database: new ServiceSlot<RoutineDatabase>("database", () => {
     const database = new RoutineDatabase(openWorkerConnection);
-    onConnectionLost(() => database.forget());
+    databaseLifecycle.onLost(() => database.forget());
     return database;
   }),
   preferences: new ServiceSlot<PreferenceStore>("preferences", () =>

@@ -1,14 +1,15 @@
 // The browser's SqlConnection: our database worker (SQLite Wasm on OPFS) behind a small message protocol.
 // The data belongs to one tab at a time: a Web Lock is taken before the worker touches the storage and
 // held for the tab's life. A second tab fails at once with "open in another tab"; it may take the data over, and the
-// tab that loses it lets go of its storage handles straight away and tells its subscribers.
+// tab that loses it lets go of its storage handles straight away and tells the lifecycle
+// (platform/database), which tells its subscribers.
 import type { SqlConnection } from "../sql";
 import { DatabaseOpenError } from "../sql";
 import type { WorkerRequest, WorkerRequestBody, WorkerResponse, WorkerResults } from "./protocol";
 import { fromWorkerError } from "./protocol";
 import { errorText, log } from "../../platform/log/log";
+import { DATABASE_LOCK_NAME, databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
 
-export const DATABASE_LOCK_NAME = "velmora-db";
 /** How long a tab that lost the data waits for its worker to let go before ending it. */
 const RELEASE_TIMEOUT_MS = 1000;
 
@@ -18,44 +19,6 @@ export interface WorkerConnectionOptions {
 }
 
 const lockedByOtherTab = () => new DatabaseOpenError("locked-by-other-tab", "open in another tab");
-
-type LostListener = () => void;
-const lostListeners = new Set<LostListener>();
-
-/** Called when another tab has taken the data over; this tab's connection no longer works. */
-export function onConnectionLost(listener: LostListener): () => void {
-  lostListeners.add(listener);
-  return () => lostListeners.delete(listener);
-}
-
-// Whether this tab holds the data now: only that tab fires reminders.
-let holding = false;
-const heldListeners = new Set<() => void>();
-
-export function holdsDatabase(): boolean {
-  return holding;
-}
-
-/** Called when this tab has taken the data (first open or a takeover). */
-export function onDatabaseHeld(listener: () => void): () => void {
-  heldListeners.add(listener);
-  return () => heldListeners.delete(listener);
-}
-
-/** Calls sent to a database worker and not answered yet, over every connection of this tab. */
-const inFlight = new Set<Promise<unknown>>();
-
-/** Resolves once every call given to the database so far (and any made meanwhile) has been answered. */
-export async function whenDatabaseIdle(): Promise<void> {
-  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
-}
-
-function tracked<T>(call: Promise<T>): Promise<T> {
-  inFlight.add(call);
-  const done = () => inFlight.delete(call);
-  call.then(done, done);
-  return call;
-}
 
 let persistenceAsked = false;
 
@@ -171,20 +134,6 @@ function startWorker(): Worker {
   });
 }
 
-/**
- * Whether this site's private file storage holds nothing at all: no database was ever made here. Any
- * entry, or storage that cannot be listed, answers false (the database itself then has to say).
- */
-export async function privateStorageIsEmpty(): Promise<boolean> {
-  try {
-    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    for await (const _name of root.keys()) return false;
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** An open sent before the app asked for one (see openDatabaseEarly); the app's first open takes it. */
 let earlyOpen: Promise<SqlConnection> | null = null;
 
@@ -262,25 +211,17 @@ async function openFreshConnection(
   let lost = false;
   lock.onLost(() => {
     lost = true;
-    holding = false;
     const released = client.call({ op: "release" }).catch(() => null);
     const timeout = new Promise((done) => setTimeout(done, RELEASE_TIMEOUT_MS));
     void Promise.race([released, timeout]).then(() => client.close(lockedByOtherTab()));
-    for (const listener of [...lostListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log(`Connection lost listener error: ${errorText(error)}`);
-      }
-    }
+    databaseLifecycle.lost();
   });
 
   void askPersistence();
-  holding = true;
-  for (const listener of [...heldListeners]) listener();
+  databaseLifecycle.held();
 
   const live = <T>(call: () => Promise<T>): Promise<T> =>
-    lost ? Promise.reject(lockedByOtherTab()) : tracked(call());
+    lost ? Promise.reject(lockedByOtherTab()) : databaseLifecycle.tracked(call());
   return {
     query: (sql, params) => live(() => client.call({ op: "query", sql, params })),
     run: (sql, params) => live(() => client.call({ op: "run", sql, params })),
