@@ -1,10 +1,10 @@
 // The browser's notification and alarm facilities wired together: one schedule store, one timer.
+import { dueSteps } from "../reminders/dueFiring";
 import { claimDue } from "../reminders/scheduleClaims";
 import { NOTIFICATION_LOOK, alarmNoticeText } from "../reminders/reminderTexts";
 import type { DueEntry } from "../platform/scheduleStore/contract";
 import { errorText } from "../platform/log/log";
 import type { Clock } from "../platform/clock/contract";
-import type { DuePlan, DueReminder } from "../platform/alarms/contract";
 import type { LogLine } from "../platform/log/contract";
 import type { NamesMayShow } from "../platform/notifications/contract";
 import { BrowserAlarms } from "../platform/alarms/browserAlarms";
@@ -45,35 +45,13 @@ export function browserReminderFacilities(deps: {
     NOTIFICATION_LOOK,
   );
 
-  /**
-   * Due entries: what the policy lets ring is shown or rung; the late ones make the policy's notices
-   * (a late alarm never rings). Every alarm whose time came is told, rung or not, so the next is armed.
-   */
+  /** Carries out what the reminder rules make of the due entries: tells, rings, shows. */
   const fire = async (due: readonly DueEntry[]) => {
-    const reminders: DueReminder[] = due.map(({ entry, dueAt, late }) => ({
-      key: entry.key,
-      kind: entry.kind,
-      id: entry.id,
-      dueAt: new Date(dueAt),
-      late,
-      title: entry.notification?.title ?? entry.alarm?.notificationTitle ?? "",
-      body: entry.notification?.body ?? entry.alarm?.notificationBody ?? "",
-    }));
-    let plan: DuePlan;
-    const policy = alarms.duePolicy();
-    const everything = async () =>
-      (await import("../reminders/duePlan")).everythingRings(reminders, new Date(now()));
-    try {
-      plan = policy ? await policy(reminders) : await everything();
-    } catch (error) {
-      deps.log()(`Reminder plan error: ${errorText(error)}`);
-      plan = await everything();
-    }
-    for (const { entry, dueAt, late } of due) {
-      if (entry.kind === "alarm") {
-        alarms.fired({ id: entry.id, dueAt: new Date(dueAt), late, snoozed: entry.alarm?.snoozed === true });
-      }
-      if (late || !plan.ring.has(entry.key)) continue;
+    const { steps, notices } = await dueSteps(due, alarms.duePolicy(), new Date(now()), deps.log());
+    for (const { due: each, fired, goesOff } of steps) {
+      if (fired) alarms.fired(fired);
+      if (!goesOff) continue;
+      const { entry, dueAt } = each;
       try {
         if (entry.kind === "notification" && entry.notification) await notifications.show(entry.notification);
         else if (entry.kind === "alarm" && entry.alarm) alarms.ring(entry.alarm, dueAt);
@@ -81,7 +59,7 @@ export function browserReminderFacilities(deps: {
         deps.log()(`Reminder fire error for ID ${entry.id}: ${errorText(error)}`);
       }
     }
-    for (const notice of plan.notices) {
+    for (const notice of notices) {
       try {
         await notifications.show(notice);
       } catch (error) {
