@@ -10,7 +10,7 @@ import type { NamesMayShow } from "../platform/notifications/contract";
 import { BrowserAlarms } from "../platform/alarms/browserAlarms";
 import { BrowserNotifications } from "../platform/notifications/browserNotifications";
 import { ReminderTimer } from "../platform/timer/reminderTimer";
-import { ScheduleStore } from "../platform/scheduleStore/scheduleStore";
+import { SCHEDULE_DATABASE, ScheduleStore } from "../platform/scheduleStore/scheduleStore";
 import type { DatabaseLifecycle } from "../platform/database/contract";
 
 export interface BrowserReminderFacilities {
@@ -30,7 +30,7 @@ export function browserReminderFacilities(deps: {
   /** Whether a notification shown now may name the user's routines (the app lock's answer). */
   namesMayShow: NamesMayShow;
 }): BrowserReminderFacilities {
-  const store = new ScheduleStore();
+  const store = new ScheduleStore(SCHEDULE_DATABASE, (line) => deps.log()(line));
   const now = () => deps.clock().now().getTime();
   const alarms = new BrowserAlarms(store, now, deps.log, deps.namesMayShow, {
     look: NOTIFICATION_LOOK,

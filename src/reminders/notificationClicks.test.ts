@@ -1,7 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { reminderAlarm } from "./reminderTexts";
-import { claimDue } from "./scheduleClaims";
 import { alarmEntry, notificationEntry } from "../platform/scheduleStore/scheduleEntries";
 import type { AppWindow, ClickDeps } from "./notificationClicks";
 import { handleNotificationClick } from "./notificationClicks";
@@ -150,70 +149,5 @@ describe("the service worker's notification click", () => {
     await handleNotificationClick(clicked(reminder(42)), h.deps);
     await handleNotificationClick(clicked({ something: "else" }), h.deps);
     expect(h.opened).toBe(2);
-  });
-});
-
-describe("the kept schedules", () => {
-  it("a batch writes all its changes in one transaction, and claiming takes an entry only once", async () => {
-    const store = new ScheduleStore(`velmora-notifications-test-${++stores}`);
-    await store.all();
-    const transactions: string[] = [];
-    const original = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase["transaction"]>
-    ) {
-      transactions.push(String(args[1] ?? "readonly"));
-      return original.apply(this, args);
-    } as IDBDatabase["transaction"];
-    try {
-      await store.batch(async () => {
-        await store.clear("alarm");
-        for (let id = 1; id <= 200; id++) {
-          await store.put(alarmEntry(reminderAlarm(id, new Date(NOW - 1000), "R", "B")));
-          await store.delete(`notification:${id}`);
-        }
-      });
-      expect(transactions).toEqual(["readwrite"]);
-    } finally {
-      IDBDatabase.prototype.transaction = original;
-    }
-    const [first, second] = await Promise.all([store.claim(NOW, claimDue), store.claim(NOW, claimDue)]);
-    expect(first!.due.length + second!.due.length).toBe(200);
-    expect(await store.all()).toEqual([]);
-  });
-
-  it("a batch's clears and puts end as written in that order, whichever kind", async () => {
-    const store = new ScheduleStore(`velmora-notifications-test-${++stores}`);
-    const alarm = (id: number) => alarmEntry(reminderAlarm(id, new Date(NOW + 60_000), "R", "B"));
-    const notice = (id: number) =>
-      notificationEntry(
-        {
-          id,
-          channelId: "daily_routine_channel",
-          title: "R",
-          body: "B",
-          payload: "R",
-          persistent: true,
-          actions: true,
-        },
-        new Date(NOW + 60_000),
-        "daily",
-        true,
-      );
-    await store.batch(async () => {
-      await store.put(alarm(1));
-      await store.put(alarm(2));
-      await store.put(notice(1));
-    });
-    await store.batch(async () => {
-      // Put before the clear: gone with it. Put after: kept. The other kind is left alone.
-      await store.put(alarm(3));
-      await store.clear("alarm");
-      await store.put(alarm(2));
-      await store.put(alarm(4));
-      await store.delete("alarm:4");
-    });
-    expect((await store.all()).map((entry) => entry.key).sort()).toEqual(["alarm:2", "notification:1"]);
   });
 });

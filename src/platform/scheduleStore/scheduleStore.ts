@@ -1,15 +1,20 @@
 // The kept schedules of notifications and alarms, in IndexedDB "velmora-notifications", shared by the
 // page and the service worker. Changes made inside a batch are written in one transaction. Every change
-// is announced to the other windows and the worker over a BroadcastChannel.
+// is announced to the other windows and the worker over a BroadcastChannel. What is read is checked: a
+// stored value that is not an entry of ours (damaged, or another version's) is left out and logged.
 import type { DBSchema, IDBPDatabase } from "idb";
 import { openDB } from "idb";
+import type { LogLine } from "../log/contract";
+import { log as debugLog } from "../log/log";
 import type { Claim, ClaimRule, ScheduleEntry, ScheduleMessage, ScheduleWrites } from "./contract";
+import { readScheduleEntry } from "./scheduleEntries";
 
 export const SCHEDULE_DATABASE = "velmora-notifications";
 const CHANNEL_NAME = "velmora-notifications";
 
 interface ScheduleSchema extends DBSchema {
-  entries: { key: string; value: ScheduleEntry };
+  /** Entries as stored: read through readScheduleEntry. */
+  entries: { key: string; value: unknown };
   flags: { key: string; value: boolean };
 }
 
@@ -25,7 +30,31 @@ export class ScheduleStore implements ScheduleWrites {
   private readonly listeners = new Set<(message: ScheduleMessage) => void>();
   private channel: BroadcastChannel | null = null;
 
-  constructor(private readonly name = SCHEDULE_DATABASE) {}
+  /** The keys of the values found not to be entries, each logged once. */
+  private readonly logged = new Set<string>();
+
+  constructor(
+    private readonly name = SCHEDULE_DATABASE,
+    private readonly log: LogLine = debugLog,
+  ) {}
+
+  /** The entries among stored values; the others are left out, each logged once. */
+  private entries(values: readonly unknown[]): ScheduleEntry[] {
+    const entries: ScheduleEntry[] = [];
+    for (const value of values) {
+      const entry = readScheduleEntry(value);
+      if (entry) {
+        entries.push(entry);
+        continue;
+      }
+      const key = (value as { key?: unknown } | null)?.key;
+      const name = typeof key === "string" ? key : "(no key)";
+      if (this.logged.has(name)) continue;
+      this.logged.add(name);
+      this.log(`Schedule entry skipped, not readable: ${name}`);
+    }
+    return entries;
+  }
 
   private db(): Promise<IDBPDatabase<ScheduleSchema>> {
     this.database ??= openDB<ScheduleSchema>(this.name, 1, {
@@ -84,7 +113,11 @@ export class ScheduleStore implements ScheduleWrites {
     // The changes are folded into what each key ends as, so a key cleared and armed again in the same
     // batch (a rescheduling) is one put. A clear deletes by key from one read of the entries, never by
     // walking a cursor: a cursor step is a round trip, and a rescheduling clears a thousand entries.
-    const kept = changes.some((change) => change.op === "clear") ? await store.getAll() : [];
+    // A clear takes every stored value of its kind, readable or not.
+    const kept = (changes.some((change) => change.op === "clear") ? await store.getAll() : []) as {
+      key: string;
+      kind?: unknown;
+    }[];
     const final = new Map<string, ScheduleEntry | null>();
     for (const change of changes) {
       if (change.op === "put") final.set(change.entry.key, change.entry);
@@ -103,11 +136,12 @@ export class ScheduleStore implements ScheduleWrites {
   }
 
   async all(): Promise<ScheduleEntry[]> {
-    return (await this.db()).getAll("entries");
+    return this.entries(await (await this.db()).getAll("entries"));
   }
 
   async get(key: string): Promise<ScheduleEntry | undefined> {
-    return (await this.db()).get("entries", key);
+    const value = await (await this.db()).get("entries", key);
+    return value === undefined ? undefined : this.entries([value])[0];
   }
 
   /**
@@ -117,7 +151,7 @@ export class ScheduleStore implements ScheduleWrites {
   async claim(now: number, rule: ClaimRule): Promise<Claim> {
     const db = await this.db();
     const tx = db.transaction("entries", "readwrite");
-    const claim = rule(await tx.store.getAll(), now);
+    const claim = rule(this.entries(await tx.store.getAll()), now);
     for (const entry of claim.advanced) void tx.store.put(entry);
     for (const key of claim.removed) void tx.store.delete(key);
     await tx.done;
