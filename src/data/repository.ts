@@ -4,9 +4,9 @@
 import { services } from "../app/start/services";
 import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
-import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
-import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
-import { checklistCounts, type ChecklistCounts } from "../schedule/checklistCounts";
+import { ZERO_STATS, type RoutineStats } from "./routineStats";
+import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "./dayRules";
+import { checklistCounts, type ChecklistCounts } from "./checklistCounts";
 import type { RoutineDatabase } from "./database";
 import { newId } from "./ids";
 import {

@@ -8,7 +8,7 @@ import { RoutineRepository } from "../data/repository";
 import type { DayFacts } from "../data/sql";
 import { dateKey } from "../data/textForms";
 import type { Clock } from "../platform/ports";
-import { ZERO_STATS, type RoutineStats } from "./routineStats";
+import { ZERO_STATS, type RoutineStats } from "../data/routineStats";
 import {
   chartSeriesFromFacts,
   dayCountsFromFacts,

@@ -3,7 +3,7 @@
 import type { Routine } from "../data/records";
 import { dateKey } from "../data/textForms";
 import type { DuePlan, DueReminder, NotificationContent } from "../platform/ports";
-import { isDueOn } from "../schedule/rules";
+import { isDueOn } from "../data/dayRules";
 import {
   LATE_SUMMARY_PAYLOAD,
   LOCKED_ALARM_TITLE,

@@ -13,8 +13,8 @@ import {
 import { RoutineRepository } from "../data/repository";
 import { dateKey } from "../data/textForms";
 import type { Clock, RemindersPort } from "../platform/ports";
-import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
-import { checklistCounts } from "./checklistCounts";
+import { ZERO_STATS, type RoutineStats } from "../data/routineStats";
+import { checklistCounts } from "../data/checklistCounts";
 
 /** One row of the checklist. */
 export interface TodayItem {

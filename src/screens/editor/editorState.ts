@@ -10,7 +10,7 @@ import {
   type Routine,
 } from "../../data/records";
 import { hasVisibleText } from "../../ui/userText";
-import { startOfLocalDay } from "../../schedule/rules";
+import { startOfLocalDay } from "../../data/dayRules";
 import { weekdayNumbers, type FrequencyChoice } from "./schedule";
 
 export interface EditorState {

@@ -25,7 +25,7 @@ import type { AnalyticsTimeRange } from "../../data/records";
 import type { Achievement } from "../../progress/achievements";
 import { evaluateAchievements, unlockedCount } from "../../progress/achievements";
 import { levelFor } from "../../progress/levels";
-import type { RoutineStats } from "../../progress/routineStats";
+import type { RoutineStats } from "../../data/routineStats";
 import type { ChartPoint, DayCounts, DayStates } from "../../progress/statistics";
 import { errorText } from "../../platform/log";
 import { MonthYearCalendar } from "../calendar/MonthYearCalendar";

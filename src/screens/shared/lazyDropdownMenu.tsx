@@ -2,7 +2,7 @@
 // frame rather than before it. Until the library has loaded, the trigger is the same button with the
 // same name and state, and a press on it (pointer, Enter, Space, ArrowDown, or the card opening the menu
 // itself) loads the library and then opens the menu. Same parts and props as the library's:
-//   import * as DropdownMenu from "../shared/lazyDropdownMenu";
+//   import * as DropdownMenu from "./lazyDropdownMenu";
 import type * as Radix from "@radix-ui/react-dropdown-menu";
 import type { KeyboardEvent, PointerEvent, ReactElement, ReactNode } from "react";
 import {
