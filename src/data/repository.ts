@@ -1,7 +1,6 @@
 // The one way the program reads and changes stored data. Stateless: every call goes to the database. Each
 // change is written together with its outbox entry in one transaction; reminders are brought in step only
 // after that transaction has committed, and a failing reminder step never undoes the stored change.
-import { services } from "../app/start/services";
 import { errorText } from "../platform/log";
 import type { Clock, LogLine, RemindersPort } from "../platform/ports";
 import { ZERO_STATS, type RoutineStats } from "./routineStats";
@@ -48,10 +47,10 @@ import type {
 import { dateKey, formatUtcTimestamp } from "./textForms";
 
 export interface RepositoryDeps {
-  database?: RoutineDatabase;
-  reminders?: RemindersPort;
-  clock?: Clock;
-  log?: LogLine;
+  database: RoutineDatabase;
+  reminders: RemindersPort;
+  clock: Clock;
+  log: LogLine;
 }
 
 export class RoutineNotFoundError extends Error {
@@ -143,16 +142,15 @@ function readEach<T>(
 export class RoutineRepository {
   private readonly deps: RepositoryDeps;
 
-  constructor(deps: RepositoryDeps = {}) {
+  constructor(deps: RepositoryDeps) {
     this.deps = deps;
   }
 
-  // Services are looked up at each call, so a repository made early still meets what tests install.
   // Every call meets the days before today closed (once per connection and day; see closeDays). The
   // closing is sent ahead of the call's own statements without waiting for its answer: the connection
   // carries out requests in the order they were sent, so what follows already reads the closed days.
   private async connection(): Promise<SqlConnection> {
-    const db = await (this.deps.database ?? services.database()).connection();
+    const db = await this.deps.database.connection();
     this.daysClosed(db, false).catch((error: unknown) => {
       this.log(`Closing days error: ${errorText(error)}`);
     });
@@ -174,15 +172,15 @@ export class RoutineRepository {
   }
 
   private get reminders(): RemindersPort {
-    return this.deps.reminders ?? services.reminders();
+    return this.deps.reminders;
   }
 
   private get clock(): Clock {
-    return this.deps.clock ?? services.clock();
+    return this.deps.clock;
   }
 
   private get log(): LogLine {
-    return this.deps.log ?? services.log();
+    return this.deps.log;
   }
 
   /** Runs a reminder step after a committed write; a failure is logged and the operation goes on. */

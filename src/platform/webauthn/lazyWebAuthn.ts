@@ -1,10 +1,12 @@
 // The WebAuthn facility and its assertion check are needed only while the app lock is in use, so they
 // come in their own file: loaded at the first question asked of them, and ahead of that on idle. A file
 // that failed to load (the network gone on a first visit) is asked for again at the next question.
-import { preloadOnIdle } from "../../app/start/lazyPart";
 import type { BiometricFacility } from "./biometrics";
 
-export function lazyWebAuthnFacility(): BiometricFacility {
+/** `preloadOnIdle` queues the file's load for when the page is idle. */
+export function lazyWebAuthnFacility(
+  preloadOnIdle: (load: () => Promise<unknown>) => void,
+): BiometricFacility {
   let facility: Promise<BiometricFacility> | null = null;
   const get = () => {
     facility ??= import("./webauthnFacility").then(

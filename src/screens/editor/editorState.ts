@@ -9,7 +9,7 @@ import {
   type FrequencyType,
   type Routine,
 } from "../../data/records";
-import { hasVisibleText } from "../../ui/userText";
+import { hasVisibleText } from "../../lib/userText";
 import { startOfLocalDay } from "../../data/dayRules";
 import { weekdayNumbers, type FrequencyChoice } from "./schedule";
 

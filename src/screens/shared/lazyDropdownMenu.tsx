@@ -13,9 +13,8 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
-import { preloadOnIdle } from "../../app/start/lazyPart";
-import { services } from "../../app/start/services";
-import { errorText } from "../../platform/log";
+import { preloadOnIdle } from "../../ui/lazyPart";
+import { errorText, log } from "../../platform/log";
 
 type MenuModule = typeof Radix;
 
@@ -44,7 +43,7 @@ function loadMenu(): Promise<MenuModule> {
     },
     (error: unknown) => {
       pending = null;
-      services.log()(`Menu load error: ${errorText(error)}`);
+      log(`Menu load error: ${errorText(error)}`);
       throw error;
     },
   );
