@@ -1,11 +1,4 @@
-// The app itself, loaded by main.tsx once the database worker is on its way. The start, in order:
-//
-//   main.tsx        opens the preference store and (returning) the database, then loads this file
-//   compose.ts      builds every service once (each when first asked for)
-//   earlyToday.ts   (returning) sends Today's first load, while gateStart.ts reads the gate's decision
-//   startup.ts      ads, the notification service's start (its code after the first frame), the theme
-//   RootView        mounted last, with the services, the gate's ports and the decision read ahead
-//   homeTabs.tsx    the home view's four tabs; lazyScreens.tsx loads the hidden ones after the first load
+// The app itself, loaded by main.tsx once the database worker is on its way (the sequence: main.tsx).
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appUpdate } from "../appUpdate";
