@@ -3,6 +3,84 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// The rooms of src/ from the top down (see ARCHITECTURE.md): a module imports only from its own room and
+// the rooms below it. Tests and testing/ folders may reach across.
+const ROOMS = [
+  "app/start",
+  "app",
+  "screens",
+  "ui",
+  "sync",
+  "export",
+  "progress",
+  "settings",
+  "schedule",
+  "reminders",
+  "data",
+  "platform",
+  "lib",
+];
+
+// The platform adapters that still take domain types and texts (reminder texts and schedule entries,
+// record and preference types, the worker's protocol): they leave as each facility gets its own contract.
+const PLATFORM_STILL_UPWARD = [
+  "src/platform/alarms/browserAlarms.ts",
+  "src/platform/database/workerConnection.ts",
+  "src/platform/notifications/browserNotifications.ts",
+  "src/platform/notifications/notificationClicks.ts",
+  "src/platform/notifications/notificationPresentation.ts",
+  "src/platform/ports.ts",
+  "src/platform/preferences/durablePreferences.ts",
+  "src/platform/preferences/memoryPreferences.ts",
+  "src/platform/preferences/taggedPreference.ts",
+  "src/platform/reminderFacilities.ts",
+  "src/platform/scheduleStore/scheduleStore.ts",
+  "src/platform/timer/reminderTimer.ts",
+];
+
+/** One override per room: a relative import that passes through a room above it fails lint. */
+function importDirection() {
+  return ROOMS.map((room, index) => {
+    const above = ROOMS.slice(0, index).filter((name) => !name.includes("/"));
+    const inside = room.includes("/") ? [] : ROOMS.filter((name) => name.startsWith(`${room}/`));
+    return {
+      files: [`src/${room}/**/*.{ts,tsx}`],
+      ignores: [
+        "**/*.test.ts",
+        "**/testing/**",
+        ...inside.map((name) => `src/${name}/**`),
+        ...(room === "platform" ? PLATFORM_STILL_UPWARD : []),
+      ],
+      rules: {
+        "no-restricted-imports": [
+          "error",
+          {
+            patterns: [
+              ...(above.length
+                ? [
+                    {
+                      regex: `^\\.{1,2}/(?:.*/)?(?:${above.join("|")})(?:/|$)`,
+                      message: `src/${room}/ imports only from its own room and the rooms below it (see ARCHITECTURE.md).`,
+                    },
+                  ]
+                : []),
+              // The start path sits above the frame: the frame is given what the start built.
+              ...(room === "app"
+                ? [
+                    {
+                      regex: "^\\./start(?:/|$)",
+                      message: "The frame is given what the start path built; it never imports app/start/.",
+                    },
+                  ]
+                : []),
+            ],
+          },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   { ignores: ["dist/", "dist-test/", "dist-bench/", "node_modules/", ".test-results/"] },
   js.configs.recommended,
@@ -17,6 +95,7 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
     },
   },
+  ...importDirection(),
   {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },

@@ -1,28 +1,17 @@
 // What several bench cases share: quiet stand-ins for the facilities a case does not measure, the
 // case's "now", a phone-sized host for a screen, frame waits and the summary figures of a sample.
-import type { ChangeNotifier } from "../src/ui/changeNotifier";
-import { slots } from "../src/app/start/services";
+import type { ChangeNotifier } from "../src/lib/changeNotifier";
 import { RoutineDatabase } from "../src/data/database";
 import { RoutineRepository } from "../src/data/repository";
 import type { SqlConnection } from "../src/data/sql";
 import type { Clock } from "../src/platform/clock/contract";
-import type { Haptics } from "../src/platform/haptics/contract";
-import type { RemindersPort } from "../src/reminders/remindersPort";
+import {
+  quietReminders,
+  quietScreenServices,
+  type QuietScreenServices,
+} from "../src/screens/testing/screenServices";
 
-/** Reminders that do nothing (the bench measures the screens and models, not the notification service). */
-export const quietReminders: RemindersPort = {
-  initialize: async () => {},
-  requestPermissions: async () => false,
-  scheduleRoutineReminders: async () => {},
-  cancelRoutineReminders: async () => {},
-  rescheduleAll: async () => {},
-  cancelAllAlarmsAndNotifications: async () => {},
-  updateOngoingTracker: async () => {},
-  cancelOngoingTracker: async () => {},
-  scheduleTestAlarm: async () => {},
-};
-
-export const quietHaptics: Haptics = { light() {}, medium() {}, selection() {}, success() {} };
+export { quietReminders };
 
 /** A clock that reads noon (local time) of the given date key. */
 export function noonClock(dateKey: string): Clock {
@@ -41,13 +30,10 @@ export function quietRepository(connection: SqlConnection, clock: Clock): Routin
   });
 }
 
-/** Installs the services a screen reaches through the registry: the connection, noon of `today`, quiet
- * reminders and haptics. */
-export function installScreenServices(connection: SqlConnection, today: string): void {
-  slots.database.install(new RoutineDatabase(async () => connection));
-  slots.clock.install(noonClock(today));
-  slots.reminders.install(quietReminders);
-  slots.haptics.install(quietHaptics);
+/** The services a screen is given: a repository over the connection, noon of `today`, quiet reminders. */
+export function screenServices(connection: SqlConnection, today: string): QuietScreenServices {
+  const clock = noonClock(today);
+  return quietScreenServices(quietRepository(connection, clock), clock);
 }
 
 /** A phone-sized element in the page for a screen to be drawn into. */

@@ -55,7 +55,7 @@ function models(ctx: BenchContext): Promise<Setup> {
     return {
       connection,
       repository,
-      today: new TodayViewModel({ repository, reminders: quietReminders }),
+      today: new TodayViewModel({ repository, reminders: quietReminders, clock }),
       progress: new ProgressViewModel({ repository, clock }),
     };
   });

@@ -9,7 +9,7 @@ import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { loadChartModule } from "../../src/screens/progress/CompletionChart";
 import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";
 import { defineCase } from "../registry";
-import { installScreenServices, median, nextFrame, notifications, phoneHost } from "../support";
+import { screenServices, median, nextFrame, notifications, phoneHost } from "../support";
 
 const RUNS = 21;
 const WARMUP = 3;
@@ -28,12 +28,12 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 defineCase("past day edit", async (ctx) => {
-  installScreenServices(await ctx.heavy(), ctx.today);
+  const services = screenServices(await ctx.heavy(), ctx.today);
   await loadChartModule();
   const host = phoneHost();
-  const model = new ProgressViewModel();
+  const model = new ProgressViewModel(services);
   const root = createRoot(host);
-  flushSync(() => root.render(createElement(ProgressScreen, { model })));
+  flushSync(() => root.render(createElement(ProgressScreen, { model, services })));
   await model.loadProgress();
 
   // Yesterday's cell: the day before today in the displayed (current) month, or the month before.

@@ -12,7 +12,7 @@ import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { loadChartModule } from "../../src/screens/progress/CompletionChart";
 import { ProgressScreen } from "../../src/screens/progress/ProgressScreen";
 import { defineCase } from "../registry";
-import { installScreenServices, median, nextFrame, notifications, phoneHost } from "../support";
+import { screenServices, median, nextFrame, notifications, phoneHost } from "../support";
 
 const RUNS = 15;
 const WARMUP = 3;
@@ -29,7 +29,7 @@ function tabSpec<M>(entry: HomeTabSpec<M>): HomeTabSpec {
 }
 
 defineCase("progress screen", async (ctx) => {
-  installScreenServices(await ctx.heavy(), ctx.today);
+  const services = screenServices(await ctx.heavy(), ctx.today);
 
   const host = phoneHost();
   let model: ProgressViewModel | null = null;
@@ -47,15 +47,22 @@ defineCase("progress screen", async (ctx) => {
       id: "progress",
       label: "Progress",
       icon: createElement(BarChartIcon, { size: 22 }),
-      createModel: () => (model = new ProgressViewModel()),
+      createModel: () => (model = new ProgressViewModel(services)),
       reload: (progress: ProgressViewModel) => progress.loadProgress(),
-      render: (progress: ProgressViewModel) => createElement(ProgressScreen, { model: progress }),
+      render: (progress: ProgressViewModel) => createElement(ProgressScreen, { model: progress, services }),
       reloadAfterCreate: true,
     }),
   ];
   const root = createRoot(host);
   flushSync(() =>
-    root.render(createElement(HomeTabs, { tabs, saveRoutine: async () => {}, onStorageError: () => {} })),
+    root.render(
+      createElement(HomeTabs, {
+        tabs,
+        saveRoutine: async () => {},
+        editor: services,
+        onStorageError: () => {},
+      }),
+    ),
   );
   const tab = (name: string) =>
     [...host.querySelectorAll<HTMLElement>('[role="tab"]')].find((element) =>

@@ -5,12 +5,12 @@ import "../../src/ui/controls/controls.css";
 import "../../src/app/shell.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { RoutineDatabase } from "../../src/data/database";
-import { RoutineRepository } from "../../src/data/repository";
 import { RoutinesScreen } from "../../src/screens/routines/RoutinesScreen";
 import { RoutinesViewModel } from "../../src/screens/routines/routinesViewModel";
+import { systemClock } from "../../src/platform/clock/systemClock";
+import { quietScreenServices } from "../../src/screens/testing/screenServices";
 import { defineCase } from "../registry";
-import { median, percentile, phoneHost } from "../support";
+import { median, percentile, phoneHost, quietRepository } from "../support";
 
 /** Resolves after the next frame has been produced (a task queued from its animation-frame callback). */
 function nextPaint(): Promise<number> {
@@ -34,11 +34,12 @@ async function keystroke(input: HTMLInputElement, value: string): Promise<number
 
 defineCase("routines search keystroke", async (ctx) => {
   const connection = await ctx.heavy();
-  const repository = new RoutineRepository({ database: new RoutineDatabase(async () => connection) });
+  const services = quietScreenServices(quietRepository(connection, systemClock), systemClock);
+  const repository = services.repository;
   const model = new RoutinesViewModel(repository);
   const host = phoneHost();
   const root = createRoot(host);
-  root.render(createElement(RoutinesScreen, { model }));
+  root.render(createElement(RoutinesScreen, { model, services }));
   await model.load();
   // The screen starts its own first load as well; measure only once every load has ended.
   for (let frame = 0; frame < 600 && (model.loading || model.routines.length === 0); frame++) {

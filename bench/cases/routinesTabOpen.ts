@@ -5,13 +5,13 @@ import "../../src/ui/controls/controls.css";
 import "../../src/app/shell.css";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { RoutineDatabase } from "../../src/data/database";
-import { RoutineRepository } from "../../src/data/repository";
 import type { SqlValue } from "../../src/data/sql";
 import { RoutinesScreen } from "../../src/screens/routines/RoutinesScreen";
 import { RoutinesViewModel } from "../../src/screens/routines/routinesViewModel";
+import { systemClock } from "../../src/platform/clock/systemClock";
+import { quietScreenServices } from "../../src/screens/testing/screenServices";
 import { defineCase } from "../registry";
-import { median, nextFrame, percentile, phoneHost } from "../support";
+import { median, nextFrame, percentile, phoneHost, quietRepository } from "../support";
 
 const ROUTINES = 200;
 const OPENS = 15;
@@ -51,11 +51,12 @@ defineCase(
       params,
     );
 
-    const repository = new RoutineRepository({ database: new RoutineDatabase(async () => connection) });
+    const services = quietScreenServices(quietRepository(connection, systemClock), systemClock);
+    const repository = services.repository;
     const model = new RoutinesViewModel(repository);
     const host = phoneHost();
     const root = createRoot(host);
-    root.render(createElement(RoutinesScreen, { model }));
+    root.render(createElement(RoutinesScreen, { model, services }));
     const cards = () => host.querySelectorAll("li.routines-card").length;
     for (let frame = 0; frame < 600 && (model.loading || cards() !== ROUTINES); frame++) await nextFrame();
     if (cards() !== ROUTINES) throw new Error(`expected ${ROUTINES} cards, saw ${cards()}`);

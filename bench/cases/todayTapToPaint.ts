@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { TodayViewModel } from "../../src/schedule/todayViewModel";
 import { TodayScreen } from "../../src/screens/today/TodayScreen";
 import { defineCase } from "../registry";
-import { installScreenServices, nextFrame, percentile, phoneHost } from "../support";
+import { screenServices, nextFrame, percentile, phoneHost } from "../support";
 
 const TAPS = 40;
 
@@ -27,12 +27,12 @@ function tap(target: HTMLElement): void {
 }
 
 defineCase("today tap to paint", async (ctx) => {
-  installScreenServices(await ctx.heavy(), ctx.today);
+  const services = screenServices(await ctx.heavy(), ctx.today);
 
   const host = phoneHost();
-  const model = new TodayViewModel();
+  const model = new TodayViewModel(services);
   const root = createRoot(host);
-  root.render(createElement(TodayScreen, { model, openEditor: async () => null }));
+  root.render(createElement(TodayScreen, { model, services }));
   const boxes = () => [...host.querySelectorAll<HTMLElement>('[role="checkbox"]')];
   // The whole checklist: a long one draws its first cards in one frame and the rest in the next.
   await frameWhen(

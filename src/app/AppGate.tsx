@@ -2,11 +2,11 @@ import type { ReactNode } from "react";
 import { useCallback, useEffect, useState } from "react";
 import { DatabaseOpenError } from "../data/sql";
 import { errorText } from "../platform/log/log";
-import { resolveStartView } from "./start/gateStart";
-import { failureAfterEditor } from "./routineEditorSlot";
+import type { LogLine } from "../platform/log/contract";
+import { resolveStartView } from "../settings/startView";
+import { failureAfterEditor } from "../screens/editor/routineEditorSlot";
 import { LoadingView } from "../ui/LoadingView";
-import { lockState } from "./lockState";
-import { services } from "./start/services";
+import { lockState } from "../ui/lockState";
 import type { StorageFailure } from "./storageFailure";
 import { storageFailureOf } from "./storageFailure";
 import { StorageFailureView } from "./StorageFailureView";
@@ -34,6 +34,8 @@ export interface GatePorts {
    * for; never rejects. The loading page stays until then, so that frame is drawn once, with the data.
    */
   homeDataReady?: () => Promise<void>;
+  /** Where the gate's failures are logged. */
+  log: LogLine;
 }
 
 /** What the gate decides at start, when it is read before the gate is drawn. */
@@ -41,22 +43,6 @@ export interface GateStart {
   view: "onboarding" | "home";
   /** The stored app-lock flag. */
   lockEnabled: boolean;
-}
-
-/**
- * Reads the gate's start decision and the lock flag together and, for the home view, waits (bounded) for
- * its first data. A returning start reads this beside the rest of the start, so the first frame is the
- * home view (or onboarding, or the lock screen) itself rather than the loading page. A failure rejects;
- * the gate then reads again when drawn and shows what went wrong.
- */
-export async function readGateStart(
-  ports: GatePorts,
-  lock: Pick<GateLockPorts, "lockEnabled">,
-  log: (line: string) => void,
-): Promise<GateStart> {
-  const [view, lockEnabled] = await Promise.all([resolveStartView({ ...ports, log }), lock.lockEnabled()]);
-  if (view === "home") await ports.homeDataReady?.();
-  return { view, lockEnabled };
 }
 
 export interface AppGateProps {
@@ -117,12 +103,12 @@ export function AppGate({ ports, start, renderOnboarding, renderHome, lock, rend
       open().then(
         () => true,
         (error: unknown) => {
-          services.log()(`Database open error: ${errorText(error)}`);
+          ports.log(`Database open error: ${errorText(error)}`);
           fail(storageFailureOf(error));
           return false;
         },
       ),
-    [fail],
+    [fail, ports],
   );
 
   const showHome = useCallback(() => {
@@ -151,7 +137,7 @@ export function AppGate({ ports, start, renderOnboarding, renderHome, lock, rend
         unsubscribe();
       };
     }
-    resolveStartView({ ...current, log: services.log() }).then(
+    resolveStartView(current).then(
       (view) => {
         if (cancelled) return;
         if (view === "onboarding") {
@@ -169,7 +155,7 @@ export function AppGate({ ports, start, renderOnboarding, renderHome, lock, rend
       },
       (error: unknown) => {
         if (cancelled) return;
-        services.log()(`Start view error: ${errorText(error)}`);
+        current.log(`Start view error: ${errorText(error)}`);
         setState({ view: "failure", failure: storageFailureOf(error) });
       },
     );
@@ -191,9 +177,9 @@ export function AppGate({ ports, start, renderOnboarding, renderHome, lock, rend
     let view: "onboarding" | "home";
     try {
       await open();
-      view = await resolveStartView({ ...current, log: services.log() });
+      view = await resolveStartView(current);
     } catch (error) {
-      services.log()(`Database open error: ${errorText(error)}`);
+      current.log(`Database open error: ${errorText(error)}`);
       setState({ view: "failure", failure: storageFailureOf(error) });
       return;
     }

@@ -2,18 +2,18 @@ import type { ReactElement, ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
 import type { Routine } from "../data/records";
 import { errorText } from "../platform/log/log";
-import { addBackStep, ensureBackGuard, pushBackGuard } from "./backNavigation";
+import type { EditorServices } from "../screens/shared/screenServices";
+import { addBackStep, ensureBackGuard, pushBackGuard } from "../ui/backNavigation";
 import { BottomBar } from "./BottomBar";
-import { createFirstLoadOrder, FirstLoadContext } from "./start/firstLoad";
+import { createFirstLoadOrder, FirstLoadContext } from "../ui/firstLoad";
 import { haptic } from "../ui/controls";
 import { takeLaunchTarget } from "./launchAddress";
 import { homeRequests } from "./homeRequests";
 import type { IconProps } from "../ui/icons";
-import { onLocked } from "./lockState";
-import { openNewRoutineEditor, reopenHeldEditor } from "./routineEditorSlot";
-import { services } from "./start/services";
+import { onLocked } from "../ui/lockState";
+import { openNewRoutineEditor, reopenHeldEditor } from "../screens/editor/routineEditorSlot";
 import { toast } from "../ui/toastStore";
-import { displayName } from "../ui/userText";
+import { displayName } from "../lib/userText";
 
 /** One tab of the home view: its model, how to reload it and the screen that shows it. */
 export interface HomeTabSpec<M = unknown> {
@@ -31,6 +31,8 @@ export interface HomeTabsProps {
   tabs: readonly HomeTabSpec[];
   /** Saves a routine made in the editor (the repository's saveRoutine). */
   saveRoutine: (routine: Routine) => Promise<void>;
+  /** What the routine editor opened from the add button reaches. */
+  editor: EditorServices;
   /** A storage error from a reload or a save: the gate decides what to show. */
   onStorageError: (error: unknown) => void;
 }
@@ -47,7 +49,7 @@ onLocked(() => {
   tabAtLock = shownTab;
 });
 
-export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
+export function HomeTabs({ tabs, saveRoutine, editor, onStorageError }: HomeTabsProps) {
   // The address may ask for a tab or the editor (the manifest's shortcuts).
   const [launch] = useState(() => takeLaunchTarget(tabs.map((tab) => tab.id)));
   // The home view drawn again after an unlock comes back on the tab the lock covered.
@@ -88,7 +90,7 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     const tab = tabs[index];
     if (!tab) return;
     tab.reload(models[index]).catch((error: unknown) => {
-      services.log()(`Tab reload error: ${errorText(error)}`);
+      editor.log(`Tab reload error: ${errorText(error)}`);
       onStorageError(error);
     });
   };
@@ -124,7 +126,7 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     // after that brings the failure here.
     let routine: Routine | null;
     try {
-      routine = await openNewRoutineEditor(saveRoutine);
+      routine = await openNewRoutineEditor(editor, saveRoutine);
     } catch (error) {
       onStorageError(error);
       return;
@@ -144,7 +146,7 @@ export function HomeTabs({ tabs, saveRoutine, onStorageError }: HomeTabsProps) {
     void (async () => {
       let reopened;
       try {
-        reopened = await reopenHeldEditor(saveRoutine);
+        reopened = await reopenHeldEditor(editor, saveRoutine);
       } catch (error) {
         onStorageError(error);
         return;

@@ -1,22 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { RoutineRepository } from "../data/repository";
 import { AlarmHost } from "../screens/alarm/AlarmHost";
 import { BackupSheetsHost } from "../screens/backup/BackupSheetsHost";
 import type { FinishOnboardingPorts } from "../screens/onboarding/finishOnboarding";
 import { newId } from "../data/ids";
 import { afterNextPaint } from "../ui/afterNextPaint";
-import { AppGate, type GateStart } from "./AppGate";
-import { installBackNavigation } from "./backNavigation";
+import type { AppServices, EarlyTodayLoad } from "./appServices";
+import { AppGate, type GatePorts, type GateStart } from "./AppGate";
+import type { HomeTabSpec } from "./HomeTabs";
+import { installBackNavigation } from "../ui/backNavigation";
 import { captureLaunchAddress } from "./launchAddress";
-import { dropEarlyTodayModel } from "./start/earlyToday";
-import { lazyPart } from "./start/lazyPart";
+import { lazyPart } from "../ui/lazyPart";
 import { LoadingView } from "../ui/LoadingView";
 import { LockLoadFailure } from "./LockLoadFailure";
-import { lockState } from "./lockState";
-import { gateLockPorts, gatePorts } from "./start/appServices";
+import { lockState } from "../ui/lockState";
 import { HomeTabs } from "./HomeTabs";
-import { homeTabs } from "./homeTabList";
-import { services, startRemindersAfterFirstFrame } from "./start/services";
+import type { GateLockPorts } from "./useGateLock";
 import { applyThemeMode } from "../ui/theme";
 import { Toaster } from "../ui/Toaster";
 import { UpdateNotice } from "./UpdateNotice";
@@ -36,12 +34,22 @@ const lockScreen = lazyPart(
   { fallback: () => <LoadingView />, failed: (retry) => <LockLoadFailure onRetry={retry} /> },
 );
 
-/**
- * The root view: draws with the theme controller's mode, redrawn whenever it changes. `start` is the
- * gate's decision when the start read it before drawing.
- */
-export function RootView({ start }: { start?: GateStart }) {
-  const theme = services.themeController();
+export interface RootViewProps {
+  /** The gate's decision when the start read it before drawing. */
+  start?: GateStart;
+  services: AppServices;
+  gate: GatePorts;
+  gateLock: GateLockPorts;
+  /** The Today load sent at start, dropped when onboarding shows. */
+  earlyToday: EarlyTodayLoad;
+  tabs: readonly HomeTabSpec[];
+  /** Called once the first frame is on the screen (the notification service loads then). */
+  onFirstFrame: () => void;
+}
+
+/** The root view: draws with the theme controller's mode, redrawn whenever it changes. */
+export function RootView({ start, services, gate, gateLock, earlyToday, tabs, onFirstFrame }: RootViewProps) {
+  const theme = services.themeController;
   const mode = useSyncExternalStore(
     theme.subscribe,
     () => theme.mode,
@@ -52,8 +60,8 @@ export function RootView({ start }: { start?: GateStart }) {
   // was opened at is read first, so that Back's entry never keeps a shortcut's address for a reload.
   // The notification service loads once the first frame is on the screen.
   useEffect(() => {
-    void afterNextPaint().then(startRemindersAfterFirstFrame);
-  }, []);
+    void afterNextPaint().then(onFirstFrame);
+  }, [onFirstFrame]);
 
   useEffect(() => {
     captureLaunchAddress();
@@ -73,16 +81,18 @@ export function RootView({ start }: { start?: GateStart }) {
   return (
     <>
       <AppGate
-        ports={gatePorts}
+        ports={gate}
         start={start}
-        renderOnboarding={(props) => <Onboarding {...props} />}
-        renderHome={({ onStorageError }) => <Home onStorageError={onStorageError} />}
-        lock={gateLockPorts}
-        renderLock={({ onUnlock }) => <lockScreen.Component onUnlock={onUnlock} />}
+        renderOnboarding={(props) => <Onboarding {...props} services={services} earlyToday={earlyToday} />}
+        renderHome={({ onStorageError }) => (
+          <Home onStorageError={onStorageError} services={services} tabs={tabs} />
+        )}
+        lock={gateLock}
+        renderLock={({ onUnlock }) => <lockScreen.Component onUnlock={onUnlock} lock={services.appLock} />}
       />
       <BackupSheetsHost />
       <Toaster />
-      <AlarmHost port={services.alarmScreen()} />
+      <AlarmHost port={services.alarmScreen} />
     </>
   );
 }
@@ -90,25 +100,28 @@ export function RootView({ start }: { start?: GateStart }) {
 function Onboarding({
   onFinished,
   onStorageError,
+  services,
+  earlyToday,
 }: {
   onFinished: () => void;
   onStorageError: (error: unknown) => void;
+  services: AppServices;
+  earlyToday: EarlyTodayLoad;
 }) {
   // Onboarding adds routines, so a checklist read at start no longer holds.
-  useEffect(() => dropEarlyTodayModel(), []);
-  // The screen's own repository, as long as it is shown.
+  useEffect(() => earlyToday.drop(), [earlyToday]);
   const [ports] = useState<FinishOnboardingPorts>(() => {
-    const repository = new RoutineRepository();
+    const { repository, reminders, settingsStore } = services;
     return {
-      now: () => services.clock().now(),
+      now: () => services.clock.now(),
       newId,
       saveNewRoutines: (routines) => repository.saveNewRoutines(routines),
       hasRoutines: () => repository.hasRoutines(),
-      hasCompletedOnboarding: () => services.settingsStore().hasCompletedOnboarding(),
+      hasCompletedOnboarding: () => settingsStore.hasCompletedOnboarding(),
       listActiveRoutines: () => repository.listActiveRoutines(),
-      rescheduleAll: (routines) => services.reminders().rescheduleAll(routines),
-      requestPermissions: () => services.reminders().requestPermissions(),
-      markOnboardingCompleted: () => services.settingsStore().markOnboardingCompleted(),
+      rescheduleAll: (routines) => reminders.rescheduleAll(routines),
+      requestPermissions: () => reminders.requestPermissions(),
+      markOnboardingCompleted: () => settingsStore.markOnboardingCompleted(),
     };
   });
   return (
@@ -116,23 +129,30 @@ function Onboarding({
       onFinished={onFinished}
       onStorageError={onStorageError}
       ports={ports}
-      log={services.log()}
-      notificationsSupported={services.reminderSupport().notifications()}
+      log={services.log}
+      notificationsSupported={services.reminderSupport.notifications()}
     />
   );
 }
 
-function Home({ onStorageError }: { onStorageError: (error: unknown) => void }) {
-  // The repository behind the centre add button lives as long as the home view.
-  const [repository] = useState(() => new RoutineRepository());
+function Home({
+  onStorageError,
+  services,
+  tabs,
+}: {
+  onStorageError: (error: unknown) => void;
+  services: AppServices;
+  tabs: readonly HomeTabSpec[];
+}) {
   return (
     <>
       <HomeTabs
-        tabs={homeTabs}
-        saveRoutine={(routine) => repository.saveRoutine(routine)}
+        tabs={tabs}
+        saveRoutine={(routine) => services.repository.saveRoutine(routine)}
+        editor={services}
         onStorageError={onStorageError}
       />
-      <UpdateNotice />
+      <UpdateNotice log={services.log} databaseIdle={services.databaseIdle} />
     </>
   );
 }

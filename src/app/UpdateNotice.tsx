@@ -1,14 +1,13 @@
 import { useSyncExternalStore } from "react";
-import { databaseLifecycle } from "../platform/database/browserDatabaseLifecycle";
+import type { LogLine } from "../platform/log/contract";
 import { appUpdate } from "./appUpdate";
 import { nextControllerChange } from "./serviceWorkerRegistration";
-import { services } from "./start/services";
 
 /**
  * The floating notice of a new version, with "Reload". Drawn by the home view only, so it never covers
  * onboarding or the lock screen; it stays until the user reloads (or the app closes).
  */
-export function UpdateNotice() {
+export function UpdateNotice({ log, databaseIdle }: { log: LogLine; databaseIdle: () => Promise<void> }) {
   const ready = useSyncExternalStore(appUpdate.subscribe, appUpdate.getSnapshot, appUpdate.getSnapshot);
   if (!ready) return null;
   return (
@@ -20,10 +19,10 @@ export function UpdateNotice() {
           className="vm-toast__action"
           onClick={() =>
             void appUpdate.apply({
-              databaseIdle: () => databaseLifecycle.whenIdle(),
+              databaseIdle,
               controllerChanged: nextControllerChange,
               reload: () => window.location.reload(),
-              log: services.log(),
+              log,
             })
           }
         >

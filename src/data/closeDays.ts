@@ -17,9 +17,8 @@ import {
   isDueOnDay,
   keyOfDayNumber,
   type DueRule,
-} from "../schedule/dueDays";
-import type { OccurrenceIndex } from "./engine";
-import { lowerBound } from "./occurrenceIndex";
+} from "./dueDays";
+import { lowerBound, type OccurrenceIndex } from "./occurrenceIndex";
 import { decodeFrequencyConfig, parseFrequencyType } from "./records";
 import type { CloseDaysRequest, CloseDaysResult } from "./sql";
 import { parseReminderTime, timeKey } from "./textForms";

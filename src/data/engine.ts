@@ -20,25 +20,9 @@ import type {
   SummaryResult,
 } from "./sql";
 import { DatabaseOpenError } from "./sql";
+import type { OccurrenceIndex } from "./occurrenceIndex";
 
-/** Statistics aggregates kept beside the database, fed by every write the engine carries out. */
-export interface OccurrenceIndex {
-  /** Installs what the index needs on the freshly opened database (functions, temporary triggers). */
-  attach(db: Database): void;
-  /** A write failed part-way: whatever the index holds may be wrong; rebuild before the next answer. */
-  invalidate(): void;
-  /** Stops following the writes row by row (ahead of a long write); rebuilt at the next answer. */
-  suspend(db: Database): void;
-  /** Follows the writes again after `suspend` (harmless when it never stopped). */
-  resume(db: Database): void;
-  summary(db: Database, request: SummaryRequest): SummaryResult;
-  /** Builds what the next summary needs, if it is not built yet. */
-  prepare(db: Database): void;
-  /** A routine's occurrence dates, ascending. */
-  datesOf(db: Database, routineId: string): readonly string[];
-  /** The number of occurrences dated before `today` that are still scheduled. */
-  scheduledBefore(db: Database, today: string): number;
-}
+export type { OccurrenceIndex } from "./occurrenceIndex";
 
 export interface Engine {
   query(sql: string, params?: readonly SqlValue[]): SqlRow[];

@@ -8,8 +8,26 @@
 // INSERT OR REPLACE included. The answers follow the statistics rules of progress/statistics exactly; a
 // property test holds the two together.
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import type { OccurrenceIndex } from "./engine";
 import type { DayFacts, StatsFigures, SummaryRequest, SummaryResult } from "./sql";
+
+/** Statistics aggregates kept beside the database, fed by every write the engine carries out. */
+export interface OccurrenceIndex {
+  /** Installs what the index needs on the freshly opened database (functions, temporary triggers). */
+  attach(db: Database): void;
+  /** A write failed part-way: whatever the index holds may be wrong; rebuild before the next answer. */
+  invalidate(): void;
+  /** Stops following the writes row by row (ahead of a long write); rebuilt at the next answer. */
+  suspend(db: Database): void;
+  /** Follows the writes again after `suspend` (harmless when it never stopped). */
+  resume(db: Database): void;
+  summary(db: Database, request: SummaryRequest): SummaryResult;
+  /** Builds what the next summary needs, if it is not built yet. */
+  prepare(db: Database): void;
+  /** A routine's occurrence dates, ascending. */
+  datesOf(db: Database, routineId: string): readonly string[];
+  /** The number of occurrences dated before `today` that are still scheduled. */
+  scheduledBefore(db: Database, today: string): number;
+}
 
 const SCHEDULED = 0;
 const COMPLETED = 1;

@@ -2,6 +2,7 @@
 // stored by member name. Each record has a row form whose keys are exactly the columns of its table; the
 // JSON backup reuses the same row forms.
 import { formatTimestamp, formatUtcTimestamp, parseReminderTime, parseTimestamp, timeKey } from "./textForms";
+import type { ClockTime } from "./textForms";
 
 export { newId } from "./ids";
 
@@ -31,10 +32,7 @@ export const THEME_MODES = ["light", "dark", "system"] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];
 
 /** A clock time of day. */
-export interface ClockTime {
-  readonly hour: number;
-  readonly minute: number;
-}
+export type { ClockTime } from "./textForms";
 
 /** 32-bit ARGB colour as an unsigned integer. */
 export type Argb = number;

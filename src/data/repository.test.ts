@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ZERO_STATS } from "../progress/routineStats";
+import { ZERO_STATS } from "./routineStats";
 import { RoutineDatabase } from "./database";
 import { defaultCategories, routineToStoredRow, type Routine } from "./records";
 import { RoutineNotFoundError, RoutineRepository } from "./repository";

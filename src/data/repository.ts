@@ -1,14 +1,12 @@
 // The one way the program reads and changes stored data. Stateless: every call goes to the database. Each
 // change is written together with its outbox entry in one transaction; reminders are brought in step only
 // after that transaction has committed, and a failing reminder step never undoes the stored change.
-import { services } from "../app/start/services";
 import { errorText } from "../platform/log/log";
 import type { Clock } from "../platform/clock/contract";
 import type { LogLine } from "../platform/log/contract";
-import type { RemindersPort } from "../reminders/remindersPort";
-import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
-import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "../schedule/rules";
-import { checklistCounts, type ChecklistCounts } from "../schedule/checklistCounts";
+import { ZERO_STATS, type RoutineStats } from "./routineStats";
+import { isDueOn, occurrenceFor, startOfLocalDay, todayKey } from "./dayRules";
+import { checklistCounts, type ChecklistCounts } from "./checklistCounts";
 import type { RoutineDatabase } from "./database";
 import { newId } from "./ids";
 import {
@@ -49,11 +47,19 @@ import type {
 } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
 
+/** What the repository asks of the reminders after a committed change (the notification service answers). */
+export interface RepositoryReminders {
+  scheduleRoutineReminders(routine: Routine): Promise<void>;
+  cancelRoutineReminders(routineId: string): Promise<void>;
+  cancelAllAlarmsAndNotifications(): Promise<void>;
+  refreshTracker?(): Promise<void>;
+}
+
 export interface RepositoryDeps {
-  database?: RoutineDatabase;
-  reminders?: RemindersPort;
-  clock?: Clock;
-  log?: LogLine;
+  database: RoutineDatabase;
+  reminders: RepositoryReminders;
+  clock: Clock;
+  log: LogLine;
 }
 
 export class RoutineNotFoundError extends Error {
@@ -145,16 +151,15 @@ function readEach<T>(
 export class RoutineRepository {
   private readonly deps: RepositoryDeps;
 
-  constructor(deps: RepositoryDeps = {}) {
+  constructor(deps: RepositoryDeps) {
     this.deps = deps;
   }
 
-  // Services are looked up at each call, so a repository made early still meets what tests install.
   // Every call meets the days before today closed (once per connection and day; see closeDays). The
   // closing is sent ahead of the call's own statements without waiting for its answer: the connection
   // carries out requests in the order they were sent, so what follows already reads the closed days.
   private async connection(): Promise<SqlConnection> {
-    const db = await (this.deps.database ?? services.database()).connection();
+    const db = await this.deps.database.connection();
     this.daysClosed(db, false).catch((error: unknown) => {
       this.log(`Closing days error: ${errorText(error)}`);
     });
@@ -175,16 +180,16 @@ export class RoutineRepository {
     return done;
   }
 
-  private get reminders(): RemindersPort {
-    return this.deps.reminders ?? services.reminders();
+  private get reminders(): RepositoryReminders {
+    return this.deps.reminders;
   }
 
   private get clock(): Clock {
-    return this.deps.clock ?? services.clock();
+    return this.deps.clock;
   }
 
   private get log(): LogLine {
-    return this.deps.log ?? services.log();
+    return this.deps.log;
   }
 
   /** Runs a reminder step after a committed write; a failure is logged and the operation goes on. */
@@ -197,7 +202,7 @@ export class RoutineRepository {
       .catch((error: unknown) => this.log(`Tracker refresh error: ${errorText(error)}`));
   }
 
-  private async reminderStep(step: (reminders: RemindersPort) => Promise<void>): Promise<void> {
+  private async reminderStep(step: (reminders: RepositoryReminders) => Promise<void>): Promise<void> {
     try {
       await step(this.reminders);
     } catch (error) {

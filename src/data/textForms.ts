@@ -4,7 +4,12 @@
 // three fractional digits; reading accepts every ISO-8601 form, longer fractions included. Years outside
 // 0-9999 are written as ISO-8601 expanded years: a sign and six digits (+010000, -000001).
 import { isValid, parseISO } from "date-fns";
-import type { ClockTime } from "./records";
+
+/** A time of day on the 24-hour clock. */
+export interface ClockTime {
+  readonly hour: number;
+  readonly minute: number;
+}
 
 function pad(value: number, width = 2): string {
   const digits = String(Math.abs(value)).padStart(width, "0");

@@ -14,7 +14,7 @@ import {
   type RoutineOccurrence,
 } from "../data/records";
 import { OCCURRENCE_COLUMNS, ROUTINE_COLUMNS } from "../data/schema";
-import { hasVisibleText } from "../ui/userText";
+import { hasVisibleText } from "../lib/userText";
 
 /** Schedule configurations nested deeper than this are not stored (a real one is two levels deep). */
 export const MAX_CONFIG_DEPTH = 32;

@@ -12,7 +12,7 @@ import type { Engine } from "../data/engine";
 import { occurrenceFromRow, type RoutineOccurrence } from "../data/records";
 import type { RestoreReport, RestoreRequest } from "../data/sql";
 import { dateKey, formatUtcTimestamp } from "../data/textForms";
-import { occurrenceFor, startOfLocalDay } from "../schedule/rules";
+import { occurrenceFor, startOfLocalDay } from "../data/dayRules";
 import { InvalidBackupError, readBackupText } from "./backupReading";
 
 const MIB = 1024 * 1024;

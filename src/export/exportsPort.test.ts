@@ -7,8 +7,11 @@ function answering(outcome: "done" | "cancelled" | "failed"): ExportsPort {
     printMonthlyReport: async () => outcome,
     shareCsvExport: async () => outcome,
     shareBackupFile: async () => outcome,
-    openBackupSheet: () => {},
-    openRestoreSheet: async () => true,
+    backupView: async () => "failed",
+    restoreActions: async () => ({
+      paste: async () => null,
+      restore: async () => ({ outcome: "invalid", leftOut: 0 }),
+    }),
   };
 }
 
@@ -26,7 +29,22 @@ describe("the exports loaded on first use", () => {
     expect(log.lines).toEqual(["Exports load error: offline chunk"]);
     expect(await port.printMonthlyReport()).toBe("cancelled");
     expect(await port.shareBackupFile()).toBe("cancelled");
-    expect(await port.openRestoreSheet()).toBe(true);
+    expect(await port.backupView()).toBe("failed");
     expect(loads).toBe(2);
+  });
+});
+
+describe("the sheets' exports when their code cannot be loaded", () => {
+  it("answers unavailable, so no sheet opens and no message is shown, and loads again next time", async () => {
+    let loads = 0;
+    const port = lazyExports(async () => {
+      loads += 1;
+      if (loads <= 2) throw new Error("offline chunk");
+      return answering("done");
+    }, recordingLog());
+    expect(await port.backupView()).toBe("unavailable");
+    expect(await port.restoreActions()).toBe("unavailable");
+    expect(await port.backupView()).toBe("failed");
+    expect(loads).toBe(3);
   });
 });

@@ -1,6 +1,8 @@
 // What the Settings and Progress screens start for the data to leave the app, and the one way it comes
-// back. The screens play their haptics and show their messages; everything else happens behind this port.
+// back. Every call answers with an outcome: the screens open the sheets, play their haptics and show their
+// messages; everything else happens behind this port.
 import type { LogLine } from "../platform/log/contract";
+import type { ImportResult } from "./backupService";
 
 /**
  * How an export ended: handed on (shared, printed or downloaded), cancelled by the user at the share sheet
@@ -15,10 +17,30 @@ export interface ExportsPort {
   shareCsvExport(): Promise<ExportOutcome>;
   /** The JSON backup file, written and shared (or downloaded). */
   shareBackupFile(): Promise<ExportOutcome>;
-  /** Opens the backup sheet with the document as text ("View Raw JSON"). */
-  openBackupSheet(): void;
-  /** Opens the restore sheet; resolves true once a document was restored, false when closed without. */
-  openRestoreSheet(): Promise<boolean>;
+  /**
+   * The backup document as text, for the backup sheet ("View Raw JSON"); "failed" when it could not be
+   * built (logged), "unavailable" when the exports' code could not be loaded.
+   */
+  backupView(): Promise<BackupView | "failed" | "unavailable">;
+  /** What the restore sheet does; "unavailable" when the exports' code could not be loaded. */
+  restoreActions(): Promise<RestoreActions | "unavailable">;
+}
+
+/** The backup document as text, and what the backup sheet does with it. */
+export interface BackupView {
+  readonly document: string;
+  /** Copies the text; false when the clipboard refused (logged). */
+  copy(text: string): Promise<boolean>;
+  /** Writes and shares the backup file. */
+  shareFile(): Promise<ExportOutcome>;
+}
+
+/** What the restore sheet does: read the clipboard, restore a pasted text or a chosen file. */
+export interface RestoreActions {
+  /** The clipboard's text; null when it could not be read (logged). */
+  paste(): Promise<string | null>;
+  /** Restores a pasted text or a chosen file (the file is read where the database is). */
+  restore(source: string | File): Promise<ImportResult>;
 }
 
 /** The one message for any export that failed (a cancelled share sheet is no failure). */
@@ -55,18 +77,23 @@ export function lazyExports(load: () => Promise<ExportsPort>, log: LogLine): Exp
     printMonthlyReport: () => outcome((exports) => exports.printMonthlyReport()),
     shareCsvExport: () => outcome((exports) => exports.shareCsvExport()),
     shareBackupFile: () => outcome((exports) => exports.shareBackupFile()),
-    openBackupSheet: () => {
-      void port().then(
-        (exports) => exports.openBackupSheet(),
-        () => undefined,
-      );
-    },
-    openRestoreSheet: async () => {
+    backupView: async () => {
+      let exports: ExportsPort;
       try {
-        return await (await port()).openRestoreSheet();
+        exports = await port();
       } catch {
-        return false;
+        return "unavailable";
       }
+      return exports.backupView();
+    },
+    restoreActions: async () => {
+      let exports: ExportsPort;
+      try {
+        exports = await port();
+      } catch {
+        return "unavailable";
+      }
+      return exports.restoreActions();
     },
   };
 }

@@ -1,31 +1,35 @@
 // The exports as the app runs them: loaded the first time an export, a report or a backup sheet is
 // asked for, so none of it (nor the CSV writer, the PDF writer and its font) is in the first screen's
 // JavaScript. Every failure is logged and answered "failed"; the screens show one fixed message for it.
-import { services } from "../app/start/services";
-import { RoutineRepository } from "../data/repository";
+import type { RoutineRepository } from "../data/repository";
 import { errorText } from "../platform/log/log";
+import type { Clock } from "../platform/clock/contract";
+import type { LogLine } from "../platform/log/contract";
+import type { RemindersPort } from "../reminders/remindersPort";
 import { browserClipboard, browserSharing } from "../platform/sharing/browserSharing";
-import type { FileSharing, TextClipboard } from "../platform/sharing/contract";
-import { requestSheet } from "../screens/backup/backupSheetRequests";
-import { BACKUP_SUCCESS_TEXT, EXPORT_FAILED_TEXT, type ExportOutcome, type ExportsPort } from "./exportsPort";
+import type { SettingsStore } from "../settings/settingsStore";
+import type { ExportOutcome, ExportsPort } from "./exportsPort";
 import { BackupService } from "./backupService";
 
 export interface ExportsRuntimeDeps {
-  sharing?: FileSharing;
-  clipboard?: TextClipboard;
+  repository: RoutineRepository;
+  settings: SettingsStore;
+  /** Follows a restore (the restored routines' reminders are armed). */
+  reminders: RemindersPort;
+  clock: Clock;
+  log: LogLine;
 }
 
-export function createExports(deps: ExportsRuntimeDeps = {}): ExportsPort {
-  const sharing = deps.sharing ?? browserSharing;
-  const clipboard = deps.clipboard ?? browserClipboard;
-  const repository = new RoutineRepository();
-  const log = (line: string) => services.log()(line);
+export function createExports(deps: ExportsRuntimeDeps): ExportsPort {
+  const { repository, clock, log } = deps;
+  const sharing = browserSharing;
+  const clipboard = browserClipboard;
   const backup = () =>
     new BackupService({
       repository,
-      settings: services.settingsStore(),
-      reminders: () => services.reminders(),
-      clock: services.clock(),
+      settings: deps.settings,
+      reminders: () => deps.reminders,
+      clock,
       log,
       sharing,
     });
@@ -48,63 +52,49 @@ export function createExports(deps: ExportsRuntimeDeps = {}): ExportsPort {
             import("./reportFonts"),
             import("../platform/textRaster/canvasTextRaster"),
           ]);
-        const now = services.clock().now();
+        const now = clock.now();
         const bytes = await buildMonthlyReport(repository, now, loadReportFonts, browserTextRaster());
         return sharing.printPdf(bytes, reportJobName(now));
       }),
     shareCsvExport: () =>
       guarded("CSV export", async () => {
         const { shareHabitLog } = await import("./csvExport");
-        return shareHabitLog(repository, sharing, services.clock());
+        return shareHabitLog(repository, sharing, clock);
       }),
     shareBackupFile: () => guarded("Backup file", () => backup().shareFile()),
-    openBackupSheet: () => {
-      void (async () => {
-        let document: string;
-        try {
-          document = await backup().buildDocument();
-        } catch (error) {
-          log(`Backup error: ${errorText(error)}`);
-          const { toast } = await import("../ui/toastStore");
-          toast.show(EXPORT_FAILED_TEXT);
-          return;
-        }
-        requestSheet({
-          kind: "backup",
-          document,
-          copy: async (text) => {
-            try {
-              await clipboard.writeText(text);
-              return true;
-            } catch (error) {
-              log(`Clipboard error: ${errorText(error)}`);
-              return false;
-            }
-          },
-          shareFile: async () => {
-            const outcome = await port.shareBackupFile();
-            if (outcome === "done") return BACKUP_SUCCESS_TEXT;
-            return outcome === "failed" ? EXPORT_FAILED_TEXT : null;
-          },
-        });
-      })();
+    backupView: async () => {
+      let document: string;
+      try {
+        document = await backup().buildDocument();
+      } catch (error) {
+        log(`Backup error: ${errorText(error)}`);
+        return "failed";
+      }
+      return {
+        document,
+        copy: async (text) => {
+          try {
+            await clipboard.writeText(text);
+            return true;
+          } catch (error) {
+            log(`Clipboard error: ${errorText(error)}`);
+            return false;
+          }
+        },
+        shareFile: () => port.shareBackupFile(),
+      };
     },
-    openRestoreSheet: () =>
-      new Promise<boolean>((resolve) => {
-        requestSheet({
-          kind: "restore",
-          paste: async () => {
-            try {
-              return await clipboard.readText();
-            } catch (error) {
-              log(`Clipboard error: ${errorText(error)}`);
-              return null;
-            }
-          },
-          restore: (source) => backup().importBackup(source),
-          closed: resolve,
-        });
-      }),
+    restoreActions: async () => ({
+      paste: async () => {
+        try {
+          return await clipboard.readText();
+        } catch (error) {
+          log(`Clipboard error: ${errorText(error)}`);
+          return null;
+        }
+      },
+      restore: (source) => backup().importBackup(source),
+    }),
   };
   return port;
 }

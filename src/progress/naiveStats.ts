@@ -3,7 +3,7 @@
 // to these answers, and the benchmark measures the fast path against them.
 import type { AnalyticsTimeRange, Routine, RoutineOccurrence } from "../data/records";
 import { RoutineNotFoundError } from "../data/repository";
-import type { RoutineStats } from "./routineStats";
+import type { RoutineStats } from "../data/routineStats";
 import type { ChartPoint, DayCounts } from "./statistics";
 import { buildChartSeries, buildDayCounts, overallStatsOf, routineStatsOf } from "./statistics";
 

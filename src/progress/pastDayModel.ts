@@ -1,8 +1,8 @@
 // The routines of a past day as the calendar's day sheet lists them, each with a three-way choice of what
 // happened that day, and the writes that fix a forgotten tick or mark a day skipped afterwards.
-import { ChangeNotifier } from "../ui/changeNotifier";
+import { ChangeNotifier } from "../lib/changeNotifier";
 import type { OccurrenceStatus, Routine } from "../data/records";
-import { RoutineRepository } from "../data/repository";
+import type { RoutineRepository } from "../data/repository";
 
 export type DayChoice = "done" | "skipped" | "notDone";
 
@@ -28,7 +28,7 @@ export interface PastDayRow {
 export type PastDayRepository = Pick<RoutineRepository, "routinesOfDay" | "setDayStatus">;
 
 export interface PastDayModelDeps {
-  repository?: PastDayRepository;
+  repository: PastDayRepository;
   /** Runs after each stored change (the progress figures are loaded again). */
   onChanged?: () => Promise<void> | void;
 }
@@ -45,9 +45,9 @@ export class PastDayModel extends ChangeNotifier {
   /** Set when the list could not be read, or a change could not be stored. */
   failure: "load" | "save" | null = null;
 
-  constructor(deps: PastDayModelDeps = {}) {
+  constructor(deps: PastDayModelDeps) {
     super();
-    this.repository = deps.repository ?? new RoutineRepository();
+    this.repository = deps.repository;
     this.onChanged = deps.onChanged ?? (() => {});
   }
 

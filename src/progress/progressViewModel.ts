@@ -1,14 +1,13 @@
 // The state behind the Progress tab: the overall figures, the completion-rate chart for the chosen range,
 // and the per-day completion counts of the calendar. The model keeps the per-date facts of the history
 // (one entry per date), from which the chart is rebuilt when the range changes.
-import { ChangeNotifier } from "../ui/changeNotifier";
-import { services } from "../app/start/services";
+import { ChangeNotifier } from "../lib/changeNotifier";
 import type { AnalyticsTimeRange } from "../data/records";
-import { RoutineRepository } from "../data/repository";
+import type { RoutineRepository } from "../data/repository";
 import type { DayFacts } from "../data/sql";
 import { dateKey } from "../data/textForms";
 import type { Clock } from "../platform/clock/contract";
-import { ZERO_STATS, type RoutineStats } from "./routineStats";
+import { ZERO_STATS, type RoutineStats } from "../data/routineStats";
 import {
   chartSeriesFromFacts,
   dayCountsFromFacts,
@@ -21,13 +20,13 @@ import {
 export type ProgressRepository = Pick<RoutineRepository, "progressSummary">;
 
 export interface ProgressViewModelDeps {
-  repository?: ProgressRepository;
-  clock?: Clock;
+  repository: ProgressRepository;
+  clock: Clock;
 }
 
 export class ProgressViewModel extends ChangeNotifier {
   private readonly repository: ProgressRepository;
-  private readonly clockPort: Clock | undefined;
+  private readonly clock: Clock;
 
   range: AnalyticsTimeRange = "days7";
   overallStats: RoutineStats = ZERO_STATS;
@@ -40,14 +39,14 @@ export class ProgressViewModel extends ChangeNotifier {
   /** The date key "today" had at the last finished load; null before. */
   loadedDay: string | null = null;
 
-  constructor(deps: ProgressViewModelDeps = {}) {
+  constructor(deps: ProgressViewModelDeps) {
     super();
-    this.repository = deps.repository ?? new RoutineRepository();
-    this.clockPort = deps.clock;
+    this.repository = deps.repository;
+    this.clock = deps.clock;
   }
 
   private todayKey(): string {
-    return dateKey((this.clockPort ?? services.clock()).now());
+    return dateKey(this.clock.now());
   }
 
   async loadProgress(): Promise<void> {

@@ -7,8 +7,8 @@
 import type { DayFacts } from "../data/sql";
 import type { AnalyticsTimeRange, Argb, RoutineOccurrence } from "../data/records";
 import { dateKey } from "../data/textForms";
-import { ZERO_STATS } from "./routineStats";
-import type { RoutineStats } from "./routineStats";
+import { ZERO_STATS } from "../data/routineStats";
+import type { RoutineStats } from "../data/routineStats";
 
 /** What the rules read of an occurrence. */
 export type OccurrenceFacts = Pick<RoutineOccurrence, "scheduledDate" | "status">;

@@ -4,7 +4,7 @@ import type { Routine } from "../data/records";
 import { dateKey } from "../data/textForms";
 import type { DuePlan, DueReminder } from "../platform/alarms/contract";
 import type { NotificationContent } from "../platform/notifications/contract";
-import { isDueOn } from "../schedule/rules";
+import { isDueOn } from "../data/dayRules";
 import {
   LATE_SUMMARY_PAYLOAD,
   LOCKED_ALARM_TITLE,

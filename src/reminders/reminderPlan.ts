@@ -5,7 +5,7 @@
 // that is not a list) arm their alarm for the next day the schedule rules make the routine due, so it
 // rings on the days Today lists it, and a one-time routine never again once its day has passed.
 import type { Routine } from "../data/records";
-import { isDueOn } from "../schedule/rules";
+import { isDueOn } from "../data/dayRules";
 import { reminderBaseId, weekdayReminderId } from "./reminderTexts";
 import { atTime, nextTimeOfDay, nextWeekdayTime } from "./reminderTimes";
 

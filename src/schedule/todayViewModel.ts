@@ -1,7 +1,6 @@
 // The state behind the Today tab: today's checklist with each routine's occurrence and figures, the two
 // filters, the completion counts, and check-off, undo, edit and delete.
-import { ChangeNotifier } from "../ui/changeNotifier";
-import { services } from "../app/start/services";
+import { ChangeNotifier } from "../lib/changeNotifier";
 import {
   defaultCategories,
   type Category,
@@ -10,12 +9,12 @@ import {
   type RoutineOccurrence,
   type TimeOfDayFilter,
 } from "../data/records";
-import { RoutineRepository } from "../data/repository";
+import type { RoutineRepository } from "../data/repository";
 import { dateKey } from "../data/textForms";
 import type { Clock } from "../platform/clock/contract";
 import type { RemindersPort } from "../reminders/remindersPort";
-import { ZERO_STATS, type RoutineStats } from "../progress/routineStats";
-import { checklistCounts } from "./checklistCounts";
+import { ZERO_STATS, type RoutineStats } from "../data/routineStats";
+import { checklistCounts } from "../data/checklistCounts";
 
 /** One row of the checklist. */
 export interface TodayItem {
@@ -47,9 +46,9 @@ export type TodayRepository = Pick<
 >;
 
 export interface TodayViewModelDeps {
-  repository?: TodayRepository;
-  reminders?: RemindersPort;
-  clock?: Clock;
+  repository: TodayRepository;
+  reminders: RemindersPort;
+  clock: Clock;
 }
 
 /** Whether a reminder hour falls in a time-of-day part (a routine without a reminder is only under all). */
@@ -69,8 +68,8 @@ export function matchesTimeOfDay(routine: Routine, filter: TimeOfDayFilter): boo
 
 export class TodayViewModel extends ChangeNotifier {
   private readonly repository: TodayRepository;
-  private readonly remindersPort: RemindersPort | undefined;
-  private readonly clockPort: Clock | undefined;
+  private readonly reminders: RemindersPort;
+  private readonly clock: Clock;
 
   items: readonly TodayItem[] = [];
   /** The local date the list was loaded for (the header shows it); until the first load, today. */
@@ -86,20 +85,12 @@ export class TodayViewModel extends ChangeNotifier {
   timeFilter: TimeOfDayFilter = "all";
   private first: Promise<void> | null = null;
 
-  constructor(deps: TodayViewModelDeps = {}) {
+  constructor(deps: TodayViewModelDeps) {
     super();
-    this.repository = deps.repository ?? new RoutineRepository();
-    this.remindersPort = deps.reminders;
-    this.clockPort = deps.clock;
+    this.repository = deps.repository;
+    this.reminders = deps.reminders;
+    this.clock = deps.clock;
     this.shownDate = this.clock.now();
-  }
-
-  private get reminders(): RemindersPort {
-    return this.remindersPort ?? services.reminders();
-  }
-
-  private get clock(): Clock {
-    return this.clockPort ?? services.clock();
   }
 
   /** The items after the category and time-of-day filters, in list order. */

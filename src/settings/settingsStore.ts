@@ -1,6 +1,5 @@
 // The user's preferences: a handful of typed keys with the defaults that apply while a key was never
 // written. Reads and writes go straight to the preference store; errors are not caught here.
-import { services } from "../app/start/services";
 import type { PreferenceStore } from "../platform/preferences/contract";
 
 export const PREFERENCE_KEYS = {
@@ -23,7 +22,7 @@ export class SettingsStore {
   private pending: Promise<PreferenceStore> | null = null;
 
   /** `open` fetches the preference store; it is asked once (concurrent first calls share that fetch). */
-  constructor(open: PreferenceStoreOpener = async () => services.preferences()) {
+  constructor(open: PreferenceStoreOpener) {
     this.open = open;
   }
 

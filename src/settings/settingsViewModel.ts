@@ -1,10 +1,9 @@
 // The state behind the Settings tab: a mirror of the stored preferences, and what each switch implies
 // (rescheduling or cancelling reminders, showing or removing the progress notification, verifying the
 // user before the app lock is switched on).
-import { ChangeNotifier } from "../ui/changeNotifier";
-import { services } from "../app/start/services";
+import { ChangeNotifier } from "../lib/changeNotifier";
 import type { ThemeMode } from "../data/records";
-import { RoutineRepository } from "../data/repository";
+import type { RoutineRepository } from "../data/repository";
 import { errorText } from "../platform/log/log";
 import type { AppLockPort } from "./appLockPort";
 import type { LogLine } from "../platform/log/contract";
@@ -21,12 +20,12 @@ export type SettingsRepository = Pick<
 >;
 
 export interface SettingsViewModelDeps {
-  store?: SettingsStore;
-  repository?: SettingsRepository;
-  reminders?: RemindersPort;
-  appLock?: AppLockPort;
-  themeController?: ThemeController;
-  log?: LogLine;
+  store: SettingsStore;
+  repository: SettingsRepository;
+  reminders: RemindersPort;
+  appLock: AppLockPort;
+  themeController: ThemeController;
+  log: LogLine;
 }
 
 export class SettingsViewModel extends ChangeNotifier {
@@ -39,26 +38,26 @@ export class SettingsViewModel extends ChangeNotifier {
   biometricLockEnabled = false;
   lockTimeoutMinutes = 0;
 
-  constructor(deps: SettingsViewModelDeps = {}) {
+  constructor(deps: SettingsViewModelDeps) {
     super();
     this.deps = deps;
-    this.repository = deps.repository ?? new RoutineRepository();
+    this.repository = deps.repository;
   }
 
   private get store(): SettingsStore {
-    return this.deps.store ?? services.settingsStore();
+    return this.deps.store;
   }
   private get reminders(): RemindersPort {
-    return this.deps.reminders ?? services.reminders();
+    return this.deps.reminders;
   }
   private get appLock(): AppLockPort {
-    return this.deps.appLock ?? services.appLock();
+    return this.deps.appLock;
   }
   private get themeController(): ThemeController {
-    return this.deps.themeController ?? services.themeController();
+    return this.deps.themeController;
   }
   private get log(): LogLine {
-    return this.deps.log ?? services.log();
+    return this.deps.log;
   }
 
   /**

@@ -1,6 +1,5 @@
 // The theme mode the root view draws with. A change redraws at once and is then written to the settings.
-import { ChangeNotifier } from "../ui/changeNotifier";
-import { services } from "../app/start/services";
+import { ChangeNotifier } from "../lib/changeNotifier";
 import type { ThemeMode } from "../data/records";
 import type { SettingsStore } from "./settingsStore";
 
@@ -24,9 +23,9 @@ export function themeModeToText(mode: ThemeMode): string {
 
 export class ThemeController extends ChangeNotifier {
   private current: ThemeMode = "light";
-  private readonly store: SettingsStore | undefined;
+  private readonly store: SettingsStore;
 
-  constructor(deps: { store?: SettingsStore } = {}) {
+  constructor(deps: { store: SettingsStore }) {
     super();
     this.store = deps.store;
   }
@@ -39,7 +38,7 @@ export class ThemeController extends ChangeNotifier {
   async setMode(mode: ThemeMode): Promise<void> {
     this.current = mode;
     this.notify();
-    await (this.store ?? services.settingsStore()).saveThemeMode(themeModeToText(mode));
+    await this.store.saveThemeMode(themeModeToText(mode));
   }
 
   /** The mode read at start-up: set and redrawn, nothing written. */

@@ -1,14 +1,14 @@
-// The app itself, loaded by main.tsx once the database worker is on its way.
+// The app itself, loaded by main.tsx once the database worker is on its way (the sequence: main.tsx).
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { appUpdate } from "../appUpdate";
-import { readGateStart, type GateStart } from "../AppGate";
+import type { GateStart } from "../AppGate";
 import { atMost } from "./atMost";
-import { gateLockPorts, gatePorts } from "./appServices";
-import { startEarlyTodayLoad } from "./earlyToday";
+import { composeApp } from "./compose";
+import { readGateStart } from "./gateStart";
+import { createHomeTabs } from "./homeTabs";
 import { RootView } from "../RootView";
 import { registerServiceWorker } from "../serviceWorkerRegistration";
-import { services } from "./services";
 import { startApp } from "./startup";
 import { startWaits } from "./startWaits";
 import { applyThemeMode } from "../../ui/theme";
@@ -21,24 +21,26 @@ import { installTestHook } from "../testing/testHook";
  * the gate shows the loading page until it has decided.
  */
 export async function runApp(returning: boolean): Promise<void> {
+  const app = composeApp();
+  const { services } = app;
   // The test door exists only in the build the end-to-end tests drive; elsewhere this line and the
   // module behind it are not in the build at all.
-  if (__VELMORA_TEST_BUILD__) installTestHook();
+  if (__VELMORA_TEST_BUILD__) installTestHook(services);
   // Today's first load reads the checklist, and the gate's decision is read, while the rest starts; the
   // first frame is then the home view with its checklist rather than the loading page.
   let start: Promise<GateStart | undefined> = Promise.resolve(undefined);
   if (returning) {
-    startEarlyTodayLoad();
-    const read = readGateStart(gatePorts, gateLockPorts, services.log()).catch(() => undefined);
+    app.earlyToday.start();
+    const read = readGateStart(app.gate, app.gateLock, services.log).catch(() => undefined);
     // Reads that take longer than this are left to the gate, which draws the loading page meanwhile.
     start = atMost(read, startWaits().decisionMs);
   }
   await startApp({
-    ads: () => services.ads(),
-    reminders: () => services.reminders(),
-    loadThemeMode: () => services.settingsStore().loadThemeMode(),
+    ads: () => services.ads,
+    reminders: () => services.reminders,
+    loadThemeMode: () => services.settingsStore.loadThemeMode(),
     applyThemeMode: (mode) => {
-      services.themeController().applyStartupMode(mode);
+      services.themeController.applyStartupMode(mode);
       applyThemeMode(document, mode);
     },
     mount: async () => {
@@ -47,12 +49,20 @@ export async function runApp(returning: boolean): Promise<void> {
       const found = await start;
       createRoot(element).render(
         <StrictMode>
-          <RootView start={found} />
+          <RootView
+            start={found}
+            services={services}
+            gate={app.gate}
+            gateLock={app.gateLock}
+            earlyToday={app.earlyToday}
+            tabs={createHomeTabs(services, app.earlyToday)}
+            onFirstFrame={app.firstFrameDrawn}
+          />
         </StrictMode>,
       );
     },
-    log: (line) => services.log()(line),
+    log: services.log,
   });
   // Offline support for the built app only; the development server serves fresh files.
-  if (import.meta.env.PROD) void registerServiceWorker(services.log(), appUpdate);
+  if (import.meta.env.PROD) void registerServiceWorker(services.log, appUpdate);
 }

@@ -5,8 +5,8 @@
 import type { ComponentType } from "react";
 import { useEffect, useState } from "react";
 import { afterNextPaint } from "../../ui/afterNextPaint";
-import { useFirstLoadOrder } from "./firstLoad";
-import { lazyPart, preloadPartsWhenIdle } from "./lazyPart";
+import { useFirstLoadOrder } from "../../ui/firstLoad";
+import { lazyPart, preloadPartsWhenIdle } from "../../ui/lazyPart";
 
 /** A tab screen loaded on demand; `title` is drawn until it has loaded. */
 export function lazyTabScreen<M, P extends object>(

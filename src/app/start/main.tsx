@@ -1,4 +1,14 @@
-// The page's entry. Everything it does before the app's own (large) script is evaluated: on a returning
+// The page's entry, and the start in order (the steps in this folder, then the frame's root view):
+//
+//   main.tsx        opens the preference store and (returning) the database, then loads app.tsx
+//   compose.ts      builds every service once, each when first asked for (app.tsx calls it first)
+//   earlyToday.ts   (returning) sends Today's first load, while gateStart.ts reads the gate's decision,
+//                   each bounded by startWaits.ts
+//   startup.ts      ads, the notification service's start (its code after the first frame), the theme
+//   ../RootView     mounted last, given the services, the gate's ports and the decision read ahead
+//   homeTabs.tsx    the home view's four tabs; lazyScreens.tsx loads the hidden ones after the first load
+//
+// Everything it does before the app's own (large) script is evaluated: on a returning
 // start (the service worker answers from its cache, so nothing competes for the network) the database
 // opens here, its worker loading SQLite's Wasm in its own thread while the app's script loads and runs.
 // On a first visit the page's own files come first; the first data request opens the database. The

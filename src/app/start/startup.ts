@@ -2,7 +2,7 @@
 // the last one. Start-up never opens the database; the first data request does.
 import type { ThemeMode } from "../../data/records";
 import { errorText } from "../../platform/log/log";
-import type { AdService } from "./adService";
+import type { AdService } from "../adService";
 import type { LogLine } from "../../platform/log/contract";
 import type { RemindersPort } from "../../reminders/remindersPort";
 import { themeModeFromText } from "../../settings/themeController";

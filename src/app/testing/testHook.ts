@@ -1,8 +1,9 @@
 // A tiny door for the end-to-end tests: installed only when the page's address carries "?e2e", it lets a
 // test read and write through the app's own database connection (the same worker, lock and storage as
 // the app). Nothing else of the app is reachable through it.
-import { services } from "../start/services";
+import type { AppServices } from "../appServices";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
+import { openBackupSheet, openRestoreSheet } from "../../screens/backup/openBackupSheets";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
 import type { ScheduleEntry } from "../../platform/scheduleStore/contract";
 import { ScheduleStore } from "../../platform/scheduleStore/scheduleStore";
@@ -28,18 +29,26 @@ declare global {
   }
 }
 
-export function installTestHook(): void {
+export function installTestHook(services: AppServices): void {
   if (!new URLSearchParams(window.location.search).has("e2e")) return;
-  const connection = () => services.database().connection();
+  const connection = () => services.database.connection();
   window.__velmoraTest = {
     query: async (sql, params) => (await connection()).query(sql, params),
     run: async (sql, params) => (await connection()).run(sql, params),
     batch: async (statements) => (await connection()).batch(statements),
     reminders: {
       schedules: () => new ScheduleStore().all(),
-      setNotificationsEnabled: (enabled) => new SettingsViewModel().setNotificationsEnabled(enabled),
+      setNotificationsEnabled: (enabled) =>
+        new SettingsViewModel({
+          store: services.settingsStore,
+          repository: services.repository,
+          reminders: services.reminders,
+          appLock: services.appLock,
+          themeController: services.themeController,
+          log: services.log,
+        }).setNotificationsEnabled(enabled),
     },
-    openBackupSheet: () => services.exports().openBackupSheet(),
-    openRestoreSheet: () => services.exports().openRestoreSheet(),
+    openBackupSheet: () => void openBackupSheet(services.exports),
+    openRestoreSheet: () => openRestoreSheet(services.exports),
   };
 }

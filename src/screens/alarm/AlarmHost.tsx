@@ -1,7 +1,7 @@
 // Listens for ringing alarms from the first frame on; the full-screen view itself, with its dialog
 // library, is loaded when an alarm first rings (and ahead of that on idle after the first frame).
 import { useEffect, useState } from "react";
-import { lazyPart } from "../../app/start/lazyPart";
+import { lazyPart } from "../../ui/lazyPart";
 import type { AlarmScreenPort } from "../../reminders/alarmScreenPort";
 import type { RingingAlarm } from "../../platform/alarms/contract";
 

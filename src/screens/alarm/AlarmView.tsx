@@ -6,7 +6,7 @@
 // one is due and when, with Snooze and Dismiss; the names come back once unlocked.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { useRef, useState, useSyncExternalStore } from "react";
-import { lockState } from "../../app/lockState";
+import { lockState } from "../../ui/lockState";
 import { haptic } from "../../ui/controls/haptic";
 import { AlarmIcon } from "../../ui/moreIcons";
 import type { AlarmScreenPort } from "../../reminders/alarmScreenPort";

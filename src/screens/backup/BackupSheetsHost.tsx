@@ -1,7 +1,7 @@
 // Draws the backup or the restore sheet while the exports ask for one. Mounted once in the root view; the
 // sheets themselves load the first time one is wanted.
 import { lazy, Suspense, useEffect, useSyncExternalStore } from "react";
-import { onLocked } from "../../app/lockState";
+import { onLocked } from "../../ui/lockState";
 import { closeSheets, sheetClosed, sheetRequests } from "./backupSheetRequests";
 
 const Sheets = lazy(async () => {

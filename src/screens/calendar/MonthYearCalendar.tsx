@@ -5,7 +5,8 @@ import { useState } from "react";
 import type { DayCounts, DayStates } from "../../progress/statistics";
 import { completedOnDay, heatColour, monthTotal, yearTotal } from "../../progress/statistics";
 import { BoxCard, PushButton, StatusPill, haptic } from "../../ui/controls";
-import { services } from "../../app/start/services";
+import type { PastDayRepository } from "../../progress/pastDayModel";
+import type { Clock } from "../../platform/clock/contract";
 import { dateKey } from "../../data/textForms";
 import { BottomSheet } from "../shared/BottomSheet";
 import { CheckIcon } from "../../ui/icons";
@@ -41,13 +42,22 @@ export interface MonthYearCalendarProps {
   dayStates: DayStates;
   /** Runs after a past day's status was changed in the day sheet (the figures are loaded again). */
   onDayChanged?: () => Promise<void>;
+  clock: Clock;
+  /** Where the day sheet reads and changes a past day's routines. */
+  repository: PastDayRepository;
 }
 
-export function MonthYearCalendar({ dayCounts, dayStates, onDayChanged }: MonthYearCalendarProps) {
-  const [displayed, setDisplayed] = useState(() => monthStartOf(services.clock().now()));
+export function MonthYearCalendar({
+  dayCounts,
+  dayStates,
+  onDayChanged,
+  clock,
+  repository,
+}: MonthYearCalendarProps) {
+  const [displayed, setDisplayed] = useState(() => monthStartOf(clock.now()));
   const [yearView, setYearView] = useState(false);
   const [sheetDay, setSheetDay] = useState<Date | null>(null);
-  const now = services.clock().now();
+  const now = clock.now();
 
   const year = displayed.getFullYear();
   const month = displayed.getMonth();
@@ -71,7 +81,7 @@ export function MonthYearCalendar({ dayCounts, dayStates, onDayChanged }: MonthY
                 className="vm-cal__today-chip"
                 onClick={() => {
                   haptic("light");
-                  setDisplayed(monthStartOf(services.clock().now()));
+                  setDisplayed(monthStartOf(clock.now()));
                   setYearView(false);
                 }}
               >
@@ -163,6 +173,8 @@ export function MonthYearCalendar({ dayCounts, dayStates, onDayChanged }: MonthY
         dayStates={dayStates}
         onClose={() => setSheetDay(null)}
         onDayChanged={onDayChanged}
+        clock={clock}
+        repository={repository}
       />
     </BoxCard>
   );
@@ -277,10 +289,12 @@ interface DaySheetProps {
   dayStates: DayStates;
   onClose: () => void;
   onDayChanged?: () => Promise<void>;
+  clock: Clock;
+  repository: PastDayRepository;
 }
 
-function DaySheet({ day, dayCounts, dayStates, onClose, onDayChanged }: DaySheetProps) {
-  const now = services.clock().now();
+function DaySheet({ day, dayCounts, dayStates, onClose, onDayChanged, clock, repository }: DaySheetProps) {
+  const now = clock.now();
   const count = day ? completedOnDay(dayCounts, day) : 0;
   const summary = day ? daySummary(count, day, now, dayStates.get(dateKey(day))) : null;
   return (
@@ -304,7 +318,7 @@ function DaySheet({ day, dayCounts, dayStates, onClose, onDayChanged }: DaySheet
         <>
           <p className="vm-day-sheet__message">{summary.message}</p>
           {day && onDayChanged && dayTime(day, now) === "past" && (
-            <PastDayRoutines key={day.getTime()} day={day} onChanged={onDayChanged} />
+            <PastDayRoutines key={day.getTime()} day={day} onChanged={onDayChanged} repository={repository} />
           )}
           <PushButton fullWidth onPress={onClose}>
             Close

@@ -5,12 +5,11 @@ import { format } from "date-fns";
 import { useEffect, useState } from "react";
 import { SegmentedChoice } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
-import { services } from "../../app/start/services";
 import { useModel } from "../../ui/useModel";
-import { displayName } from "../../ui/userText";
-import { errorText } from "../../platform/log/log";
+import { displayName } from "../../lib/userText";
+import { errorText, log } from "../../platform/log/log";
 import type { DayChoice } from "../../progress/pastDayModel";
-import { PastDayModel } from "../../progress/pastDayModel";
+import { PastDayModel, type PastDayRepository } from "../../progress/pastDayModel";
 import { RoutineIcon } from "../editor";
 import "./pastDay.css";
 
@@ -25,17 +24,16 @@ export interface PastDayRoutinesProps {
   day: Date;
   /** Runs after each stored change. */
   onChanged: () => Promise<void>;
-  /** The model, for tests and the bench; by default one of its own. */
-  model?: PastDayModel;
+  /** The store the day's routines are read from and changed in. */
+  repository: PastDayRepository;
 }
 
 function report(prefix: string): (error: unknown) => void {
-  return (error) => services.log()(`${prefix}: ${errorText(error)}`);
+  return (error) => log(`${prefix}: ${errorText(error)}`);
 }
 
-export function PastDayRoutines({ day, onChanged, model: given }: PastDayRoutinesProps) {
-  const [own] = useState(() => given ?? new PastDayModel({ onChanged: () => onChanged() }));
-  const model = given ?? own;
+export function PastDayRoutines({ day, onChanged, repository }: PastDayRoutinesProps) {
+  const [model] = useState(() => new PastDayModel({ repository, onChanged: () => onChanged() }));
   useModel(model);
   const dayTime = day.getTime();
 

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { haptic, LabeledField, PushButton, SquareIconButton } from "../../ui/controls";
 import { CheckIcon } from "../../ui/icons";
 import { CloseIcon } from "../../ui/moreIcons";
-import { CATEGORY_NAME_LIMIT } from "../../ui/userText";
+import { CATEGORY_NAME_LIMIT } from "../../lib/userText";
 import { colorToHex, newId, type Argb, type Category } from "../../data/records";
 import { argbToCss } from "./colors";
 import { buildCategory, categorySwatches, defaultSwatch } from "./editorState";

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from "react";
 import { BoxCard, haptic, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../ui/controls";
 import { AddIcon, EditIcon } from "../../ui/icons";
 import { AddAlarmIcon, AlarmIcon, CalendarMonthIcon, RepeatIcon } from "../../ui/moreIcons";
-import { services } from "../../app/start/services";
-import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../ui/userText";
+import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../lib/userText";
 import { newId, type Category, type Routine } from "../../data/records";
-import { RoutineRepository } from "../../data/repository";
+import type { RoutineRepository } from "../../data/repository";
+import type { EditorServices } from "../shared/screenServices";
 import { errorText } from "../../platform/log/log";
 import { argbToCss } from "./colors";
 import {
@@ -36,7 +36,8 @@ export interface RoutineEditorFormProps {
   onFinish: (result: Routine | null) => void;
   /** False once the sheet is closing: late answers are then ignored. */
   active?: boolean;
-  repository?: EditorRepository;
+  /** The categories' store, the notification permission, the time and the log. */
+  services: EditorServices;
   /** Told whether the form holds changes that closing it would lose, whenever that changes. */
   onChangesChange?: (changed: boolean) => void;
   /** What was typed before (kept while the app lock covered the app); the form starts from it. */
@@ -55,7 +56,7 @@ export function RoutineEditorForm({
   routine,
   onFinish,
   active = true,
-  repository,
+  services,
   onChangesChange,
   draft,
   onStateChange,
@@ -69,7 +70,7 @@ export function RoutineEditorForm({
   const timeInput = useRef<HTMLInputElement>(null);
   const categoryRow = useRef<HTMLDivElement>(null);
   const changed = hasEditorChanges(routine, state);
-  const [repo] = useState<EditorRepository>(() => repository ?? new RoutineRepository());
+  const repo: EditorRepository = services.repository;
   const editing = routine !== null;
 
   /** The repository's categories; null when the sheet closed meanwhile or the read failed. */
@@ -78,7 +79,7 @@ export function RoutineEditorForm({
       const categories = await repo.listCategories();
       return open.current ? categories : null;
     } catch (error) {
-      services.log()(`Category list error: ${errorText(error)}`);
+      services.log(`Category list error: ${errorText(error)}`);
       return null;
     }
   };
@@ -133,18 +134,18 @@ export function RoutineEditorForm({
   const pickTime = async () => {
     haptic("selection");
     try {
-      await services.reminders().requestPermissions();
+      await services.reminders.requestPermissions();
     } catch (error) {
-      services.log()(`Notification permission error: ${errorText(error)}`);
+      services.log(`Notification permission error: ${errorText(error)}`);
     }
     const input = timeInput.current;
     if (!open.current || !input) return;
-    const now = services.clock().now();
+    const now = services.clock.now();
     input.value = timeInputValue(state.reminderTime ?? { hour: now.getHours(), minute: now.getMinutes() });
     try {
       input.showPicker();
     } catch (error) {
-      services.log()(`Time picker error: ${errorText(error)}`);
+      services.log(`Time picker error: ${errorText(error)}`);
       setPickerFallback(true);
       // Drawn in the next frame; focus it then so its own controls take the keys and taps.
       requestAnimationFrame(() => input.focus());
@@ -155,7 +156,7 @@ export function RoutineEditorForm({
     const message = validateRoutineName(state.name);
     setNameError(message);
     if (message) return;
-    onFinish(buildRoutine(state, routine, services.clock().now(), newId));
+    onFinish(buildRoutine(state, routine, services.clock.now(), newId));
   };
 
   const reminder = state.reminderTime;

@@ -12,9 +12,9 @@ import { createRoot } from "react-dom/client";
 import { SquareIconButton } from "../../ui/controls";
 import { CloseIcon } from "../../ui/moreIcons";
 import type { Routine } from "../../data/records";
-import { services } from "../../app/start/services";
-import { onLocked } from "../../app/lockState";
-import { setEditorSheetOpen, setNewRoutineEditorOpener } from "../../app/routineEditorSlot";
+import type { EditorServices } from "../shared/screenServices";
+import { onLocked } from "../../ui/lockState";
+import { setEditorSheetOpen, setNewRoutineEditorOpener } from "./routineEditorSlot";
 import { errorText } from "../../platform/log/log";
 import { BottomSheet } from "../shared/BottomSheet";
 import { DiscardChangesConfirm } from "../shared/DiscardChangesConfirm";
@@ -27,6 +27,7 @@ export type EditorSave = (routine: Routine) => Promise<unknown>;
 
 interface EditorRequest {
   readonly key: number;
+  readonly services: EditorServices;
   readonly routine: Routine | null;
   readonly draft: EditorState | null;
   readonly save: EditorSave | null;
@@ -58,12 +59,13 @@ let ownHostMounted = false;
 
 /** Opens the editor for a new routine (no argument) or to edit one; the caller stores the result. */
 export function openRoutineEditor(
+  services: EditorServices,
   routine: Routine | null = null,
   save: EditorSave | null = null,
   draft: EditorState | null = null,
 ): Promise<Routine | null> {
   return new Promise((resolve, reject) => {
-    const request: EditorRequest = { key: nextKey++, routine, draft, save, resolve, reject };
+    const request: EditorRequest = { key: nextKey++, services, routine, draft, save, resolve, reject };
     if (showRequest) {
       showRequest(request);
       return;
@@ -138,7 +140,7 @@ export function RoutineEditorHost() {
       try {
         await request.save(result);
       } catch (error) {
-        services.log()(`Routine save error: ${errorText(error)}`);
+        request.services.log(`Routine save error: ${errorText(error)}`);
         failure.current = { key: request.key, error };
         setFailedKey(request.key);
         return;
@@ -199,6 +201,7 @@ export function RoutineEditorHost() {
           <RoutineEditorForm
             key={request.key}
             routine={request.routine}
+            services={request.services}
             active={open}
             onFinish={(result) => void finish(result)}
             onChangesChange={onChangesChange}
@@ -222,4 +225,4 @@ export function RoutineEditorHost() {
 }
 
 // The shell's centre add button opens the editor through its slot.
-setNewRoutineEditorOpener((save) => openRoutineEditor(null, save ?? null));
+setNewRoutineEditorOpener((services, save) => openRoutineEditor(services, null, save ?? null));

@@ -9,8 +9,8 @@ import {
   type FrequencyType,
   type Routine,
 } from "../../data/records";
-import { hasVisibleText } from "../../ui/userText";
-import { startOfLocalDay } from "../../schedule/rules";
+import { hasVisibleText } from "../../lib/userText";
+import { startOfLocalDay } from "../../data/dayRules";
 import { weekdayNumbers, type FrequencyChoice } from "./schedule";
 
 export interface EditorState {

@@ -1,11 +1,11 @@
 // The routine editor and its sheet library live in their own file, loaded when the editor is first
 // opened (and ahead of that on idle after the first frame). Screens open it through here.
-import { preloadOnIdle } from "../../app/start/lazyPart";
-import { setHeldEditorReopener, setNewRoutineEditorOpener } from "../../app/routineEditorSlot";
-import { services } from "../../app/start/services";
+import { setHeldEditorReopener, setNewRoutineEditorOpener } from "./routineEditorSlot";
 import type { Routine } from "../../data/records";
 import type { EditorSave } from "./editorHost";
 import { errorText } from "../../platform/log/log";
+import { preloadOnIdle } from "../../ui/lazyPart";
+import type { EditorServices } from "../shared/screenServices";
 
 let editorLoaded = false;
 const loadEditor = () =>
@@ -34,6 +34,7 @@ function showSheetFrame(): () => void {
  * cannot be loaded (offline before the first visit finished), nothing opens: null.
  */
 export async function openRoutineEditor(
+  services: EditorServices,
   routine: Routine | null = null,
   save: EditorSave | null = null,
 ): Promise<Routine | null> {
@@ -43,10 +44,10 @@ export async function openRoutineEditor(
     editor = await loadEditor();
   } catch (error) {
     removeFrame?.();
-    services.log()(`Routine editor load error: ${errorText(error)}`);
+    services.log(`Routine editor load error: ${errorText(error)}`);
     return null;
   }
-  const result = editor.openRoutineEditor(routine, save);
+  const result = editor.openRoutineEditor(services, routine, save);
   // The frame goes once the editor's sheet has been drawn over it.
   if (removeFrame) requestAnimationFrame(() => requestAnimationFrame(removeFrame));
   return result;
@@ -55,15 +56,15 @@ export async function openRoutineEditor(
 preloadOnIdle(loadEditor);
 
 // The shell's centre add button opens the editor through its slot.
-setNewRoutineEditorOpener((save) => openRoutineEditor(null, save ?? null));
+setNewRoutineEditorOpener((services, save) => openRoutineEditor(services, null, save ?? null));
 
 // The home view opens again, after an unlock, the sheet the app lock closed. The lock can only have
 // closed a sheet whose file had loaded, so nothing is loaded for a start without one.
-setHeldEditorReopener(async (save) => {
+setHeldEditorReopener(async (services, save) => {
   if (!editorLoaded) return null;
   const editor = await loadEditor();
   const held = editor.takeHeldEditor();
   if (!held) return null;
-  const routine = await editor.openRoutineEditor(held.routine, save, held.draft);
+  const routine = await editor.openRoutineEditor(services, held.routine, save, held.draft);
   return { routine, created: held.routine === null };
 });

@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { haptic, PushButton } from "../../ui/controls";
 import { LockIcon } from "../../ui/icons";
-import { services } from "../../app/start/services";
 import { toast } from "../../ui/toastStore";
 import type { AppLockPort } from "../../settings/appLockPort";
 import type { UnlockOutcome } from "../../settings/lockDecision";
@@ -21,7 +20,7 @@ export const NO_AUTHENTICATOR_MESSAGE =
 export interface LockScreenProps {
   /** Runs once the user has been verified. */
   onUnlock: () => void;
-  lock?: AppLockPort;
+  lock: AppLockPort;
 }
 
 export function LockScreen({ onUnlock, lock }: LockScreenProps) {
@@ -38,7 +37,7 @@ export function LockScreen({ onUnlock, lock }: LockScreenProps) {
       busy.current = true;
       setAuthenticating(true);
       setErrorMessage(null);
-      const outcome = await work(lock ?? services.appLock());
+      const outcome = await work(lock);
       if (!shown.current) return;
       busy.current = false;
       setAuthenticating(false);

@@ -1,4 +1,4 @@
-import { readOnboardingFlag } from "../../app/start/gateStart";
+import { readOnboardingFlag } from "../../settings/startView";
 import type { Routine } from "../../data/records";
 import type { StarterHabit } from "./starterHabits";
 import { STARTER_HABITS } from "./starterHabits";

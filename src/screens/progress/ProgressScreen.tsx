@@ -1,8 +1,8 @@
 // The Progress tab: stat cards, the completion chart by range, the calendar, the level card, the ten
 // achievements with a filter and a detail sheet, and one coaching tip.
 import type { ReactElement } from "react";
-import { useEffect, useMemo, useState } from "react";
-import type { ChangeNotifier } from "../../ui/changeNotifier";
+import { useEffect, useState } from "react";
+import type { ChangeNotifier } from "../../lib/changeNotifier";
 import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
 import { CheckIcon, FlameIcon, LockIcon } from "../../ui/icons";
@@ -16,18 +16,18 @@ import {
   TrophyIcon,
   WeekIcon,
 } from "../../ui/moreIcons";
-import { services } from "../../app/start/services";
-import { useFirstLoadOrder } from "../../app/start/firstLoad";
-import { useDayChange } from "../../app/useDayChange";
+import { useFirstLoadOrder } from "../../ui/firstLoad";
+import { useDayChange } from "../shared/useDayChange";
+import type { ScreenServices } from "../shared/screenServices";
 import { toast } from "../../ui/toastStore";
 import { useModel } from "../../ui/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
 import type { Achievement } from "../../progress/achievements";
 import { evaluateAchievements, unlockedCount } from "../../progress/achievements";
 import { levelFor } from "../../progress/levels";
-import type { RoutineStats } from "../../progress/routineStats";
+import type { RoutineStats } from "../../data/routineStats";
 import type { ChartPoint, DayCounts, DayStates } from "../../progress/statistics";
-import { errorText } from "../../platform/log/log";
+import { errorText, log } from "../../platform/log/log";
 import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
 import { rangeCaption } from "./barRules";
 import { BottomSheet } from "../shared/BottomSheet";
@@ -77,14 +77,14 @@ function argbToCss(argb: number, alpha = 1): string {
 
 export interface ProgressScreenProps {
   model: ProgressScreenModel;
-  exports?: ExportsPort;
+  services: Pick<ScreenServices, "exports" | "clock" | "dayEvents" | "repository">;
 }
 
-export function ProgressScreen({ model, exports }: ProgressScreenProps) {
+export function ProgressScreen({ model, services }: ProgressScreenProps) {
   useModel(model);
   const [filter, setFilter] = useState<AchievementFilter>("all");
   const [opened, setOpened] = useState<string | null>(null);
-  const starts = useMemo(() => exports ?? services.exports(), [exports]);
+  const starts: ExportsPort = services.exports;
 
   // The screen loads its model once when it is created (after the shown tab's first load, as it starts
   // hidden); selecting the tab reloads it as well.
@@ -93,9 +93,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
     let live = true;
     void firstLoads.shownLoaded.then(() => {
       if (!live) return;
-      model
-        .loadProgress()
-        .catch((error: unknown) => services.log()(`Progress load error: ${errorText(error)}`));
+      model.loadProgress().catch((error: unknown) => log(`Progress load error: ${errorText(error)}`));
     });
     return () => {
       live = false;
@@ -104,11 +102,10 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
 
   // "Today" in the figures, the chart and the calendar follows the date: at midnight and on return.
   useDayChange(
+    services,
     () => model.loadedDay,
     () =>
-      void model
-        .loadProgress()
-        .catch((error: unknown) => services.log()(`Progress load error: ${errorText(error)}`)),
+      void model.loadProgress().catch((error: unknown) => log(`Progress load error: ${errorText(error)}`)),
   );
 
   const stats = model.overallStats;
@@ -126,7 +123,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
         if (outcome === "failed") toast.show(EXPORT_FAILED_TEXT);
       },
       (error: unknown) => {
-        services.log()(`${what} error: ${errorText(error)}`);
+        log(`${what} error: ${errorText(error)}`);
         toast.show(EXPORT_FAILED_TEXT);
       },
     );
@@ -203,6 +200,8 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
         dayCounts={model.dayCounts}
         dayStates={model.dayStates}
         onDayChanged={() => model.loadProgress()}
+        clock={services.clock}
+        repository={services.repository}
       />
 
       <BoxCard className="vm-pg__level vm-pg-on-accent" background="var(--vm-accent)" padding={16}>
@@ -288,7 +287,7 @@ export function ProgressScreen({ model, exports }: ProgressScreenProps) {
 }
 
 function chartLoadFailed(error: unknown): void {
-  services.log()(`Chart load error: ${errorText(error)}`);
+  log(`Chart load error: ${errorText(error)}`);
 }
 
 interface StatCardProps {

@@ -2,7 +2,7 @@
 // a swipe right edits and a swipe left asks to delete (the menu offers both too).
 import { memo, useState, type ReactElement } from "react";
 import { BoxCard, haptic } from "../../ui/controls";
-import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../ui/userText";
+import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../lib/userText";
 import { DeleteIcon, EditIcon, MoreVertIcon, type IconProps } from "../../ui/icons";
 import { AlarmIcon, ArchiveIcon, PauseCircleIcon, PlayCircleIcon } from "../../ui/moreIcons";
 import type { Category, Routine } from "../../data/records";

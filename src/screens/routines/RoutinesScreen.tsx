@@ -4,14 +4,14 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { SegmentedChoice, SelectChip, SquareIconButton } from "../../ui/controls";
 import { AddIcon, TuneIcon } from "../../ui/icons";
 import { ArchiveIcon, BoltIcon, ClearIcon, PauseCircleIcon, SearchIcon } from "../../ui/moreIcons";
-import { services } from "../../app/start/services";
 import { toast } from "../../ui/toastStore";
-import { useFirstLoadOrder } from "../../app/start/firstLoad";
+import { useFirstLoadOrder } from "../../ui/firstLoad";
 import { useModel } from "../../ui/useModel";
 import type { Routine, RoutineStatus } from "../../data/records";
-import { errorText } from "../../platform/log/log";
+import { errorText, log } from "../../platform/log/log";
 import { argbToCss } from "../editor/colors";
 import { openRoutineEditor } from "../editor/openEditor";
+import type { EditorServices } from "../shared/screenServices";
 import { DeleteRoutineConfirm } from "../shared/lazyDialogs";
 import { LoadFailure } from "../shared/LoadFailure";
 import { emptyStateLine, savedMessage, type RoutineAction } from "./routineActions";
@@ -28,14 +28,16 @@ const statusItems = [
 
 /** Storage errors end here: one log line; the screen reports nothing to the user. */
 const report = (what: string) => (error: unknown) => {
-  services.log()(`${what}: ${errorText(error)}`);
+  log(`${what}: ${errorText(error)}`);
 };
 
 export interface RoutinesScreenProps {
   model: RoutinesViewModel;
+  /** What the routine editor opened from here reaches. */
+  services: EditorServices;
 }
 
-export function RoutinesScreen({ model }: RoutinesScreenProps) {
+export function RoutinesScreen({ model, services }: RoutinesScreenProps) {
   useModel(model);
   const [deleting, setDeleting] = useState<Routine | null>(null);
   const shown = useRef(true);
@@ -60,7 +62,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
       // The sheet saves before it closes; a failed save keeps it open with what was typed.
       let result: Routine | null;
       try {
-        result = await openRoutineEditor(routine, (edited) => model.saveRoutine(edited));
+        result = await openRoutineEditor(services, routine, (edited) => model.saveRoutine(edited));
       } catch {
         return; // closed after a failed save (logged by the sheet)
       }
@@ -69,7 +71,7 @@ export function RoutinesScreen({ model }: RoutinesScreenProps) {
       toast.hide();
       toast.show(savedMessage(routine === null, result.name));
     },
-    [model],
+    [model, services],
   );
 
   const editRoutine = useCallback((routine: Routine) => void openEditor(routine), [openEditor]);

@@ -1,5 +1,5 @@
 // The action menu of a routine card: which entries it offers, by the routine's status.
-import { displayName } from "../../ui/userText";
+import { displayName } from "../../lib/userText";
 import type { RoutineStatus } from "../../data/records";
 
 export type RoutineAction = "edit" | "pause" | "activate" | "archive" | "delete";

@@ -1,9 +1,9 @@
 // The model behind the Routines screen: every routine of every status, the categories, and the three
 // filters (status, category, search text) that narrow what the screen lists.
-import { ChangeNotifier } from "../../ui/changeNotifier";
+import { ChangeNotifier } from "../../lib/changeNotifier";
 import { defaultCategories, type Category, type Routine, type RoutineStatus } from "../../data/records";
-import { RoutineRepository } from "../../data/repository";
-import { searchForm } from "../../ui/userText";
+import type { RoutineRepository } from "../../data/repository";
+import { searchForm } from "../../lib/userText";
 
 export type RoutinesRepository = Pick<
   RoutineRepository,
@@ -60,7 +60,7 @@ export class RoutinesViewModel extends ChangeNotifier {
   private status: RoutineStatus = "active";
   private visibleCache: { version: number; routines: readonly Routine[] } | null = null;
 
-  constructor(repository: RoutinesRepository = new RoutineRepository()) {
+  constructor(repository: RoutinesRepository) {
     super();
     this.repository = repository;
   }

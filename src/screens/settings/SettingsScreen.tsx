@@ -3,13 +3,14 @@
 // a message is shown only while this screen is still the one on screen.
 import { useEffect, useId, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import type { ChangeNotifier } from "../../ui/changeNotifier";
+import type { ChangeNotifier } from "../../lib/changeNotifier";
 import { BoxCard, haptic, PushButton, SegmentedChoice } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
 import { DeleteIcon, SunGlyph } from "../../ui/icons";
 import { BellIcon, ChevronRightIcon, PdfIcon, TableIcon } from "../../ui/moreIcons";
-import { services } from "../../app/start/services";
-import { useFirstLoadOrder } from "../../app/start/firstLoad";
+import type { ScreenServices } from "../shared/screenServices";
+import { openBackupSheet, openRestoreSheet } from "../backup/openBackupSheets";
+import { useFirstLoadOrder } from "../../ui/firstLoad";
 import { toast } from "../../ui/toastStore";
 import { useModel } from "../../ui/useModel";
 import type { ThemeMode } from "../../data/records";
@@ -70,10 +71,10 @@ export interface SettingsScreenModel extends ChangeNotifier {
 
 export interface SettingsScreenProps {
   model: SettingsScreenModel;
-  exports?: ExportsPort;
-  reminders?: RemindersPort;
-  appLock?: AppLockPort;
-  pages?: ExternalPages;
+  services: Pick<
+    ScreenServices,
+    "exports" | "reminders" | "appLock" | "pages" | "dayEvents" | "reminderSupport" | "clock" | "log"
+  >;
 }
 
 const THEME_ITEMS: readonly SegmentedItem<ThemeMode>[] = [
@@ -91,7 +92,7 @@ const GRACE_ITEMS: readonly SegmentedItem<"0" | "1" | "5" | "15">[] = [
 
 type Sheet = { kind: "document"; document: AppDocument } | { kind: "about" } | null;
 
-export function SettingsScreen({ model, exports, reminders, appLock, pages }: SettingsScreenProps) {
+export function SettingsScreen({ model, services }: SettingsScreenProps) {
   useModel(model);
   const ids = useId();
   const root = useRef<HTMLDivElement>(null);
@@ -99,12 +100,12 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   const [sheet, setSheet] = useState<Sheet>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [lockSupport, setLockSupport] = useState<SupportAnswer | null>(null);
-  const log = services.log();
+  const { log } = services;
   const port = {
-    exports: () => exports ?? services.exports(),
-    reminders: () => reminders ?? services.reminders(),
-    appLock: () => appLock ?? services.appLock(),
-    pages: () => pages ?? services.pages(),
+    exports: (): ExportsPort => services.exports,
+    reminders: (): RemindersPort => services.reminders,
+    appLock: (): AppLockPort => services.appLock,
+    pages: (): ExternalPages => services.pages,
   };
 
   const firstLoads = useFirstLoadOrder();
@@ -121,11 +122,11 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
     let asked = 0;
     const checkSupport = () => {
       const ask = ++asked;
-      void (appLock ?? services.appLock()).supportAnswer().then((answer) => {
+      void services.appLock.supportAnswer().then((answer) => {
         if (live && ask === asked) setLockSupport(answer);
       });
     };
-    const stop = services.dayEvents().onResume(() => {
+    const stop = services.dayEvents.onResume(() => {
       if (live) checkSupport();
     });
     return () => {
@@ -133,7 +134,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
       mounted.current = false;
       stop();
     };
-  }, [model, firstLoads, log, appLock]);
+  }, [model, firstLoads, log, services]);
 
   /** Still on screen: mounted, and its tab is the one shown. */
   const shown = () => mounted.current && !root.current?.closest("[inert]");
@@ -181,7 +182,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   const testAlarm = async () => {
     haptic("light");
     if (await change(() => port.reminders().scheduleTestAlarm(), "Test alarm"))
-      say(testAlarmMessage(services.reminderSupport().vibration()));
+      say(testAlarmMessage(services.reminderSupport.vibration()));
   };
 
   const toggleLock = async () => {
@@ -216,7 +217,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   const restore = async () => {
     let restored = false;
     try {
-      restored = await port.exports().openRestoreSheet();
+      restored = await openRestoreSheet(port.exports());
     } catch (error) {
       log(`Restore error: ${errorText(error)}`);
     }
@@ -224,11 +225,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   };
 
   const viewRawJson = () => {
-    try {
-      port.exports().openBackupSheet();
-    } catch (error) {
-      log(`Backup sheet error: ${errorText(error)}`);
-    }
+    openBackupSheet(port.exports()).catch((error: unknown) => log(`Backup sheet error: ${errorText(error)}`));
   };
 
   const deleteEverything = async () => {
@@ -245,7 +242,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
 
   let zoneName: string | null = null;
   try {
-    zoneName = shortTimeZoneName(services.clock().now());
+    zoneName = shortTimeZoneName(services.clock.now());
   } catch (error) {
     log(`Timezone lookup error: ${errorText(error)}`);
   }
@@ -290,9 +287,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
             Enable high-priority heads-up alarms and reminders for scheduled routines.
           </p>
           <p className="vm-settings__note">
-            {services.reminderSupport().notifications()
-              ? REMINDER_NOTES.when
-              : REMINDER_NOTES.noNotifications}
+            {services.reminderSupport.notifications() ? REMINDER_NOTES.when : REMINDER_NOTES.noNotifications}
           </p>
           <hr className="vm-settings__divider" />
           <div className="vm-settings__row">

@@ -7,7 +7,7 @@
 import * as DropdownMenu from "./lazyDropdownMenu";
 import type { ReactElement, ReactNode, SyntheticEvent } from "react";
 import { useRef, useState } from "react";
-import { pushBackGuard } from "../../app/backNavigation";
+import { pushBackGuard } from "../../ui/backNavigation";
 import { haptic } from "../../ui/controls/haptic";
 import type { IconProps } from "../../ui/icons";
 import "./shared.css";

@@ -1,4 +1,4 @@
-import { displayName } from "../../ui/userText";
+import { displayName } from "../../lib/userText";
 
 /** The question of the delete confirmation, quoting the routine's name (a long one cut). */
 export function deleteConfirmationText(name: string): string {

@@ -1,6 +1,6 @@
 // The dialogs the lists open, each loaded with its file when first needed (and ahead of that on idle).
 // Same props as the dialog itself; nothing is drawn while it is closed and not loaded yet.
-import { lazyPart } from "../../app/start/lazyPart";
+import { lazyPart } from "../../ui/lazyPart";
 import type { DeleteRoutineConfirmProps } from "./DeleteRoutineConfirm";
 
 const deleteConfirm = lazyPart(

@@ -2,7 +2,7 @@
 // frame rather than before it. Until the library has loaded, the trigger is the same button with the
 // same name and state, and a press on it (pointer, Enter, Space, ArrowDown, or the card opening the menu
 // itself) loads the library and then opens the menu. Same parts and props as the library's:
-//   import * as DropdownMenu from "../shared/lazyDropdownMenu";
+//   import * as DropdownMenu from "./lazyDropdownMenu";
 import type * as Radix from "@radix-ui/react-dropdown-menu";
 import type { KeyboardEvent, PointerEvent, ReactElement, ReactNode } from "react";
 import {
@@ -13,9 +13,8 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
-import { preloadOnIdle } from "../../app/start/lazyPart";
-import { services } from "../../app/start/services";
-import { errorText } from "../../platform/log/log";
+import { preloadOnIdle } from "../../ui/lazyPart";
+import { errorText, log } from "../../platform/log/log";
 
 type MenuModule = typeof Radix;
 
@@ -44,7 +43,7 @@ function loadMenu(): Promise<MenuModule> {
     },
     (error: unknown) => {
       pending = null;
-      services.log()(`Menu load error: ${errorText(error)}`);
+      log(`Menu load error: ${errorText(error)}`);
       throw error;
     },
   );

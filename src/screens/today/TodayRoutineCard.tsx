@@ -3,7 +3,7 @@
 import type { MouseEvent } from "react";
 import { memo, useCallback, useState, useSyncExternalStore } from "react";
 import { StreakBadge } from "../../ui/controls";
-import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../ui/userText";
+import { clampForDisplay, DESCRIPTION_LIMIT, displayName } from "../../lib/userText";
 import { haptic } from "../../ui/controls/haptic";
 import { CheckIcon, DeleteIcon, EditIcon, MoreVertIcon } from "../../ui/icons";
 import { RoutineIcon, formatTime12h } from "../editor";

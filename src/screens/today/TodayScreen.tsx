@@ -12,16 +12,16 @@ import {
   haptic,
 } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
-import { services } from "../../app/start/services";
 import { toast } from "../../ui/toastStore";
 import { afterNextPaint } from "../../ui/afterNextPaint";
 import { prefersReducedMotion } from "../../ui/motion";
-import { useFirstLoadOrder } from "../../app/start/firstLoad";
-import { useDayChange } from "../../app/useDayChange";
+import { useFirstLoadOrder } from "../../ui/firstLoad";
+import { useDayChange } from "../shared/useDayChange";
 import { useModel } from "../../ui/useModel";
 import type { Routine, TimeOfDayFilter } from "../../data/records";
-import { errorText } from "../../platform/log/log";
+import { errorText, log } from "../../platform/log/log";
 import { openRoutineEditor } from "../editor/openEditor";
+import type { ScreenServices } from "../shared/screenServices";
 import { DeleteRoutineConfirm } from "../shared/lazyDialogs";
 import { LoadFailure } from "../shared/LoadFailure";
 import { OptimisticChecks } from "./optimisticChecks";
@@ -81,16 +81,15 @@ const COMPACT_BAR_PX = 44;
 
 export interface TodayScreenProps {
   model: TodayScreenModel;
-  /** Opens the routine editor on a routine; answers the edited routine, or nothing when closed. */
-  openEditor?: (routine: Routine, save: (edited: Routine) => Promise<unknown>) => Promise<Routine | null>;
+  services: Pick<ScreenServices, "clock" | "dayEvents" | "repository" | "reminders" | "log">;
 }
 
 /** Logs a failed operation as one line with its fixed prefix; the user sees the stored state. */
 function report(prefix: string): (error: unknown) => void {
-  return (error) => services.log()(`${prefix}: ${errorText(error)}`);
+  return (error) => log(`${prefix}: ${errorText(error)}`);
 }
 
-export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScreenProps) {
+export function TodayScreen({ model, services }: TodayScreenProps) {
   useModel(model);
   const [checks] = useState(() => new OptimisticChecks());
   const [messages] = useState(() => new TodayMessages(toast));
@@ -125,6 +124,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
 
   // The list, the header date and the progress card follow the date: at midnight and on return.
   useDayChange(
+    services,
     () => model.loadedDay,
     () => void model.load().catch(report("Today load error")),
   );
@@ -167,7 +167,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
       let edited: Routine | null;
       try {
         // The sheet saves before it closes; a failed save keeps it open with what was typed.
-        edited = await openEditor(item.routine, (routine) => model.updateRoutine(routine));
+        edited = await openRoutineEditor(services, item.routine, (routine) => model.updateRoutine(routine));
       } catch {
         return; // closed after a failed save (logged by the sheet)
       } finally {
@@ -176,7 +176,7 @@ export function TodayScreen({ model, openEditor = openRoutineEditor }: TodayScre
       if (!edited) return;
       messages.afterUpdate(edited.name);
     },
-    [messages, model, openEditor],
+    [messages, model, services],
   );
 
   const skip = useCallback(

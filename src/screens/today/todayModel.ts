@@ -1,7 +1,7 @@
 // What the Today screen reads from and asks of its model.
-import type { ChangeNotifier } from "../../ui/changeNotifier";
+import type { ChangeNotifier } from "../../lib/changeNotifier";
 import type { Category, Routine, RoutineOccurrence, TimeOfDayFilter } from "../../data/records";
-import type { RoutineStats } from "../../progress/routineStats";
+import type { RoutineStats } from "../../data/routineStats";
 import type { ToggleChange } from "../../schedule/todayViewModel";
 
 export interface TodayItemView {

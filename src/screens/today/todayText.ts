@@ -2,7 +2,7 @@
 // checked directly.
 import type { Argb, Category, RoutineOccurrence } from "../../data/records";
 import { defaultCategories } from "../../data/records";
-import { displayName } from "../../ui/userText";
+import { displayName } from "../../lib/userText";
 
 // The header's "EEEE, MMMM d" in English ("Monday, March 2"). The first frame draws it, so it comes from
 // the platform's own date formatting rather than from the date library's pattern formatter, which

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { characterCount, limitTyped } from "../userText";
+import { characterCount, limitTyped } from "../../lib/userText";
 
 export interface LabeledFieldProps {
   label: string;

@@ -1,11 +1,14 @@
-import { services } from "../../app/start/services";
+import { browserHaptics } from "../../platform/haptics/browserHaptics";
 
 type Strength = "light" | "medium" | "selection" | "success";
 
-/** Plays a haptic through the haptics port; feedback is a nicety, so a failure changes nothing. */
+/**
+ * Plays a haptic on the device (a no-op where it cannot vibrate); feedback is a nicety, so a failure
+ * changes nothing.
+ */
 export function haptic(strength: Strength): void {
   try {
-    services.haptics()[strength]();
+    browserHaptics[strength]();
   } catch {
     // no feedback on this device
   }

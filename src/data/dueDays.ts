@@ -1,7 +1,7 @@
 // The schedule rule over calendar day numbers: whether a routine's schedule makes it due on a day, given
 // the day it starts. Pure calendar arithmetic (no clock, no time zone), so the database worker can walk
 // the days that passed with the very rule the checklist uses.
-import type { FrequencyConfig, FrequencyType } from "../data/records";
+import type { FrequencyConfig, FrequencyType } from "./records";
 
 /** What the rule reads of a routine's schedule. */
 export interface DueRule {

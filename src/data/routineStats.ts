@@ -1,4 +1,4 @@
-import type { StatsFigures } from "../data/sql";
+import type { StatsFigures } from "./sql";
 
 /** Current streak, best streak, completions and consistency rate (0..1), overall or for one routine. */
 export type RoutineStats = StatsFigures;

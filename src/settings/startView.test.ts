@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PreferenceTypeError } from "../../settings/preferenceTypes";
-import { gateStartView, resolveStartView, type OnboardingFlag } from "./gateStart";
+import { PreferenceTypeError } from "./preferenceTypes";
+import { gateStartView, resolveStartView, type OnboardingFlag } from "./startView";
 
 describe("gateStartView", () => {
   it("shows onboarding only while it is not marked done and the library is empty", () => {

@@ -1,7 +1,7 @@
 // Whether a routine is due on a date, and the occurrence to store for a due routine that has none yet.
 // Pure functions of their arguments; only calendar dates in the local time zone count.
-import type { Routine, RoutineOccurrence } from "../data/records";
-import { dateKey, timeKey } from "../data/textForms";
+import type { Routine, RoutineOccurrence } from "./records";
+import { dateKey, timeKey } from "./textForms";
 import type { Clock } from "../platform/clock/contract";
 import { dayNumberOf, isDueOnDay } from "./dueDays";
 

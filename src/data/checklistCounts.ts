@@ -1,6 +1,6 @@
 // How far the day is: the one count behind the Today screen's progress card and the progress
 // notification, over the statuses of today's checklist (the occurrences of active routines).
-import type { OccurrenceStatus } from "../data/records";
+import type { OccurrenceStatus } from "./records";
 
 export interface ChecklistCounts {
   /** Items completed. */

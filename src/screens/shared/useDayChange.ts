@@ -1,12 +1,18 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { watchDayChange } from "../schedule/dayChange";
-import { services } from "./start/services";
+import { watchDayChange } from "../../schedule/dayChange";
+import type { Clock } from "../../platform/clock/contract";
+import type { DayEvents } from "../../platform/dayEvents/contract";
 
 /**
  * Calls `onNewDay` when the local date is no longer `shownDay()` (the date key a screen shows, or null
  * before it shows one): at local midnight and when the page comes back into view.
  */
-export function useDayChange(shownDay: () => string | null, onNewDay: () => void): void {
+export function useDayChange(
+  days: { clock: Clock; dayEvents: DayEvents },
+  shownDay: () => string | null,
+  onNewDay: () => void,
+): void {
+  const { clock, dayEvents } = days;
   const latest = useRef({ shownDay, onNewDay });
   useLayoutEffect(() => {
     latest.current = { shownDay, onNewDay };
@@ -14,11 +20,11 @@ export function useDayChange(shownDay: () => string | null, onNewDay: () => void
   useEffect(
     () =>
       watchDayChange({
-        clock: services.clock(),
-        events: services.dayEvents(),
+        clock,
+        events: dayEvents,
         shownDay: () => latest.current.shownDay(),
         onNewDay: () => latest.current.onNewDay(),
       }),
-    [],
+    [clock, dayEvents],
   );
 }

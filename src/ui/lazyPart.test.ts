@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyPart, preloadOnIdle, preloadPartsWhenIdle } from "./lazyPart";
-import { slots } from "./services";
 
+// The debug log writes to console.debug: its lines are caught there.
 const lines: string[] = [];
-slots.log.install((line) => lines.push(line));
+vi.spyOn(console, "debug").mockImplementation((line: string) => void lines.push(line));
 
 afterEach(() => {
   lines.length = 0;

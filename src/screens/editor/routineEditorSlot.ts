@@ -1,6 +1,7 @@
 // Where the centre add button finds the routine editor. The editor registers its opener here; until it
 // does, the button opens nothing and creates nothing.
-import type { Routine } from "../data/records";
+import type { Routine } from "../../data/records";
+import type { EditorServices } from "../shared/screenServices";
 
 /**
  * Opens the editor for a new routine. With `save`, the sheet stays open until the routine is stored and
@@ -8,6 +9,7 @@ import type { Routine } from "../data/records";
  * failure. Without `save`, it resolves with the routine to store. Null: closed unsaved.
  */
 export type NewRoutineEditorOpener = (
+  services: EditorServices,
   save?: (routine: Routine) => Promise<unknown>,
 ) => Promise<Routine | null>;
 
@@ -17,8 +19,11 @@ export function setNewRoutineEditorOpener(next: NewRoutineEditorOpener | null): 
   opener = next;
 }
 
-export function openNewRoutineEditor(save?: (routine: Routine) => Promise<unknown>): Promise<Routine | null> {
-  return opener ? opener(save) : Promise.resolve(null);
+export function openNewRoutineEditor(
+  services: EditorServices,
+  save?: (routine: Routine) => Promise<unknown>,
+): Promise<Routine | null> {
+  return opener ? opener(services, save) : Promise.resolve(null);
 }
 
 /** What a sheet opened again after the app lock came to: the saved routine (or null) and whether it is new. */
@@ -32,6 +37,7 @@ export interface ReopenedEditor {
  * lock closed none. Registered by the editor.
  */
 export type HeldEditorReopener = (
+  services: EditorServices,
   save: (routine: Routine) => Promise<unknown>,
 ) => Promise<ReopenedEditor | null>;
 
@@ -42,9 +48,10 @@ export function setHeldEditorReopener(next: HeldEditorReopener | null): void {
 }
 
 export function reopenHeldEditor(
+  services: EditorServices,
   save: (routine: Routine) => Promise<unknown>,
 ): Promise<ReopenedEditor | null> {
-  return heldReopener ? heldReopener(save) : Promise.resolve(null);
+  return heldReopener ? heldReopener(services, save) : Promise.resolve(null);
 }
 
 // Whether an editor sheet is open: while it is, what the user typed stays on screen, and the gate waits

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Routine } from "../data/records";
-import { fixedClock, makeOccurrence, makeRoutine } from "../data/testing/fixtures";
-import { isDueOn, occurrenceFor, occurrenceIdFor, today, todayKey } from "./rules";
+import type { Routine } from "./records";
+import { fixedClock, makeOccurrence, makeRoutine } from "./testing/fixtures";
+import { isDueOn, occurrenceFor, occurrenceIdFor, today, todayKey } from "./dayRules";
 
 // Unit tests run in Europe/Berlin: summer time begins on 29 March 2026 and ends on 25 October 2026.
 const day = (text: string, hour = 12, minute = 0) => {

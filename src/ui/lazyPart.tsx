@@ -3,13 +3,12 @@
 // once the shown screen has had its first load, so a tap on them answers at once. The service worker
 // keeps every one of those files, so after the first visit they load from its cache.
 //
-//   const progress = lazyPart(() => import("../../screens/progress/ProgressScreen"), (m) => m.ProgressScreen);
+//   const progress = lazyPart(() => import("../screens/progress/ProgressScreen"), (m) => m.ProgressScreen);
 //   <progress.Component model={model} />     // draws `fallback` until the file has loaded
 //   progress.preload();                       // starts loading now (idempotent)
 import type { ComponentType, ReactNode } from "react";
 import { Component, createElement, lazy, Suspense, useState } from "react";
-import { errorText } from "../../platform/log/log";
-import { services } from "./services";
+import { errorText, log } from "../platform/log/log";
 
 export interface LazyPart<P> {
   /** Draws the part, or `fallback` while its file loads. */
@@ -74,7 +73,7 @@ export function lazyPart<M, P extends object>(
       (error: unknown) => {
         pending = null;
         Lazy = makeLazy();
-        services.log()(`Lazy part load error: ${errorText(error)}`);
+        log(`Lazy part load error: ${errorText(error)}`);
         throw error;
       },
     );
