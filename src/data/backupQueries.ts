@@ -8,6 +8,7 @@ import {
   occurrenceToRow,
   routineToStoredRow,
   type Category,
+  type OccurrenceRow,
   type Routine,
   type RoutineOccurrence,
 } from "./records";
@@ -42,13 +43,17 @@ const ROUTINE_OUTBOX_SQL =
   "VALUES (?, 'routine', ?, CASE WHEN EXISTS (SELECT 1 FROM routines WHERE id = ?) THEN 'update' ELSE 'insert' END, " +
   "?, ?, 0, ?)";
 
-/** Doc rows are arrays in row order: id, routine_id, scheduled_date, scheduled_time, status, ... */
+/**
+ * Doc rows are arrays in row order: id, routine_id, scheduled_date, scheduled_time, status, ... They are
+ * walked with `jsonb_each`, whose values are binary JSON: each field is taken from a row without reading
+ * the row's text again.
+ */
 const DOC = (i: number) => `j.value->>${i}`;
 
 /** An occurrence of the document goes in only when its routine exists after the routines were written. */
 const UPSERT_OCCURRENCES_SQL =
   "INSERT INTO routine_occurrences (id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
-  `SELECT ${[0, 1, 2, 3, 4, 5, 6, 7].map(DOC).join(", ")} FROM json_each(?) AS j ` +
+  `SELECT ${[0, 1, 2, 3, 4, 5, 6, 7].map(DOC).join(", ")} FROM jsonb_each(?) AS j ` +
   `WHERE EXISTS (SELECT 1 FROM routines r WHERE r.id = ${DOC(1)}) ` +
   "ON CONFLICT(id) DO UPDATE SET routine_id = excluded.routine_id, scheduled_date = excluded.scheduled_date, " +
   "scheduled_time = excluded.scheduled_time, status = excluded.status, completed_at = excluded.completed_at, " +
@@ -63,7 +68,7 @@ const UPSERT_OCCURRENCES_SQL =
  * get an outbox entry, as any other change of a stored occurrence does.
  */
 export const CHANGED_OCCURRENCES_SQL =
-  "SELECT j.key AS position FROM json_each(?) AS j JOIN routine_occurrences o ON o.id = j.value->>0 " +
+  "SELECT j.key AS position FROM jsonb_each(?) AS j JOIN routine_occurrences o ON o.id = j.value->>0 " +
   `WHERE (EXISTS (SELECT 1 FROM routines r WHERE r.id = ${DOC(1)}) OR ${DOC(1)} IN (SELECT value FROM json_each(?))) ` +
   `AND (o.routine_id IS NOT ${DOC(1)} OR o.scheduled_date IS NOT ${DOC(2)} OR o.scheduled_time IS NOT ${DOC(3)} ` +
   `OR o.status IS NOT ${DOC(4)} OR o.completed_at IS NOT ${DOC(5)} OR o.note IS NOT ${DOC(6)} ` +
@@ -71,31 +76,33 @@ export const CHANGED_OCCURRENCES_SQL =
   `AND NOT EXISTS (SELECT 1 FROM routine_occurrences p WHERE p.routine_id = ${DOC(1)} ` +
   `AND p.scheduled_date = ${DOC(2)} AND p.id <> ${DOC(0)})`;
 
-/** What a restore writes: already read and checked elements of the document. */
+/**
+ * What a restore writes: already read and checked elements of the document (occurrences in their stored
+ * row form, as they are written).
+ */
 export interface RestoreContents {
   readonly categories: readonly Category[];
   readonly routines: readonly Routine[];
-  readonly occurrences: readonly RoutineOccurrence[];
+  readonly occurrences: readonly OccurrenceRow[];
 }
 
-/** The document's occurrences as compact JSON rows (arrays in column order), for `json_each`. */
-export function occurrenceRowsJson(occurrences: readonly RoutineOccurrence[]): string {
-  const rows = occurrences.map((occurrence) => [
-    occurrence.id,
-    occurrence.routineId,
-    occurrence.scheduledDate,
-    occurrence.scheduledTime,
-    occurrence.status,
-    occurrence.completedAt ? occurrence.completedAt.toISOString() : null,
-    occurrence.note,
-    occurrence.updatedAt.toISOString(),
+/** The document's occurrences as compact JSON rows (arrays in column order), for `jsonb_each`. */
+export function occurrenceRowsJson(occurrences: readonly OccurrenceRow[]): string {
+  const rows = occurrences.map((row) => [
+    row.id,
+    row.routine_id,
+    row.scheduled_date,
+    row.scheduled_time,
+    row.status,
+    row.completed_at,
+    row.note,
+    row.updated_at,
   ]);
   return JSON.stringify(rows);
 }
 
 /** The outbox payload of a restored occurrence that changed a stored row. */
-export function restoredOccurrencePayload(occurrence: RoutineOccurrence): string {
-  const row = occurrenceToRow(occurrence);
+export function restoredOccurrencePayload(row: OccurrenceRow): string {
   return JSON.stringify({
     id: row.id,
     routineId: row.routine_id,

@@ -21,7 +21,6 @@ describe("database opening", () => {
     );
     expect(indexes.map((row) => row.name).sort()).toEqual([
       "idx_occurrences_date",
-      "idx_occurrences_routine_date",
       "idx_outbox_status",
       "idx_routines_status",
     ]);
@@ -32,6 +31,43 @@ describe("database opening", () => {
     const again = await openMemoryConnection(name);
     expect(await again.query("SELECT count(*) AS n FROM categories")).toEqual([{ n: 5 }]);
     expect(await again.query("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it("drops the duplicate routine-and-date index of a file made by an earlier build and keeps its rows", async () => {
+    const name = `/earlier-${crypto.randomUUID()}.db`;
+    const first = await openMemoryConnection(name);
+    await first.run(
+      "CREATE INDEX idx_occurrences_routine_date ON routine_occurrences(routine_id, scheduled_date)",
+    );
+    await first.run(
+      "INSERT INTO routines VALUES ('r', 'Read', NULL, 'reading', 'menu_book', 'daily', '{}', " +
+        "'2026-01-01T00:00:00.000', NULL, 'active', 0, '2026-01-01T00:00:00.000', '2026-01-01T00:00:00.000')",
+    );
+    await first.run(
+      "INSERT INTO routine_occurrences VALUES ('r_2026-01-02', 'r', '2026-01-02', NULL, 'completed', " +
+        "'2026-01-02T08:00:00.000Z', NULL, '2026-01-02T08:00:00.000Z')",
+    );
+    first.db.close();
+
+    const again = await openMemoryConnection(name);
+    const indexes = await again.query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'routine_occurrences'",
+    );
+    expect(indexes.map((row) => row.name).sort()).toEqual([
+      "idx_occurrences_date",
+      "sqlite_autoindex_routine_occurrences_1",
+      "sqlite_autoindex_routine_occurrences_2",
+    ]);
+    expect(await again.query("SELECT id FROM routine_occurrences WHERE routine_id = 'r'")).toEqual([
+      { id: "r_2026-01-02" },
+    ]);
+    // The pair's lookups go through the table's own unique index.
+    const plan = await again.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM routine_occurrences WHERE routine_id = 'r' AND scheduled_date = '2026-01-02'",
+    );
+    expect(plan.map((row) => String(row.detail)).join(" ")).toContain(
+      "sqlite_autoindex_routine_occurrences_2",
+    );
   });
 
   it("reports a file that is not a database as damaged and leaves it untouched", async () => {

@@ -4,6 +4,7 @@ import type { Database } from "@sqlite.org/sqlite-wasm";
 import {
   CREATE_STATEMENTS,
   DEFAULT_CATEGORY_ROWS,
+  DROP_DUPLICATE_INDEX_SQL,
   INSERT_CATEGORY_SQL,
   OCCURRENCE_INDEX_STATEMENTS,
   SCHEMA_VERSION,
@@ -70,7 +71,10 @@ export function prepareDatabase(db: Database): void {
     }
     throw error;
   }
-  if (version !== 0) return;
+  if (version !== 0) {
+    db.exec(DROP_DUPLICATE_INDEX_SQL);
+    return;
+  }
   db.transaction((tx) => {
     for (const statement of CREATE_STATEMENTS) tx.exec(statement);
     for (const row of DEFAULT_CATEGORY_ROWS) tx.exec({ sql: INSERT_CATEGORY_SQL, bind: [...row] });

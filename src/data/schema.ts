@@ -11,11 +11,14 @@ export const OCCURRENCE_INDEX_STATEMENTS: readonly { readonly drop: string; read
     drop: "DROP INDEX idx_occurrences_date",
     create: "CREATE INDEX idx_occurrences_date ON routine_occurrences(scheduled_date)",
   },
-  {
-    drop: "DROP INDEX idx_occurrences_routine_date",
-    create: "CREATE INDEX idx_occurrences_routine_date ON routine_occurrences(routine_id, scheduled_date)",
-  },
 ];
+
+/**
+ * Files made by earlier builds also hold this index of the routine-and-date pair, the same as the one the
+ * table's UNIQUE constraint keeps: it only doubled the work of every write, and is dropped when such a
+ * file is opened.
+ */
+export const DROP_DUPLICATE_INDEX_SQL = "DROP INDEX IF EXISTS idx_occurrences_routine_date";
 
 export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE routines (

@@ -6,12 +6,13 @@ import type { RestoreContents } from "../data/backupQueries";
 import {
   categoryFromRow,
   occurrenceFromRow,
+  occurrenceToRow,
   parseOccurrenceStatus,
   routineFromRow,
   type Category,
   type FrequencyConfig,
+  type OccurrenceRow,
   type Routine,
-  type RoutineOccurrence,
 } from "../data/records";
 import { OCCURRENCE_COLUMNS, ROUTINE_COLUMNS } from "../data/schema";
 import { hasVisibleText } from "../lib/userText";
@@ -107,14 +108,21 @@ export function readBackupRoutine(element: unknown): Routine | null {
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** The days of a month (1-12) of a year of the Gregorian calendar, reckoned back before its adoption. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Whether year, month and day (as read from their digits) name a real calendar date. */
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
 /** Whether a text is the date key of a real calendar date ("2026-02-29" is not; "2028-02-29" is). */
 export function isCalendarDateKey(text: string): boolean {
   const match = DATE_KEY.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(2000, month - 1, day));
-  date.setUTCFullYear(year);
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return match !== null && isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3]));
 }
 
 /** The date key one calendar day after the given one (a date key of the app's own clock). */
@@ -125,13 +133,22 @@ export function dayAfter(key: string): string {
   return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
 }
 
-const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const CANONICAL_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.\d{3}Z$/;
 
-/** A UTC timestamp text in the form the app writes, read natively; null for any other form. */
-function canonicalUtc(value: unknown): Date | null {
-  if (typeof value !== "string" || !CANONICAL_UTC.test(value)) return null;
-  const date = new Date(value);
-  return !Number.isNaN(date.getTime()) && date.toISOString() === value ? date : null;
+/**
+ * Whether a value is a UTC timestamp text exactly as the app writes it (a real date and time of day, four
+ * digit year, milliseconds): such a text is stored as it is, with no need to read it as a date first.
+ */
+function isCanonicalUtc(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const match = CANONICAL_UTC.exec(value);
+  return (
+    match !== null &&
+    isCalendarDate(Number(match[1]), Number(match[2]), Number(match[3])) &&
+    Number(match[4]) <= 23 &&
+    Number(match[5]) <= 59 &&
+    Number(match[6]) <= 59
+  );
 }
 
 const optionalText = (value: unknown): value is string | null | undefined =>
@@ -141,7 +158,7 @@ const optionalText = (value: unknown): value is string | null | undefined =>
  * The common case of a document the app wrote: every field of its own type and both times in the
  * written form. Anything else goes through the general reading.
  */
-function readWrittenOccurrence(element: Record<string, unknown>): RoutineOccurrence | null {
+function readWrittenOccurrence(element: Record<string, unknown>): OccurrenceRow | null {
   const own = (key: string): unknown => (Object.hasOwn(element, key) ? element[key] : undefined);
   const id = own("id");
   const routine_id = own("routine_id");
@@ -154,31 +171,33 @@ function readWrittenOccurrence(element: Record<string, unknown>): RoutineOccurre
   if (typeof id !== "string" || typeof routine_id !== "string" || typeof scheduled_date !== "string")
     return null;
   if (!optionalText(scheduled_time) || !optionalText(note)) return null;
-  const updatedAt = canonicalUtc(updated_at);
-  const completedAt = completed_at === null || completed_at === undefined ? null : canonicalUtc(completed_at);
-  if (!updatedAt || (completedAt === null && completed_at !== null && completed_at !== undefined))
-    return null;
+  if (!isCanonicalUtc(updated_at)) return null;
+  const completedAt = completed_at === null || completed_at === undefined ? null : completed_at;
+  if (completedAt !== null && !isCanonicalUtc(completedAt)) return null;
   return {
     id,
-    routineId: routine_id,
-    scheduledDate: scheduled_date,
-    scheduledTime: scheduled_time ?? null,
+    routine_id,
+    scheduled_date,
+    scheduled_time: scheduled_time ?? null,
     status: parseOccurrenceStatus(status),
-    completedAt,
+    completed_at: completedAt,
     note: note ?? null,
-    updatedAt,
+    updated_at,
   };
 }
 
-/** An occurrence element as the record's rules read it; null when it cannot be read. */
-export function readBackupOccurrence(element: unknown): RoutineOccurrence | null {
+/**
+ * An occurrence element as the record's rules read it, in its stored row form (timestamps in the UTC form
+ * the app writes); null when it cannot be read.
+ */
+export function readBackupOccurrence(element: unknown): OccurrenceRow | null {
   if (!isObject(element)) return null;
   // The element's own values are read straight away: copying each of a long history's elements first
   // would cost more than reading them.
   const written = readWrittenOccurrence(element);
   if (written) return written;
   try {
-    return occurrenceFromRow(pick(element, OCCURRENCE_KEYS));
+    return occurrenceToRow(occurrenceFromRow(pick(element, OCCURRENCE_KEYS)));
   } catch {
     return null;
   }
@@ -188,10 +207,10 @@ export function readBackupOccurrence(element: unknown): RoutineOccurrence | null
  * An occurrence element the app could have written: readable, on a real calendar date, and no later than
  * `latest` (a date key; the day after today, so a document made a time zone ahead still reads whole).
  */
-export function readDatedOccurrence(element: unknown, latest: string): RoutineOccurrence | null {
+export function readDatedOccurrence(element: unknown, latest: string): OccurrenceRow | null {
   const occurrence = readBackupOccurrence(element);
   if (!occurrence) return null;
-  const date = occurrence.scheduledDate;
+  const date = occurrence.scheduled_date;
   return isCalendarDateKey(date) && date <= latest ? occurrence : null;
 }
 
@@ -235,7 +254,7 @@ export function readBackupDocument(document: unknown, today: string): ReadBackup
   const latest = dayAfter(today);
   const occurrences = readAll(own("occurrences"), (element) => {
     const occurrence = readDatedOccurrence(element, latest);
-    return occurrence && !refused.has(occurrence.routineId) ? occurrence : null;
+    return occurrence && !refused.has(occurrence.routine_id) ? occurrence : null;
   });
   return {
     contents: { categories: categories.read, routines: routines.read, occurrences: occurrences.read },

@@ -165,6 +165,52 @@ describe("the document read where the database is", () => {
     expect(await target.repository.overallStats()).toEqual(await source.repository.overallStats());
   });
 
+  it("keeps the document's order within each date, so a backup made afterwards lists them the same", async () => {
+    const fixture = await backupFixture();
+    // Newest first as a backup lists them, and within a date not in the order of the ids.
+    const occurrences = ["2026-03-02", "2026-03-01", "2026-02-27"].flatMap((date) => [
+      occurrenceRow("zeta", date),
+      occurrenceRow("alpha", date, { status: "missed", completed_at: null }),
+    ]);
+    const document = {
+      routines: [routineRow({ id: "zeta" }), routineRow({ id: "alpha" })],
+      occurrences,
+    };
+    expect(await fixture.service.importBackup(JSON.stringify(document))).toEqual({
+      outcome: "restored",
+      leftOut: 0,
+    });
+    const ofDate = await fixture.repository.listOccurrencesForDate("2026-03-01");
+    expect(ofDate.map((occurrence) => occurrence.routineId)).toEqual(["zeta", "alpha"]);
+    const again = JSON.parse(await fixture.service.buildDocument()) as { occurrences: unknown[] };
+    expect(again.occurrences).toEqual(occurrences);
+  });
+
+  it("stores the later of two elements with one id, wherever their dates lie", async () => {
+    const fixture = await backupFixture();
+    const document = {
+      routines: [routineRow()],
+      occurrences: [
+        occurrenceRow("kept", "2026-02-20", { id: "twice" }),
+        occurrenceRow("kept", "2026-03-01", { id: "twice", status: "skipped", completed_at: null }),
+        occurrenceRow("kept", "2026-02-25", { id: "other" }),
+        occurrenceRow("kept", "2026-01-15", { id: "twice", status: "missed", completed_at: null }),
+      ],
+    };
+    expect(await fixture.service.importBackup(JSON.stringify(document))).toEqual({
+      outcome: "restored",
+      leftOut: 0,
+    });
+    expect(
+      await fixture.connection.query(
+        "SELECT id, scheduled_date, status FROM routine_occurrences ORDER BY id",
+      ),
+    ).toEqual([
+      { id: "other", scheduled_date: "2026-02-25", status: "completed" },
+      { id: "twice", scheduled_date: "2026-01-15", status: "missed" },
+    ]);
+  });
+
   it("reads a file that starts with a byte-order mark", async () => {
     const fixture = await backupFixture();
     const text = JSON.stringify({ routines: [routineRow({ name: "Läufe" })] });
@@ -274,7 +320,7 @@ describe("a restore of a long history", () => {
     const indexes = await connection.query(
       "SELECT name FROM sqlite_master WHERE tbl_name = 'routine_occurrences' AND name LIKE 'idx_%' ORDER BY name",
     );
-    expect(indexes.map((row) => row.name)).toEqual(["idx_occurrences_date", "idx_occurrences_routine_date"]);
+    expect(indexes.map((row) => row.name)).toEqual(["idx_occurrences_date"]);
 
     // The figures after the restore are those of an index built afresh from the stored rows.
     const after = await summaryOf(connection);

@@ -9,7 +9,7 @@ import {
   restoreStatements,
 } from "../data/backupQueries";
 import type { Engine } from "../data/engine";
-import { occurrenceFromRow, type RoutineOccurrence } from "../data/records";
+import { occurrenceFromRow, type OccurrenceRow, type RoutineOccurrence } from "../data/records";
 import type { RestoreReport, RestoreRequest } from "../data/sql";
 import { dateKey, formatUtcTimestamp } from "../data/textForms";
 import { occurrenceFor, startOfLocalDay } from "../data/dayRules";
@@ -83,6 +83,30 @@ async function readSource(source: Blob | string, maxLength: number): Promise<str
   return text;
 }
 
+/**
+ * The occurrences in the order they are written: by date, oldest first, and within a date in the
+ * document's order (the order a date's rows keep afterwards). Each routine's rows then go in at the end
+ * of its stretch of the occurrence indexes, as a day's new rows do, and fill their pages, where a
+ * document's order (newest first) would put every row before the ones just written and split the pages.
+ * A document that repeats an id is written in its own order: which of the repeated elements is stored
+ * depends on it.
+ */
+export function writeOrder(rows: readonly OccurrenceRow[]): readonly OccurrenceRow[] {
+  const ids = new Set<string>();
+  const byDate = new Map<string, OccurrenceRow[]>();
+  for (const row of rows) {
+    if (ids.has(row.id)) return rows;
+    ids.add(row.id);
+    const list = byDate.get(row.scheduled_date);
+    if (list) list.push(row);
+    else byDate.set(row.scheduled_date, [row]);
+  }
+  const dates = [...byDate.keys()].sort();
+  const ordered: OccurrenceRow[] = [];
+  for (const date of dates) for (const row of byDate.get(date)!) ordered.push(row);
+  return ordered;
+}
+
 /** The stored occurrences of a date that read (a damaged row is only left out of the comparison). */
 function storedOccurrencesOf(engine: Pick<Engine, "query">, key: string): RoutineOccurrence[] {
   const stored: RoutineOccurrence[] = [];
@@ -125,8 +149,8 @@ export async function restoreDocument(
 
   const restoredIds = new Set(contents.routines.map((routine) => routine.id));
   const storedIds = new Set(engine.query("SELECT id FROM routines").map((row) => String(row.id)));
-  const occurrences = contents.occurrences.filter(
-    (occurrence) => restoredIds.has(occurrence.routineId) || storedIds.has(occurrence.routineId),
+  const occurrences = writeOrder(
+    contents.occurrences.filter((row) => restoredIds.has(row.routine_id) || storedIds.has(row.routine_id)),
   );
   const leftOut = read.leftOut + contents.occurrences.length - occurrences.length;
   const written = { ...contents, occurrences };
@@ -143,7 +167,7 @@ export async function restoreDocument(
     const finalRoutines = [...new Map(contents.routines.map((routine) => [routine.id, routine])).values()];
     const existingToday = [
       ...storedOccurrencesOf(engine, today),
-      ...occurrences.filter((occurrence) => occurrence.scheduledDate === today),
+      ...occurrences.filter((row) => row.scheduled_date === today).map(occurrenceFromRow),
     ];
     const day = startOfLocalDay(now);
     const todays = finalRoutines.flatMap((routine) => occurrenceFor(day, existingToday, routine, now));
