@@ -1,6 +1,6 @@
 // The state behind the Today tab: today's checklist with each routine's occurrence and figures, the two
 // filters, the completion counts, and check-off, undo, edit and delete.
-import { ChangeNotifier } from "../ui/changeNotifier";
+import { Subscribable } from "../lib/subscribable";
 import { services } from "../app/start/services";
 import {
   defaultCategories,
@@ -66,7 +66,7 @@ export function matchesTimeOfDay(routine: Routine, filter: TimeOfDayFilter): boo
   }
 }
 
-export class TodayViewModel extends ChangeNotifier {
+export class TodayViewModel extends Subscribable {
   private readonly repository: TodayRepository;
   private readonly remindersPort: RemindersPort | undefined;
   private readonly clockPort: Clock | undefined;

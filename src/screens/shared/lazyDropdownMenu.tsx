@@ -16,12 +16,13 @@ import {
 import { preloadOnIdle } from "../../app/start/lazyPart";
 import { services } from "../../app/start/services";
 import { errorText } from "../../platform/log";
+import { Listeners } from "../../lib/subscribable";
 
 type MenuModule = typeof Radix;
 
 let menu: MenuModule | null = null;
 let pending: Promise<MenuModule> | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function loadMenu(): Promise<MenuModule> {
   pending ??= import("@radix-ui/react-dropdown-menu").then(
@@ -30,7 +31,7 @@ function loadMenu(): Promise<MenuModule> {
       const focused = document.activeElement;
       const label = focused?.hasAttribute("data-menu-trigger") ? focused.getAttribute("aria-label") : null;
       menu = module;
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
       if (label !== null) {
         requestAnimationFrame(() => {
           if (document.activeElement && document.activeElement !== document.body) return;
@@ -55,10 +56,7 @@ preloadOnIdle(loadMenu);
 
 function useMenu(): MenuModule | null {
   return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    listeners.subscribe,
     () => menu,
     () => menu,
   );
