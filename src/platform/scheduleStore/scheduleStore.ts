@@ -1,12 +1,13 @@
 // The kept schedules of notifications and alarms, in IndexedDB "velmora-notifications", shared by the
 // page and the service worker. Changes made inside a batch are written in one transaction. Every change
 // is announced to the other windows and the worker over a BroadcastChannel.
-import type { DBSchema, IDBPDatabase } from "idb";
+import type { DBSchema } from "idb";
 import { openDB } from "idb";
 import type { ScheduleEntry } from "../../reminders/scheduleClaims";
 import { claimDue } from "../../reminders/scheduleClaims";
 import type { Claim } from "../../reminders/scheduleClaims";
 import type { ScheduleWrites } from "../ports";
+import { loadOnce } from "../../lib/loadOnce";
 
 export const SCHEDULE_DATABASE = "velmora-notifications";
 const CHANNEL_NAME = "velmora-notifications";
@@ -25,7 +26,6 @@ type Change =
 export type ScheduleMessage = { type: "changed" } | { type: "stop-alarm"; id: number | null };
 
 export class ScheduleStore implements ScheduleWrites {
-  private database: Promise<IDBPDatabase<ScheduleSchema>> | null = null;
   private depth = 0;
   private changes: Change[] = [];
   private readonly listeners = new Set<(message: ScheduleMessage) => void>();
@@ -33,18 +33,15 @@ export class ScheduleStore implements ScheduleWrites {
 
   constructor(private readonly name = SCHEDULE_DATABASE) {}
 
-  private db(): Promise<IDBPDatabase<ScheduleSchema>> {
-    this.database ??= openDB<ScheduleSchema>(this.name, 1, {
+  // Opened at the first use; a failed open is not kept, so the next use tries again.
+  private readonly db = loadOnce(() =>
+    openDB<ScheduleSchema>(this.name, 1, {
       upgrade(db) {
         db.createObjectStore("entries", { keyPath: "key" });
         db.createObjectStore("flags");
       },
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
-  }
+    }),
+  );
 
   /** True while a batch collects changes (the timer then waits for it). */
   get batching(): boolean {

@@ -3,19 +3,10 @@
 // that failed to load (the network gone on a first visit) is asked for again at the next question.
 import { preloadOnIdle } from "../../app/start/lazyPart";
 import type { BiometricFacility } from "./biometrics";
+import { loadOnce } from "../../lib/loadOnce";
 
 export function lazyWebAuthnFacility(): BiometricFacility {
-  let facility: Promise<BiometricFacility> | null = null;
-  const get = () => {
-    facility ??= import("./webauthnFacility").then(
-      (module) => module.webAuthnFacility(),
-      (error: unknown) => {
-        facility = null;
-        throw error;
-      },
-    );
-    return facility;
-  };
+  const get = loadOnce(() => import("./webauthnFacility").then((module) => module.webAuthnFacility()));
   preloadOnIdle(get);
   return {
     canVerifyUser: async () => (await get()).canVerifyUser(),

@@ -17,16 +17,16 @@ import { preloadOnIdle } from "../../app/start/lazyPart";
 import { services } from "../../app/start/services";
 import { errorText } from "../../platform/log";
 import { Listeners } from "../../lib/subscribable";
+import { loadOnce } from "../../lib/loadOnce";
 
 type MenuModule = typeof Radix;
 
 let menu: MenuModule | null = null;
-let pending: Promise<MenuModule> | null = null;
 const listeners = new Listeners();
 
-function loadMenu(): Promise<MenuModule> {
-  pending ??= import("@radix-ui/react-dropdown-menu").then(
-    (module) => {
+const loadMenu = loadOnce(
+  () =>
+    import("@radix-ui/react-dropdown-menu").then((module) => {
       // A trigger that had the keyboard focus gets it back once the library's trigger replaces it.
       const focused = document.activeElement;
       const label = focused?.hasAttribute("data-menu-trigger") ? focused.getAttribute("aria-label") : null;
@@ -42,15 +42,9 @@ function loadMenu(): Promise<MenuModule> {
         });
       }
       return module;
-    },
-    (error: unknown) => {
-      pending = null;
-      services.log()(`Menu load error: ${errorText(error)}`);
-      throw error;
-    },
-  );
-  return pending;
-}
+    }),
+  (error) => services.log()(`Menu load error: ${errorText(error)}`),
+);
 
 preloadOnIdle(loadMenu);
 
