@@ -1,9 +1,11 @@
 // The database engine as it runs next to SQLite (in the worker, or in-process for unit tests): the open
 // sequence, plain statements, all-or-nothing batches, and the occurrence index behind `summary`.
 import type { Database } from "@sqlite.org/sqlite-wasm";
+import { categoryToRow, defaultCategories } from "./records";
 import {
+  CATEGORY_COLUMNS,
+  columnValues,
   CREATE_STATEMENTS,
-  DEFAULT_CATEGORY_ROWS,
   INSERT_CATEGORY_SQL,
   OCCURRENCE_INDEX_STATEMENTS,
   SCHEMA_VERSION,
@@ -89,7 +91,9 @@ export function prepareDatabase(db: Database): void {
   if (version !== 0) return;
   db.transaction((tx) => {
     for (const statement of CREATE_STATEMENTS) tx.exec(statement);
-    for (const row of DEFAULT_CATEGORY_ROWS) tx.exec({ sql: INSERT_CATEGORY_SQL, bind: [...row] });
+    for (const category of defaultCategories) {
+      tx.exec({ sql: INSERT_CATEGORY_SQL, bind: columnValues(categoryToRow(category), CATEGORY_COLUMNS) });
+    }
     tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }
