@@ -22,6 +22,7 @@ import type {
   SummaryResult,
 } from "./sql";
 import { DatabaseOpenError } from "./sql";
+import { isDamagedFileError } from "./sqliteCodes";
 
 /** Statistics aggregates kept beside the database, fed by every write the engine carries out. */
 export interface OccurrenceIndex {
@@ -60,14 +61,6 @@ export interface Engine {
   closeDays(request: CloseDaysRequest): CloseDaysResult;
 }
 
-const SQLITE_CORRUPT = 11;
-const SQLITE_NOTADB = 26;
-
-function resultCodeOf(error: unknown): number | undefined {
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  return typeof code === "number" ? code : undefined;
-}
-
 function bind(params: readonly SqlValue[] | undefined): SqlValue[] | undefined {
   return params && params.length > 0 ? [...params] : undefined;
 }
@@ -82,8 +75,7 @@ export function prepareDatabase(db: Database): void {
     db.exec("PRAGMA foreign_keys = ON;");
     version = Number(db.selectValue("PRAGMA user_version"));
   } catch (error) {
-    const code = resultCodeOf(error);
-    if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) {
+    if (isDamagedFileError(error)) {
       throw new DatabaseOpenError("damaged", "The database file is damaged", { cause: error });
     }
     throw error;

@@ -6,7 +6,8 @@ import { BrowserAlarms } from "./alarms/browserAlarms";
 import { BrowserNotifications } from "./notifications/browserNotifications";
 import { ReminderTimer } from "./timer/reminderTimer";
 import { ScheduleStore } from "./scheduleStore/scheduleStore";
-import { DATABASE_LOCK_NAME, holdsDatabase, onDatabaseHeld } from "./database/workerConnection";
+import { holdsDatabase, onDatabaseHeld } from "./database/workerConnection";
+import { DATABASE_LOCK_NAME } from "./storageNames";
 
 export interface BrowserReminderFacilities {
   store: ScheduleStore;

@@ -12,8 +12,8 @@ import type {
 } from "../../data/worker/protocol";
 import { fromWorkerError } from "../../data/worker/protocol";
 import { errorText, log } from "../log";
+import { DATABASE_LOCK_NAME, DATABASE_WORKER_NAME } from "../storageNames";
 
-export const DATABASE_LOCK_NAME = "velmora-db";
 /** How long a tab that lost the data waits for its worker to let go before ending it. */
 const RELEASE_TIMEOUT_MS = 1000;
 
@@ -172,7 +172,7 @@ class WorkerClient {
 function startWorker(): Worker {
   return new Worker(new URL("../../data/worker/db.worker.ts", import.meta.url), {
     type: "module",
-    name: "velmora-db",
+    name: DATABASE_WORKER_NAME,
   });
 }
 

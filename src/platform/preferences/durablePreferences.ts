@@ -12,8 +12,8 @@ import type { PreferenceType } from "../../settings/preferenceTypes";
 import { errorText, log as debugLog } from "../log";
 import type { LogLine, PreferenceStore } from "../ports";
 import { parseTaggedText, readTaggedValue, tagged, type TaggedValue } from "./taggedPreference";
+import { PREFERENCES_DATABASE } from "../storageNames";
 
-export const PREFERENCES_DATABASE = "velmora-preferences";
 export const PREFERENCES_STORE = "values";
 const VERSION = 1;
 const STRICT: IDBTransactionOptions = { durability: "strict" };

@@ -8,9 +8,7 @@ import { claimDue } from "../../reminders/scheduleClaims";
 import type { Claim } from "../../reminders/scheduleClaims";
 import type { ScheduleWrites } from "../ports";
 import { loadOnce } from "../../lib/loadOnce";
-
-export const SCHEDULE_DATABASE = "velmora-notifications";
-const CHANNEL_NAME = "velmora-notifications";
+import { SCHEDULE_CHANNEL, SCHEDULE_DATABASE } from "../storageNames";
 
 interface ScheduleSchema extends DBSchema {
   entries: { key: string; value: ScheduleEntry };
@@ -152,7 +150,7 @@ export class ScheduleStore implements ScheduleWrites {
 
   private openChannel(): BroadcastChannel | null {
     if (this.channel || typeof BroadcastChannel === "undefined") return this.channel;
-    this.channel = new BroadcastChannel(CHANNEL_NAME);
+    this.channel = new BroadcastChannel(SCHEDULE_CHANNEL);
     this.channel.onmessage = (event: MessageEvent<ScheduleMessage>) => {
       for (const listener of [...this.listeners]) listener(event.data);
     };
