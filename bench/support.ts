@@ -1,6 +1,6 @@
 // What several bench cases share: quiet stand-ins for the facilities a case does not measure, the
 // case's "now", a phone-sized host for a screen, frame waits and the summary figures of a sample.
-import type { ChangeNotifier } from "../src/lib/changeNotifier";
+import type { Subscribable } from "../src/lib/subscribable";
 import { RoutineDatabase } from "../src/data/database";
 import { RoutineRepository } from "../src/data/repository";
 import type { SqlConnection } from "../src/data/sql";
@@ -61,7 +61,7 @@ export function percentile(values: number[], fraction: number): number {
 }
 
 /** Resolves once the notifier has notified `count` more times. */
-export function notifications(notifier: ChangeNotifier, count: number): Promise<void> {
+export function notifications(notifier: Subscribable, count: number): Promise<void> {
   let seen = 0;
   return new Promise<void>((resolve) => {
     const stop = notifier.subscribe(() => {

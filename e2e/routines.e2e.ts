@@ -213,6 +213,26 @@ describe("Routines screen", () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  it("after a touch swipe and Cancel, the first Enter on the focused card opens its editor", async () => {
+    const { app, page } = await openApp();
+    await seed(page, [{ id: "r-a", name: "Water", created: "2026-01-02T09:00:00.000" }]);
+    await showRoutines(page);
+    await expect.poll(() => cardNames(page)).toEqual(["Water"]);
+
+    const waterCard = '#vm-panel-routines [data-routine-id="r-a"] .routines-card__slide';
+    await swipe(page, waterCard, "left");
+    const confirm = deleteConfirm(page);
+    await confirm.waitFor();
+    await confirm.getByRole("button", { name: "Cancel" }).tap();
+    await expect.poll(() => confirm.count()).toBe(0);
+
+    await routinesPanel(page).getByRole("button", { name: "Water", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    const sheet = await shownEditor(page, "Edit Routine");
+    expect(await sheet.getByLabel("Routine Name").inputValue()).toBe("Water");
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   it("shows Created for a new routine and Updated for an edit; a second save replaces the first message", async () => {
     const { app, page } = await openApp();
     await showRoutines(page);

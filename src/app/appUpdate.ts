@@ -3,6 +3,7 @@
 // finished every write it was given, then lets the new version take over and reloads the page once.
 import { errorText } from "../platform/log/log";
 import type { LogLine } from "../platform/log/contract";
+import { Listeners } from "../lib/subscribable";
 
 export interface WaitingVersion {
   /** Tells the waiting worker to take over. */
@@ -21,23 +22,20 @@ export interface AppUpdatePorts {
 export class AppUpdate {
   private waiting: WaitingVersion | null = null;
   private applying = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** A new version is installed and waiting (never on a first install). */
   get ready(): boolean {
     return this.waiting !== null;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): boolean => this.ready;
 
   versionWaiting(version: WaitingVersion): void {
     this.waiting = version;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Reload into the new version once the pending writes are done; a second press does nothing more. */

@@ -10,7 +10,8 @@ import type { NamesMayShow } from "../platform/notifications/contract";
 import { BrowserAlarms } from "../platform/alarms/browserAlarms";
 import { BrowserNotifications } from "../platform/notifications/browserNotifications";
 import { ReminderTimer } from "../platform/timer/reminderTimer";
-import { SCHEDULE_DATABASE, ScheduleStore } from "../platform/scheduleStore/scheduleStore";
+import { ScheduleStore } from "../platform/scheduleStore/scheduleStore";
+import { SCHEDULE_DATABASE } from "../platform/storageNames";
 import type { DatabaseLifecycle } from "../platform/database/contract";
 
 export interface BrowserReminderFacilities {

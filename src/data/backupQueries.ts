@@ -12,8 +12,15 @@ import {
   type Routine,
   type RoutineOccurrence,
 } from "./records";
-import { CREATE_DAY_OCCURRENCE_SQL, INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
-import type { SqlStatement, SqlValue } from "./sql";
+import {
+  CATEGORY_COLUMNS,
+  columnValues,
+  CREATE_DAY_OCCURRENCE_SQL,
+  dayOccurrenceParams,
+  INSERT_CATEGORY_SQL,
+  ROUTINE_COLUMNS,
+} from "./schema";
+import type { SqlStatement } from "./sql";
 
 const OCCURRENCE_JSON =
   "json_object('id', id, 'routine_id', routine_id, 'scheduled_date', scheduled_date, " +
@@ -128,7 +135,10 @@ export interface RestorePlan {
 export function restoreStatements(plan: RestorePlan): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (const category of plan.contents.categories) {
-    statements.push({ sql: INSERT_CATEGORY_SQL, params: Object.values(categoryToRow(category)) });
+    statements.push({
+      sql: INSERT_CATEGORY_SQL,
+      params: columnValues(categoryToRow(category), CATEGORY_COLUMNS),
+    });
   }
   for (const routine of plan.contents.routines) {
     const row = routineToStoredRow(routine);
@@ -138,7 +148,7 @@ export function restoreStatements(plan: RestorePlan): SqlStatement[] {
     });
     statements.push({
       sql: UPSERT_ROUTINE_SQL,
-      params: ROUTINE_COLUMNS.map((column) => row[column] as SqlValue),
+      params: columnValues(row, ROUTINE_COLUMNS),
     });
   }
   for (const position of plan.changedPositions) {
@@ -158,8 +168,10 @@ export function restoreStatements(plan: RestorePlan): SqlStatement[] {
     statements.push({ sql: UPSERT_OCCURRENCES_SQL, params: [plan.occurrencesJson] });
   }
   for (const occurrence of plan.todays) {
-    const [id, ...rest] = Object.values(occurrenceToRow(occurrence));
-    statements.push({ sql: CREATE_DAY_OCCURRENCE_SQL, params: [id!, newId(), id!, ...rest] });
+    statements.push({
+      sql: CREATE_DAY_OCCURRENCE_SQL,
+      params: dayOccurrenceParams(occurrenceToRow(occurrence), newId()),
+    });
   }
   return statements;
 }

@@ -1,9 +1,11 @@
 // The database engine as it runs next to SQLite (in the worker, or in-process for unit tests): the open
 // sequence, plain statements, all-or-nothing batches, and the occurrence index behind `summary`.
 import type { Database } from "@sqlite.org/sqlite-wasm";
+import { categoryToRow, defaultCategories } from "./records";
 import {
+  CATEGORY_COLUMNS,
+  columnValues,
   CREATE_STATEMENTS,
-  DEFAULT_CATEGORY_ROWS,
   DROP_DUPLICATE_INDEX_SQL,
   INSERT_CATEGORY_SQL,
   OCCURRENCE_INDEX_STATEMENTS,
@@ -22,6 +24,7 @@ import type {
 } from "./sql";
 import { DatabaseOpenError } from "./sql";
 import type { OccurrenceIndex } from "./occurrenceIndex";
+import { isDamagedFileError } from "./sqliteCodes";
 
 export type { OccurrenceIndex } from "./occurrenceIndex";
 
@@ -43,14 +46,6 @@ export interface Engine {
   closeDays(request: CloseDaysRequest): CloseDaysResult;
 }
 
-const SQLITE_CORRUPT = 11;
-const SQLITE_NOTADB = 26;
-
-function resultCodeOf(error: unknown): number | undefined {
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  return typeof code === "number" ? code : undefined;
-}
-
 function bind(params: readonly SqlValue[] | undefined): SqlValue[] | undefined {
   return params && params.length > 0 ? [...params] : undefined;
 }
@@ -65,8 +60,7 @@ export function prepareDatabase(db: Database): void {
     db.exec("PRAGMA foreign_keys = ON;");
     version = Number(db.selectValue("PRAGMA user_version"));
   } catch (error) {
-    const code = resultCodeOf(error);
-    if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) {
+    if (isDamagedFileError(error)) {
       throw new DatabaseOpenError("damaged", "The database file is damaged", { cause: error });
     }
     throw error;
@@ -77,7 +71,9 @@ export function prepareDatabase(db: Database): void {
   }
   db.transaction((tx) => {
     for (const statement of CREATE_STATEMENTS) tx.exec(statement);
-    for (const row of DEFAULT_CATEGORY_ROWS) tx.exec({ sql: INSERT_CATEGORY_SQL, bind: [...row] });
+    for (const category of defaultCategories) {
+      tx.exec({ sql: INSERT_CATEGORY_SQL, bind: columnValues(categoryToRow(category), CATEGORY_COLUMNS) });
+    }
     tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }

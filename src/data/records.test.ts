@@ -2,11 +2,9 @@ import { describe, expect, it } from "vitest";
 import { makeOccurrence, makeRoutine } from "./testing/fixtures";
 import {
   categoryFromRow,
-  categoryToRow,
   colorToHex,
   debugForm,
   decodeFrequencyConfig,
-  defaultCategories,
   fallbackCategoryColor,
   newId,
   occurrenceFromRow,
@@ -22,7 +20,6 @@ import {
   routineToStoredRow,
   withStatus,
 } from "./records";
-import { DEFAULT_CATEGORY_ROWS } from "./schema";
 import {
   dateKey,
   formatTimestamp,
@@ -74,17 +71,6 @@ describe("category colours", () => {
     expect(
       categoryFromRow({ id: "c", name: "C", icon: "star", color_hex: null, sort_order: null }).sortOrder,
     ).toBe(0);
-  });
-
-  it("keeps the built-in categories in agreement with the rows the schema seeds", () => {
-    expect(defaultCategories.map((category) => Object.values(categoryToRow(category)))).toEqual(
-      DEFAULT_CATEGORY_ROWS.map((row) => [...row]),
-    );
-    expect(
-      DEFAULT_CATEGORY_ROWS.map(([id, name, icon, color, order]) =>
-        categoryFromRow({ id, name, icon, color_hex: color, sort_order: order }),
-      ),
-    ).toEqual(defaultCategories);
   });
 });
 

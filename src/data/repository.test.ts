@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ZERO_STATS } from "./routineStats";
 import { RoutineDatabase } from "./database";
-import { defaultCategories, routineToStoredRow, type Routine } from "./records";
+import { categoryToRow, defaultCategories, routineToStoredRow, type Routine } from "./records";
 import { RoutineNotFoundError, RoutineRepository } from "./repository";
 import type { SqlConnection, SqlStatement, SummaryRequest, SummaryResult } from "./sql";
 import { makeOccurrence, makeRoutine, repositoryFixture, type RepositoryFixture } from "./testing/fixtures";
@@ -27,6 +27,10 @@ async function outboxSummary(repository: RoutineRepository) {
 describe("a fresh database", () => {
   it("holds the four default categories and nothing else", async () => {
     const { repository, connection } = await repositoryFixture();
+    // Seeded with the database itself, each value in its own column.
+    expect(await connection.query("SELECT * FROM categories ORDER BY sort_order")).toEqual(
+      defaultCategories.map(categoryToRow),
+    );
     expect(await repository.listCategories()).toEqual(defaultCategories);
     expect(await repository.listRoutines()).toEqual([]);
     expect(await repository.listAllOccurrences()).toEqual([]);

@@ -35,7 +35,16 @@ import {
   type RoutineStatus,
   type StoredRoutineRow,
 } from "./records";
-import { CREATE_DAY_OCCURRENCE_SQL, INSERT_CATEGORY_SQL, ROUTINE_COLUMNS } from "./schema";
+import {
+  CATEGORY_COLUMNS,
+  columnValues,
+  CREATE_DAY_OCCURRENCE_SQL,
+  dayOccurrenceParams,
+  INSERT_CATEGORY_SQL,
+  INSERT_OCCURRENCE_SQL,
+  OCCURRENCE_COLUMNS,
+  ROUTINE_COLUMNS,
+} from "./schema";
 import type {
   DayFacts,
   RestoreReport,
@@ -94,21 +103,18 @@ const INSERT_ROUTINE_SQL =
 
 const UPDATE_ROUTINE_SQL = `UPDATE routines SET ${ROUTINE_COLUMNS.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`;
 
-const INSERT_OCCURRENCE_SQL =
-  "INSERT OR IGNORE INTO routine_occurrences " +
-  "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
-  "VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
-
 function dayOccurrenceInsert(occurrence: RoutineOccurrence): SqlStatement {
-  const [id, ...rest] = Object.values(occurrenceToRow(occurrence));
-  return { sql: CREATE_DAY_OCCURRENCE_SQL, params: [id!, newId(), id!, ...rest] };
+  return {
+    sql: CREATE_DAY_OCCURRENCE_SQL,
+    params: dayOccurrenceParams(occurrenceToRow(occurrence), newId()),
+  };
 }
 
 const UPDATE_OCCURRENCE_STATUS_SQL =
   "UPDATE routine_occurrences SET status = ?, completed_at = ?, note = NULL, updated_at = ? WHERE id = ?";
 
 function routineValues(row: StoredRoutineRow): SqlValue[] {
-  return ROUTINE_COLUMNS.map((column) => row[column]);
+  return columnValues(row, ROUTINE_COLUMNS);
 }
 
 function readRoutine(row: SqlRow): Routine {
@@ -222,7 +228,7 @@ export class RoutineRepository {
       await db.batch(
         defaultCategories.map((category) => ({
           sql: INSERT_CATEGORY_SQL,
-          params: Object.values(categoryToRow(category)),
+          params: columnValues(categoryToRow(category), CATEGORY_COLUMNS),
         })),
       );
       rows = await db.query(select);
@@ -286,7 +292,7 @@ export class RoutineRepository {
   /** Stores a category (insert or replace); categories have no outbox entries. */
   async addCategory(category: Category): Promise<void> {
     const db = await this.connection();
-    await db.run(INSERT_CATEGORY_SQL, Object.values(categoryToRow(category)));
+    await db.run(INSERT_CATEGORY_SQL, columnValues(categoryToRow(category), CATEGORY_COLUMNS));
   }
 
   /**
@@ -391,7 +397,7 @@ export class RoutineRepository {
     await db.batch(
       occurrences.map((occurrence) => ({
         sql: INSERT_OCCURRENCE_SQL,
-        params: Object.values(occurrenceToRow(occurrence)),
+        params: columnValues(occurrenceToRow(occurrence), OCCURRENCE_COLUMNS),
       })),
     );
   }

@@ -1,4 +1,5 @@
 // The one schema version of the database file. There are no migrations.
+import type { SqlValue } from "./sql";
 
 export const SCHEMA_VERSION = 1;
 
@@ -102,24 +103,44 @@ export const OCCURRENCE_COLUMNS = [
   "updated_at",
 ] as const;
 
+/** Column order of the `categories` table. */
+export const CATEGORY_COLUMNS = ["id", "name", "icon", "color_hex", "sort_order"] as const;
+
+/** The values of `row` for `columns`, in the columns' order: each taken by its column's name. */
+export function columnValues<C extends string>(
+  row: { readonly [K in C]: SqlValue },
+  columns: readonly C[],
+): SqlValue[] {
+  return columns.map((column) => row[column]);
+}
+
+const placeholders = (columns: readonly string[]) => columns.map(() => "?").join(", ");
+
+/** Parameters: the category's values for CATEGORY_COLUMNS. */
+export const INSERT_CATEGORY_SQL =
+  `INSERT OR REPLACE INTO categories (${CATEGORY_COLUMNS.join(", ")}) ` +
+  `VALUES (${placeholders(CATEGORY_COLUMNS)})`;
+
+/** Parameters: the occurrence's values for OCCURRENCE_COLUMNS; an occurrence already stored is kept. */
+export const INSERT_OCCURRENCE_SQL =
+  `INSERT OR IGNORE INTO routine_occurrences (${OCCURRENCE_COLUMNS.join(", ")}) ` +
+  `VALUES (${placeholders(OCCURRENCE_COLUMNS)})`;
+
 /**
  * A day's new occurrence: under its usual id, or under the fresh id given second when a row of another
  * routine or date already holds that id (a hand-made or foreign backup). A row of the same routine and
- * date is kept. Parameters: the usual id, the fresh id, the usual id again, then the other columns.
+ * date is kept. Parameters (see dayOccurrenceParams): the usual id, the fresh id, the usual id again, then
+ * the other columns.
  */
 export const CREATE_DAY_OCCURRENCE_SQL =
-  "INSERT OR IGNORE INTO routine_occurrences " +
-  "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
+  `INSERT OR IGNORE INTO routine_occurrences (${OCCURRENCE_COLUMNS.join(", ")}) ` +
   "VALUES (CASE WHEN EXISTS (SELECT 1 FROM routine_occurrences WHERE id = ?) THEN ? ELSE ? END, " +
-  "?, ?, ?, ?, ?, ?, ?)";
+  `${placeholders(OCCURRENCE_COLUMNS.slice(1))})`;
 
-export const INSERT_CATEGORY_SQL =
-  "INSERT OR REPLACE INTO categories (id, name, icon, color_hex, sort_order) VALUES (?, ?, ?, ?, ?)";
-
-/** Row forms of the four built-in categories, in their order. */
-export const DEFAULT_CATEGORY_ROWS: readonly (readonly [string, string, string, string, number])[] = [
-  ["sleep", "Sleep", "bedtime", "#a799f6", 1],
-  ["work", "Work", "work", "#8371ee", 2],
-  ["reading", "Reading", "menu_book", "#c7befb", 3],
-  ["exercise", "Exercise", "fitness_center", "#7562eb", 4],
-];
+/** The parameters of CREATE_DAY_OCCURRENCE_SQL for an occurrence's row form and a fresh id. */
+export function dayOccurrenceParams(
+  row: { readonly [K in (typeof OCCURRENCE_COLUMNS)[number]]: SqlValue },
+  freshId: string,
+): SqlValue[] {
+  return [row.id, freshId, row.id, ...columnValues(row, OCCURRENCE_COLUMNS.slice(1))];
+}

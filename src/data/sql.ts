@@ -109,5 +109,3 @@ export class DatabaseOpenError extends Error {
     this.kind = kind;
   }
 }
-
-export const DATABASE_FILE_NAME = "velmora_v1.db";

@@ -3,6 +3,7 @@
 // messages; everything else happens behind this port.
 import type { LogLine } from "../platform/log/contract";
 import type { ImportResult } from "./backupService";
+import { loadOnce } from "../lib/loadOnce";
 
 /**
  * How an export ended: handed on (shared, printed or downloaded), cancelled by the user at the share sheet
@@ -54,16 +55,10 @@ export const BACKUP_SUCCESS_TEXT = "Backup file created & shared! 📁";
  * (nor the CSV and PDF writers) is fetched.
  */
 export function lazyExports(load: () => Promise<ExportsPort>, log: LogLine): ExportsPort {
-  let loading: Promise<ExportsPort> | null = null;
-  const port = (): Promise<ExportsPort> => {
-    loading ??= load();
-    // A failed load is not kept: the next press tries again.
-    loading.catch((error: unknown) => {
-      log(`Exports load error: ${error instanceof Error ? error.message : String(error)}`);
-      loading = null;
-    });
-    return loading;
-  };
+  // A failed load is not kept: the next press tries again.
+  const port = loadOnce(load, (error) => {
+    log(`Exports load error: ${error instanceof Error ? error.message : String(error)}`);
+  });
   const outcome = async (run: (exports: ExportsPort) => Promise<ExportOutcome>): Promise<ExportOutcome> => {
     let exports: ExportsPort;
     try {

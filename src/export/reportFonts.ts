@@ -3,8 +3,7 @@
 import boldUrl from "dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf?url";
 import regularUrl from "dejavu-fonts-ttf/ttf/DejaVuSans.ttf?url";
 import type { ReportFonts } from "./monthlyReport";
-
-let loading: Promise<ReportFonts> | null = null;
+import { loadOnce } from "../lib/loadOnce";
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -12,14 +11,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-export function loadReportFonts(): Promise<ReportFonts> {
-  loading ??= Promise.all([fetchBytes(regularUrl), fetchBytes(boldUrl)]).then(([regular, bold]) => ({
-    regular,
-    bold,
-  }));
-  // A failed fetch is not kept: the next report asks again.
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+/** The two fonts, fetched once; a failed fetch is not kept, so the next report asks again. */
+export const loadReportFonts: () => Promise<ReportFonts> = loadOnce(() =>
+  Promise.all([fetchBytes(regularUrl), fetchBytes(boldUrl)]).then(([regular, bold]) => ({ regular, bold })),
+);

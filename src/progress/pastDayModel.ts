@@ -1,6 +1,6 @@
 // The routines of a past day as the calendar's day sheet lists them, each with a three-way choice of what
 // happened that day, and the writes that fix a forgotten tick or mark a day skipped afterwards.
-import { ChangeNotifier } from "../lib/changeNotifier";
+import { Subscribable } from "../lib/subscribable";
 import type { OccurrenceStatus, Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
 
@@ -33,7 +33,7 @@ export interface PastDayModelDeps {
   onChanged?: () => Promise<void> | void;
 }
 
-export class PastDayModel extends ChangeNotifier {
+export class PastDayModel extends Subscribable {
   private readonly repository: PastDayRepository;
   private readonly onChanged: () => Promise<void> | void;
   private writes: Promise<void> = Promise.resolve();

@@ -1,7 +1,7 @@
 // The state behind the Progress tab: the overall figures, the completion-rate chart for the chosen range,
 // and the per-day completion counts of the calendar. The model keeps the per-date facts of the history
 // (one entry per date), from which the chart is rebuilt when the range changes.
-import { ChangeNotifier } from "../lib/changeNotifier";
+import { Subscribable } from "../lib/subscribable";
 import type { AnalyticsTimeRange } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
 import type { DayFacts } from "../data/sql";
@@ -24,7 +24,7 @@ export interface ProgressViewModelDeps {
   clock: Clock;
 }
 
-export class ProgressViewModel extends ChangeNotifier {
+export class ProgressViewModel extends Subscribable {
   private readonly repository: ProgressRepository;
   private readonly clock: Clock;
 

@@ -1,6 +1,6 @@
 // The state behind the Today tab: today's checklist with each routine's occurrence and figures, the two
 // filters, the completion counts, and check-off, undo, edit and delete.
-import { ChangeNotifier } from "../lib/changeNotifier";
+import { Subscribable } from "../lib/subscribable";
 import {
   defaultCategories,
   type Category,
@@ -66,7 +66,7 @@ export function matchesTimeOfDay(routine: Routine, filter: TimeOfDayFilter): boo
   }
 }
 
-export class TodayViewModel extends ChangeNotifier {
+export class TodayViewModel extends Subscribable {
   private readonly repository: TodayRepository;
   private readonly reminders: RemindersPort;
   private readonly clock: Clock;

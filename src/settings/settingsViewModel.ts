@@ -1,7 +1,7 @@
 // The state behind the Settings tab: a mirror of the stored preferences, and what each switch implies
 // (rescheduling or cancelling reminders, showing or removing the progress notification, verifying the
 // user before the app lock is switched on).
-import { ChangeNotifier } from "../lib/changeNotifier";
+import { Subscribable } from "../lib/subscribable";
 import type { ThemeMode } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
 import { errorText } from "../platform/log/log";
@@ -28,7 +28,7 @@ export interface SettingsViewModelDeps {
   log: LogLine;
 }
 
-export class SettingsViewModel extends ChangeNotifier {
+export class SettingsViewModel extends Subscribable {
   private readonly deps: SettingsViewModelDeps;
   private readonly repository: SettingsRepository;
 

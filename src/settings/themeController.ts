@@ -1,5 +1,5 @@
 // The theme mode the root view draws with. A change redraws at once and is then written to the settings.
-import { ChangeNotifier } from "../lib/changeNotifier";
+import { Subscribable } from "../lib/subscribable";
 import type { ThemeMode } from "../data/records";
 import type { SettingsStore } from "./settingsStore";
 
@@ -21,7 +21,7 @@ export function themeModeToText(mode: ThemeMode): string {
   }
 }
 
-export class ThemeController extends ChangeNotifier {
+export class ThemeController extends Subscribable {
   private current: ThemeMode = "light";
   private readonly store: SettingsStore;
 

@@ -9,6 +9,7 @@
 import type { ComponentType, ReactNode } from "react";
 import { Component, createElement, lazy, Suspense, useState } from "react";
 import { errorText, log } from "../platform/log/log";
+import { loadOnce } from "../lib/loadOnce";
 
 export interface LazyPart<P> {
   /** Draws the part, or `fallback` while its file loads. */
@@ -62,34 +63,28 @@ export function lazyPart<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
   options: LazyPartOptions<P> = {},
 ): LazyPart<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  let component: ComponentType<P> | null = null;
   // A lazy component that failed stays failed; the next use draws a fresh one, which loads again.
   const makeLazy = () => lazy(async () => ({ default: await preload() }));
   let Lazy = makeLazy();
-  const preload = () => {
-    pending ??= load().then(
-      (module) => (component = pick(module)),
-      (error: unknown) => {
-        pending = null;
-        Lazy = makeLazy();
-        log(`Lazy part load error: ${errorText(error)}`);
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const preload = loadOnce(
+    () => load().then(pick),
+    (error) => {
+      Lazy = makeLazy();
+      log(`Lazy part load error: ${errorText(error)}`);
+    },
+  );
+  const loaded = () => preload.loaded() ?? null;
   const { fallback, failed } = options;
   function LazyComponent(props: P) {
     // Decided once per use, so the part is never drawn afresh (losing its state) when its file arrives.
-    const [ready] = useState(() => component);
+    const [ready] = useState(loaded);
     if (ready) return createElement(ready, props);
     const render = () =>
       createElement(Suspense, { fallback: fallback ? fallback(props) : null }, createElement(Lazy, props));
     return failed ? createElement(LoadFailure, { failed, render }) : render();
   }
   if (options.idle ?? true) idleQueue.push(() => preload().catch(() => undefined));
-  return { Component: LazyComponent as ComponentType<P>, preload, loaded: () => component };
+  return { Component: LazyComponent as ComponentType<P>, preload, loaded };
 }
 
 /** Queues a load of its own (a part that is not a component, such as the editor's opener) for idle. */

@@ -3,11 +3,12 @@
 // screen over the lock screen, or hides the lock screen from assistive technology behind a modal sheet.
 import type { LockSetting } from "../settings/lockDecision";
 import { namesMayShow } from "../settings/lockDecision";
+import { Listeners } from "../lib/subscribable";
 
 let locked = false;
 // The gate has said whether it is covered (until then a lock that is on counts as covering).
 let told = false;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 export const lockState = {
   get: (): boolean => locked,
@@ -17,14 +18,9 @@ export const lockState = {
     told = true;
     if (next === locked) return;
     locked = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
 };
 
 /** Runs `close` every time the lock comes down; returns the unsubscribe. */

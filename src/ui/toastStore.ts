@@ -1,5 +1,6 @@
 // The floating message: one at a time, shown for 2 seconds, with an optional action such as "UNDO".
 // Screens call toast.show / toast.hide; the <Toaster/> in the root view draws the current one.
+import { Listeners } from "../lib/subscribable";
 
 export interface ToastAction {
   label: string;
@@ -24,7 +25,7 @@ export class ToastStore {
   private current: ToastMessage | null = null;
   private nextId = 1;
   private timer: unknown = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
 
   constructor(timers?: Timers) {
@@ -64,12 +65,7 @@ export class ToastStore {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): ToastMessage | null => this.current;
 
@@ -81,7 +77,7 @@ export class ToastStore {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

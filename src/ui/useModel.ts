@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
-import type { ChangeNotifier } from "../lib/changeNotifier";
+import type { Subscribable } from "../lib/subscribable";
 
 /** Redraws the calling screen whenever the model notifies; returns the model for reading. */
-export function useModel<T extends ChangeNotifier>(model: T): T {
+export function useModel<T extends Subscribable>(model: T): T {
   useSyncExternalStore(
     model.subscribe,
     () => model.version,

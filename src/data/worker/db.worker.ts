@@ -6,7 +6,9 @@ import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import type { Engine } from "../engine";
 import { openEngine } from "../engine";
 import { createOccurrenceIndex } from "../occurrenceIndex";
-import { DATABASE_FILE_NAME, DatabaseOpenError } from "../sql";
+import { DatabaseOpenError } from "../sql";
+import { DATABASE_FILE_NAME } from "../../platform/storageNames";
+import { isDamagedFileError } from "../sqliteCodes";
 import type { WorkerRequest, WorkerResponse, WorkerResults } from "./protocol";
 import { toWorkerError } from "./protocol";
 import { isStorageUnavailable } from "./storageSupport";
@@ -15,8 +17,6 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-const SQLITE_CORRUPT = 11;
-const SQLITE_NOTADB = 26;
 /** Waits between attempts to take the storage handles while the tab that held them lets go. */
 const HANDLE_RETRY_DELAYS_MS = [25, 50, 100, 150, 200, 300, 400, 400, 400, 500, 500];
 
@@ -40,11 +40,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function isHandleBusy(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
   return /NoModificationAllowed|InvalidState|locked|access handle/i.test(text);
-}
-
-function resultCodeOf(error: unknown): number | undefined {
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  return typeof code === "number" ? code : undefined;
 }
 
 /**
@@ -109,8 +104,7 @@ async function open(): Promise<void> {
       if (!storage.isPaused()) storage.pauseVfs();
     }
     if (error instanceof DatabaseOpenError) throw error;
-    const code = resultCodeOf(error);
-    if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) {
+    if (isDamagedFileError(error)) {
       throw new DatabaseOpenError("damaged", "The database file is damaged", { cause: error });
     }
     throw new DatabaseOpenError("failed", "The database could not be opened", { cause: error });

@@ -8,7 +8,8 @@ import { DatabaseOpenError } from "../sql";
 import type { WorkerRequest, WorkerRequestBody, WorkerResponse, WorkerResults } from "./protocol";
 import { fromWorkerError } from "./protocol";
 import { errorText, log } from "../../platform/log/log";
-import { DATABASE_LOCK_NAME, databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
+import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
+import { DATABASE_LOCK_NAME, DATABASE_WORKER_NAME } from "../../platform/storageNames";
 
 /** How long a tab that lost the data waits for its worker to let go before ending it. */
 const RELEASE_TIMEOUT_MS = 1000;
@@ -130,7 +131,7 @@ class WorkerClient {
 function startWorker(): Worker {
   return new Worker(new URL("./db.worker.ts", import.meta.url), {
     type: "module",
-    name: "velmora-db",
+    name: DATABASE_WORKER_NAME,
   });
 }
 

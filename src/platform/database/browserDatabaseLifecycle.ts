@@ -3,9 +3,7 @@
 import { errorText, log as debugLog } from "../log/log";
 import type { LogLine } from "../log/contract";
 import type { DatabaseHold, DatabaseLifecycle } from "./contract";
-
-/** The Web Lock the tab that holds the data keeps for its life. */
-export const DATABASE_LOCK_NAME = "velmora-db";
+import { DATABASE_LOCK_NAME } from "../storageNames";
 
 export class BrowserDatabaseLifecycle implements DatabaseLifecycle, DatabaseHold {
   private holding = false;

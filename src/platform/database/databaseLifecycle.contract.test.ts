@@ -2,7 +2,8 @@
 // storage of `navigator`) and by the memory one. The real lock and storage are held end to end
 // (storage.e2e.ts, the takeover cases).
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserDatabaseLifecycle, DATABASE_LOCK_NAME } from "./browserDatabaseLifecycle";
+import { BrowserDatabaseLifecycle } from "./browserDatabaseLifecycle";
+import { DATABASE_LOCK_NAME } from "../storageNames";
 import type { DatabaseHold, DatabaseLifecycle } from "./contract";
 import { memoryDatabaseLifecycle } from "./testing/memoryDatabaseLifecycle";
 

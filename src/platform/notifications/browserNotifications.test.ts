@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEDULE_DATABASE, ScheduleStore } from "../scheduleStore/scheduleStore";
+import { ScheduleStore } from "../scheduleStore/scheduleStore";
+import { SCHEDULE_DATABASE } from "../storageNames";
 import { freshIndexedDB } from "../testing/browserStorage";
 import { installBrowserStandIns, type StandIns } from "../testing/browserStandIns";
 import { BrowserNotifications } from "./browserNotifications";

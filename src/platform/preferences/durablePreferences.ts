@@ -13,8 +13,8 @@ import { errorText, log as debugLog } from "../log/log";
 import type { LogLine } from "../log/contract";
 import type { PreferenceStore } from "./contract";
 import { parseTaggedText, readTaggedValue, tagged, type TaggedValue } from "./taggedPreference";
+import { PREFERENCES_DATABASE } from "../storageNames";
 
-export const PREFERENCES_DATABASE = "velmora-preferences";
 export const PREFERENCES_STORE = "values";
 const VERSION = 1;
 const STRICT: IDBTransactionOptions = { durability: "strict" };

@@ -5,7 +5,8 @@ import type { NotificationContent } from "../notifications/contract";
 import { freshIndexedDB } from "../testing/browserStorage";
 import type { ClaimRule, ScheduleEntry, ScheduleMessage } from "./contract";
 import { alarmEntry, entryKey, notificationEntry, readScheduleEntry } from "./scheduleEntries";
-import { SCHEDULE_DATABASE, ScheduleStore } from "./scheduleStore";
+import { ScheduleStore } from "./scheduleStore";
+import { SCHEDULE_DATABASE } from "../storageNames";
 
 const NOW = new Date(2026, 2, 4, 9, 0).getTime();
 

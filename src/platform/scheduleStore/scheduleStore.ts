@@ -2,15 +2,15 @@
 // page and the service worker. Changes made inside a batch are written in one transaction. Every change
 // is announced to the other windows and the worker over a BroadcastChannel. What is read is checked: a
 // stored value that is not an entry of ours (damaged, or another version's) is left out and logged.
-import type { DBSchema, IDBPDatabase } from "idb";
+import type { DBSchema } from "idb";
 import { openDB } from "idb";
 import type { LogLine } from "../log/contract";
 import { log as debugLog } from "../log/log";
 import type { Claim, ClaimRule, ScheduleEntry, ScheduleMessage, ScheduleWrites } from "./contract";
 import { readScheduleEntry } from "./scheduleEntries";
 
-export const SCHEDULE_DATABASE = "velmora-notifications";
-const CHANNEL_NAME = "velmora-notifications";
+import { loadOnce } from "../../lib/loadOnce";
+import { SCHEDULE_CHANNEL, SCHEDULE_DATABASE } from "../storageNames";
 
 interface ScheduleSchema extends DBSchema {
   /** Entries as stored: read through readScheduleEntry. */
@@ -24,7 +24,6 @@ type Change =
   | { op: "clear"; kind: ScheduleEntry["kind"] };
 
 export class ScheduleStore implements ScheduleWrites {
-  private database: Promise<IDBPDatabase<ScheduleSchema>> | null = null;
   private depth = 0;
   private changes: Change[] = [];
   private readonly listeners = new Set<(message: ScheduleMessage) => void>();
@@ -56,18 +55,15 @@ export class ScheduleStore implements ScheduleWrites {
     return entries;
   }
 
-  private db(): Promise<IDBPDatabase<ScheduleSchema>> {
-    this.database ??= openDB<ScheduleSchema>(this.name, 1, {
+  // Opened at the first use; a failed open is not kept, so the next use tries again.
+  private readonly db = loadOnce(() =>
+    openDB<ScheduleSchema>(this.name, 1, {
       upgrade(db) {
         db.createObjectStore("entries", { keyPath: "key" });
         db.createObjectStore("flags");
       },
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
-  }
+    }),
+  );
 
   /** True while a batch collects changes (the timer then waits for it). */
   get batching(): boolean {
@@ -186,7 +182,7 @@ export class ScheduleStore implements ScheduleWrites {
 
   private openChannel(): BroadcastChannel | null {
     if (this.channel || typeof BroadcastChannel === "undefined") return this.channel;
-    this.channel = new BroadcastChannel(CHANNEL_NAME);
+    this.channel = new BroadcastChannel(SCHEDULE_CHANNEL);
     this.channel.onmessage = (event: MessageEvent<ScheduleMessage>) => {
       for (const listener of [...this.listeners]) listener(event.data);
     };

@@ -3,7 +3,8 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { openDB } from "idb";
-import { PREFERENCES_DATABASE, PREFERENCES_STORE } from "../preferences/durablePreferences";
+import { PREFERENCES_STORE } from "../preferences/durablePreferences";
+import { PREFERENCES_DATABASE } from "../storageNames";
 
 export function mapStorage(): Storage & { raw: Map<string, string> } {
   const raw = new Map<string, string>();

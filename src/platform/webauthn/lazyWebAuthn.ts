@@ -2,20 +2,11 @@
 // come in their own file: loaded at the first question asked of them, and ahead of that on idle. A file
 // that failed to load (the network gone on a first visit) is asked for again at the next question.
 import type { BiometricFacility } from "./contract";
+import { loadOnce } from "../../lib/loadOnce";
 
 /** `preload` queues the file's load for when the page is idle. */
 export function lazyWebAuthnFacility(preload: (load: () => Promise<unknown>) => void): BiometricFacility {
-  let facility: Promise<BiometricFacility> | null = null;
-  const get = () => {
-    facility ??= import("./webauthnFacility").then(
-      (module) => module.webAuthnFacility(),
-      (error: unknown) => {
-        facility = null;
-        throw error;
-      },
-    );
-    return facility;
-  };
+  const get = loadOnce(() => import("./webauthnFacility").then((module) => module.webAuthnFacility()));
   preload(get);
   return {
     canVerifyUser: async () => (await get()).canVerifyUser(),

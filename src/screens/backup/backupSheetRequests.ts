@@ -1,5 +1,6 @@
 // Where the exports ask for the backup and restore sheets; the host in the root view draws them. Kept
 // free of React and of the sheets themselves, so asking costs nothing until a sheet is wanted.
+import { Listeners } from "../../lib/subscribable";
 
 /** How a restore ended, with the number of the document's entries left out (0 unless restored). */
 export interface RestoreResult {
@@ -31,10 +32,10 @@ export type NewSheetRequest = Omit<BackupSheetRequest, "key"> | Omit<RestoreShee
 
 let current: SheetRequest | null = null;
 let nextKey = 1;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function notify() {
-  for (const listener of [...listeners]) listener();
+  listeners.emit();
 }
 
 /** Shows a sheet; one replaces the other (the one replaced is answered as closed). */
@@ -62,11 +63,6 @@ export function closeSheets(): void {
 }
 
 export const sheetRequests = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: listeners.subscribe,
   snapshot: (): SheetRequest | null => current,
 };

@@ -2,7 +2,7 @@
 // achievements with a filter and a detail sheet, and one coaching tip.
 import type { ReactElement } from "react";
 import { useEffect, useState } from "react";
-import type { ChangeNotifier } from "../../lib/changeNotifier";
+import type { Subscribable } from "../../lib/subscribable";
 import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
 import { CheckIcon, FlameIcon, LockIcon } from "../../ui/icons";
@@ -50,7 +50,7 @@ import "../shared/shared.css";
 import "./progress.css";
 
 /** What the screen reads of its model. */
-export interface ProgressScreenModel extends ChangeNotifier {
+export interface ProgressScreenModel extends Subscribable {
   readonly range: AnalyticsTimeRange;
   readonly overallStats: RoutineStats;
   readonly chartPoints: readonly ChartPoint[];

@@ -12,7 +12,10 @@ import { CardMenu } from "../shared/CardMenu";
 import { formatTime12h } from "../editor/timeText";
 import { routineActionsFor, routineActionText, type RoutineAction } from "./routineActions";
 import { scheduleTag } from "./scheduleTag";
-import { useSwipe } from "./useSwipe";
+import { useSwipe, type SwipeOptions } from "../shared/useSwipe";
+
+/** A release past 30% of the card's width, and at least 72 px, acts. */
+const routinesSwipe: SwipeOptions = { actFraction: 0.3, actMinPx: 72 };
 
 const actionGlyphs: Readonly<Record<RoutineAction, ReactElement<IconProps>>> = {
   edit: <EditIcon size={18} />,
@@ -42,7 +45,11 @@ export const RoutineCard = memo(function RoutineCard({
   const onEdit = () => onEditRoutine(routine);
   const onDelete = () => onDeleteRoutine(routine);
   const onAction = (action: RoutineAction) => onRoutineAction(routine, action);
-  const swipe = useSwipe((direction) => (direction === "right" ? onEdit() : onDelete()));
+  const swipe = useSwipe((direction) => {
+    haptic("medium");
+    if (direction === "toEnd") onEdit();
+    else onDelete();
+  }, routinesSwipe);
   // The menu is drawn inside the card's list item, so it stays within the page's landmarks.
   const [cardElement, setCardElement] = useState<HTMLLIElement | null>(null);
   const colour = argbToCss(category.color);

@@ -1,6 +1,6 @@
 // The model behind the Routines screen: every routine of every status, the categories, and the three
 // filters (status, category, search text) that narrow what the screen lists.
-import { ChangeNotifier } from "../../lib/changeNotifier";
+import { Subscribable } from "../../lib/subscribable";
 import { defaultCategories, type Category, type Routine, type RoutineStatus } from "../../data/records";
 import type { RoutineRepository } from "../../data/repository";
 import { searchForm } from "../../lib/userText";
@@ -46,7 +46,7 @@ export function keepUnchanged<T extends { readonly id: string }>(
   });
 }
 
-export class RoutinesViewModel extends ChangeNotifier {
+export class RoutinesViewModel extends Subscribable {
   readonly repository: RoutinesRepository;
 
   private routineList: readonly Routine[] = [];

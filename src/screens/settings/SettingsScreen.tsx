@@ -3,7 +3,7 @@
 // a message is shown only while this screen is still the one on screen.
 import { useEffect, useId, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import type { ChangeNotifier } from "../../lib/changeNotifier";
+import type { Subscribable } from "../../lib/subscribable";
 import { BoxCard, haptic, PushButton, SegmentedChoice } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
 import { DeleteIcon, SunGlyph } from "../../ui/icons";
@@ -54,7 +54,7 @@ import "../shared/shared.css";
 import "./settings.css";
 
 /** What the screen reads of its model and asks of it. */
-export interface SettingsScreenModel extends ChangeNotifier {
+export interface SettingsScreenModel extends Subscribable {
   readonly themeMode: ThemeMode;
   readonly notificationsEnabled: boolean;
   readonly ongoingTrackerEnabled: boolean;

@@ -15,21 +15,22 @@ import {
 } from "react";
 import { preloadOnIdle } from "../../ui/lazyPart";
 import { errorText, log } from "../../platform/log/log";
+import { Listeners } from "../../lib/subscribable";
+import { loadOnce } from "../../lib/loadOnce";
 
 type MenuModule = typeof Radix;
 
 let menu: MenuModule | null = null;
-let pending: Promise<MenuModule> | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
-function loadMenu(): Promise<MenuModule> {
-  pending ??= import("@radix-ui/react-dropdown-menu").then(
-    (module) => {
+const loadMenu = loadOnce(
+  () =>
+    import("@radix-ui/react-dropdown-menu").then((module) => {
       // A trigger that had the keyboard focus gets it back once the library's trigger replaces it.
       const focused = document.activeElement;
       const label = focused?.hasAttribute("data-menu-trigger") ? focused.getAttribute("aria-label") : null;
       menu = module;
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
       if (label !== null) {
         requestAnimationFrame(() => {
           if (document.activeElement && document.activeElement !== document.body) return;
@@ -40,24 +41,15 @@ function loadMenu(): Promise<MenuModule> {
         });
       }
       return module;
-    },
-    (error: unknown) => {
-      pending = null;
-      log(`Menu load error: ${errorText(error)}`);
-      throw error;
-    },
-  );
-  return pending;
-}
+    }),
+  (error) => log(`Menu load error: ${errorText(error)}`),
+);
 
 preloadOnIdle(loadMenu);
 
 function useMenu(): MenuModule | null {
   return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    listeners.subscribe,
     () => menu,
     () => menu,
   );

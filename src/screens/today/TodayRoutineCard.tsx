@@ -12,9 +12,12 @@ import type { OptimisticChecks } from "./optimisticChecks";
 import { ScheduleGlyph, SkipGlyph, UnskipGlyph } from "./todayGlyphs";
 import type { TodayItemView } from "./todayModel";
 import { argbCss, categoryTagFor, isCompleted } from "./todayText";
-import type { SwipeDirection } from "./useSwipe";
-import { fromCard, useSwipe } from "./useSwipe";
+import type { SwipeDirection, SwipeOptions } from "../shared/useSwipe";
+import { fromCard, useSwipe } from "../shared/useSwipe";
 import "../shared/shared.css";
+
+/** A release past 35% of the card's width acts. */
+const todaySwipe: SwipeOptions = { actFraction: 0.35 };
 
 type CardAction = "edit" | "delete" | "skip";
 
@@ -72,6 +75,7 @@ function TodayRoutineCardView({ item, checks, onToggle, onEdit, onDelete, onSkip
       },
       [item, onEdit, onDelete],
     ),
+    todaySwipe,
   );
 
   const openFromCard = (event: MouseEvent<HTMLElement>) => {

@@ -1,6 +1,7 @@
 // Check boxes paint the tapped state at once, before the model has written it; when the model's work is
 // done the box shows the model's state again. Toggles of one occurrence run one after the other, so a quick
 // second tap acts on the state the first one left.
+import { Listeners } from "../../lib/subscribable";
 
 interface Pending {
   target: boolean;
@@ -10,17 +11,12 @@ interface Pending {
 
 export class OptimisticChecks {
   private readonly pending = new Map<string, Pending>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** What the box for `key` shows: the awaited target while a toggle runs, else the model's state. */

@@ -1,5 +1,5 @@
 // What the Today screen reads from and asks of its model.
-import type { ChangeNotifier } from "../../lib/changeNotifier";
+import type { Subscribable } from "../../lib/subscribable";
 import type { Category, Routine, RoutineOccurrence, TimeOfDayFilter } from "../../data/records";
 import type { RoutineStats } from "../../data/routineStats";
 import type { ToggleChange } from "../../schedule/todayViewModel";
@@ -10,7 +10,7 @@ export interface TodayItemView {
   readonly stats: RoutineStats;
 }
 
-export interface TodayScreenModel extends ChangeNotifier {
+export interface TodayScreenModel extends Subscribable {
   readonly items: readonly TodayItemView[];
   /** The date the list was loaded for; the header shows it. */
   readonly shownDate: Date;

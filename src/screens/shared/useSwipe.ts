@@ -1,12 +1,20 @@
 // A horizontal swipe on a list card: the card follows the finger, and past the threshold a release runs the
 // action for that direction. The card always springs back to its place; it never leaves the list.
-import type { PointerEvent as ReactPointerEvent } from "react";
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from "react";
 import { useCallback, useRef, useState } from "react";
 
+/** Toward the end of the line (right in a left-to-right layout) or toward its start. */
 export type SwipeDirection = "toEnd" | "toStart";
 
-/** Fraction of the card's width a release must pass to act. */
-const ACT_FRACTION = 0.35;
+export interface SwipeOptions {
+  /** Fraction of the card's width a release must pass to act. */
+  actFraction: number;
+  /** Distance in CSS px a release must pass to act however narrow the card is (0 when unset). */
+  actMinPx?: number;
+  /** In a right-to-left layout the end of the line is on the left. */
+  rtl?: boolean;
+}
+
 /** Movement before a press counts as a swipe rather than a tap or a scroll. */
 const SLOP_PX = 10;
 
@@ -27,7 +35,7 @@ export interface Swipe {
     onPointerMove: (event: ReactPointerEvent<HTMLElement>) => void;
     onPointerUp: (event: ReactPointerEvent<HTMLElement>) => void;
     onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => void;
-    onClickCapture: (event: React.MouseEvent<HTMLElement>) => void;
+    onClickCapture: (event: ReactMouseEvent<HTMLElement>) => void;
   };
 }
 
@@ -39,7 +47,8 @@ export function fromCard(event: { currentTarget: HTMLElement; target: EventTarge
   return event.currentTarget.contains(event.target as Node);
 }
 
-export function useSwipe(onSwipe: (direction: SwipeDirection) => void, rtl = false): Swipe {
+export function useSwipe(onSwipe: (direction: SwipeDirection) => void, options: SwipeOptions): Swipe {
+  const { actFraction, actMinPx = 0, rtl = false } = options;
   const tracking = useRef<Tracking | null>(null);
   const suppressClick = useRef(false);
   const [offset, setOffset] = useState(0);
@@ -93,11 +102,11 @@ export function useSwipe(onSwipe: (direction: SwipeDirection) => void, rtl = fal
       const dx = event.clientX - track.startX;
       const swiped = track.swiping;
       reset();
-      if (!swiped || Math.abs(dx) < track.width * ACT_FRACTION) return;
+      if (!swiped || Math.abs(dx) < Math.max(actMinPx, track.width * actFraction)) return;
       const towardEnd = rtl ? dx < 0 : dx > 0;
       onSwipe(towardEnd ? "toEnd" : "toStart");
     },
-    [onSwipe, reset, rtl],
+    [onSwipe, reset, rtl, actFraction, actMinPx],
   );
 
   const onPointerCancel = useCallback(
@@ -107,11 +116,12 @@ export function useSwipe(onSwipe: (direction: SwipeDirection) => void, rtl = fal
     [reset],
   );
 
-  // A press that became a swipe is not also a tap on the card.
-  const onClickCapture = useCallback((event: React.MouseEvent<HTMLElement>) => {
+  // A press that became a swipe is not also a tap on the card. A mouse drag ends in a click on the card,
+  // which is swallowed; a touch swipe ends in none, so the flag is still up when a click comes from the
+  // keyboard (no pointer, detail 0): that one is the user's and goes through.
+  const onClickCapture = useCallback((event: ReactMouseEvent<HTMLElement>) => {
     if (!suppressClick.current || !fromCard(event)) return;
     suppressClick.current = false;
-    // A touch swipe is followed by no click at all, so a later click from the keyboard goes through.
     if (event.detail === 0) return;
     event.stopPropagation();
     event.preventDefault();
