@@ -1,16 +1,22 @@
 // A tiny door for the end-to-end tests: installed only when the page's address carries "?e2e", it lets a
 // test read and write through the app's own database connection (the same worker, lock and storage as
 // the app). Nothing else of the app is reachable through it.
+import { appUpdate } from "../../app/appUpdate";
 import { services } from "../../app/start/services";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
 import type { ScheduleEntry } from "../../reminders/scheduleClaims";
+import { whenDatabaseIdle } from "../database/workerConnection";
 import { ScheduleStore } from "../scheduleStore/scheduleStore";
 
 export interface VelmoraTestHook {
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number }>;
   batch(statements: SqlStatement[]): Promise<void>;
+  /** Resolves once every call given to the database so far has been answered: the worker's queue is empty. */
+  idle(): Promise<void>;
+  /** Whether a new version has installed and waits, as the update notice knows it. */
+  updateWaiting(): boolean;
   /** The reminders side, as the Settings screen drives it. */
   reminders: {
     schedules(): Promise<ScheduleEntry[]>;
@@ -35,6 +41,8 @@ export function installTestHook(): void {
     query: async (sql, params) => (await connection()).query(sql, params),
     run: async (sql, params) => (await connection()).run(sql, params),
     batch: async (statements) => (await connection()).batch(statements),
+    idle: whenDatabaseIdle,
+    updateWaiting: () => appUpdate.ready,
     reminders: {
       schedules: () => new ScheduleStore().all(),
       setNotificationsEnabled: (enabled) => new SettingsViewModel().setNotificationsEnabled(enabled),
