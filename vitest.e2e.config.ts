@@ -7,7 +7,7 @@ import { BaseSequencer, type TestSpecification } from "vitest/node";
  * workers around them instead of waiting for them at the end. (Vitest orders by the durations of the last
  * run when it has them; a fresh clone has none and would order by file size, which puts them last.)
  */
-const LONG_FILES = ["layout.e2e.ts", "access.e2e.ts", "editor.e2e.ts"];
+const LONG_FILES = ["walk.e2e.ts", "access.e2e.ts", "editor.e2e.ts"];
 
 class LongFilesFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

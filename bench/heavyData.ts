@@ -1,21 +1,10 @@
 // The heavy data set: 40 active daily routines with three years of occurrences each (about 44,000 rows),
 // written in one batch. Deterministic: the same seed gives the same rows.
 import type { SqlConnection, SqlStatement, SqlValue } from "../src/data/sql";
+import { mulberry32 } from "../src/lib/testing/seededRandom";
 
 export const HEAVY_ROUTINES = 40;
 export const HEAVY_DAYS = 3 * 365;
-
-/** A small seeded random source (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -39,7 +28,7 @@ export interface HeavyData {
 export function heavyStatements(today: string, options: { days?: number; routines?: number } = {}) {
   const days = options.days ?? HEAVY_DAYS;
   const routineCount = options.routines ?? HEAVY_ROUTINES;
-  const next = random(20260315);
+  const next = mulberry32(20260315);
   const statements: SqlStatement[] = [];
   const routineIds: string[] = [];
   const startDate = dateKeyBefore(today, days - 1);

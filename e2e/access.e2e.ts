@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContextOptions } from "playwright-core";
 import type { Page } from "./harness";
-import { dbQuery } from "./harness";
+import { dbQuery, settle } from "./harness";
 import { seedOccurrences } from "./progressSeed";
 import { openApp, seed, showRoutines, START, TODAY } from "./routinesSupport";
 import { openPastOnboarding } from "./session";
@@ -51,8 +51,7 @@ describe("focus", () => {
     const name = routinesPanel(page).getByRole("button", { name: "Routine A", exact: true });
     await name.focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "Edit Routine" }).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page, { locator: page.getByRole("dialog", { name: "Edit Routine" }) });
     expect(await focused(page)).toMatch(/^in dialog: /);
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press("Tab");
@@ -81,8 +80,7 @@ describe("focus", () => {
     const card = page.locator("#vm-panel-progress").getByRole("button", { name: /First Step/ });
     await card.focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "First Step" }).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page, { locator: page.getByRole("dialog", { name: "First Step" }) });
     expect(await focused(page)).toMatch(/^in dialog: h2 First Step/);
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
@@ -91,8 +89,7 @@ describe("focus", () => {
     const day = page.getByRole("button", { name: /^Monday, March 2, 2026/ });
     await day.focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "Monday, Mar 2, 2026" }).waitFor();
-    await page.waitForTimeout(400);
+    await settle(page, { locator: page.getByRole("dialog", { name: "Monday, Mar 2, 2026" }) });
     expect(await focused(page)).toMatch(/^in dialog: /);
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
@@ -222,7 +219,8 @@ describe("nothing jumps", () => {
     expect(before).toBeGreaterThan(0);
     await showToday(page);
     await showRoutines(page);
-    await page.waitForTimeout(300);
+    // The tab's reload has been answered by the database and drawn: a list drawn afresh would be at the top.
+    await settle(page);
     expect(await scrolled()).toBe(before);
     await routinesPanel(page).getByRole("button", { name: "More actions for Routine M" }).click();
     await page.getByRole("menuitem", { name: "Pause Routine" }).click();
@@ -263,8 +261,7 @@ describe("no work lost by a stray gesture", () => {
     const sheet = page.getByRole("dialog", { name: "New Routine" });
 
     await page.getByRole("button", { name: "Add routine" }).click();
-    await sheet.waitFor();
-    await page.waitForTimeout(700);
+    await settle(page, { locator: sheet });
     const create = sheet.getByRole("button", { name: "Create Routine 🚀" });
     const box = (await create.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(844);
@@ -272,8 +269,7 @@ describe("no work lost by a stray gesture", () => {
     await sheet.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "Add routine" }).click();
-    await sheet.waitFor();
-    await page.waitForTimeout(700);
+    await settle(page, { locator: sheet });
     const heading = sheet.getByRole("heading", { name: "New Routine" });
     const restingY = (await heading.boundingBox())!.y;
     await sheet.getByLabel("Routine Name").fill("Evening walk");
@@ -314,8 +310,7 @@ describe("messages", () => {
     const { page } = await withRoutines(8);
     await todayPanel(page).getByRole("checkbox").first().click();
     const message = page.locator(".vm-toast");
-    await message.waitFor();
-    await page.waitForTimeout(200);
+    await settle(page, { locator: message });
     const under = await page.evaluate(() => {
       const toast = document.querySelector(".vm-toast")!.getBoundingClientRect();
       const panel = document.querySelector("#vm-panel-today")!.getBoundingClientRect();
@@ -384,7 +379,7 @@ describe("small things", () => {
     }
     const chip = sheet.getByRole("radio", { name: "Gardening Time" });
     await expect.poll(() => chip.getAttribute("aria-checked")).toBe("true");
-    await page.waitForTimeout(600);
+    await settle(page); // the chip row's scroll to the new chip has ended
     const inView = await chip.evaluate((element) => {
       const row = element.closest(".vm-chip-row")!.getBoundingClientRect();
       const box = element.getBoundingClientRect();

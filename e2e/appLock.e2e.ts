@@ -3,7 +3,7 @@
 // background with its grace period, and switching it off.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { checkA11y } from "./harness";
+import { checkA11y, settle } from "./harness";
 import {
   addPlatformAuthenticator,
   bringBack,
@@ -12,6 +12,7 @@ import {
   goToSettings,
   lockSwitch,
   openReturning,
+  promptsAnswered,
   RETRY,
   sendToBackground,
   switchLockOn,
@@ -59,8 +60,8 @@ describe("switching the lock on", () => {
     await app.open();
     await goToSettings(page);
     await lockSwitch(page).click();
-    // The refused prompt answers at once; give the page a moment to (not) react.
-    await page.waitForTimeout(500);
+    // The refused prompt has answered and the page has drawn what follows: nothing.
+    await promptsAnswered(page, 1);
     expect(await lockSwitch(page).getAttribute("aria-checked")).toBe("false");
     expect(await page.getByRole("status").innerText()).toBe("");
     expect(await graceChoice(page).count()).toBe(0);
@@ -73,7 +74,12 @@ describe("switching the lock on", () => {
     const note = page.getByText("This device has no fingerprint, face or screen lock this browser can use");
     await note.waitFor();
     await lockSwitch(page).click();
-    await page.waitForTimeout(300);
+    // The device is known to have no way to check the user, so the switch asks no prompt: once the
+    // page rests it is still off.
+    await settle(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { __promptAnswers: number }).__promptAnswers),
+    ).toBe(0);
     expect(await lockSwitch(page).getAttribute("aria-checked")).toBe("false");
     expect(await page.getByRole("status").innerText()).toBe("");
     expect(await graceChoice(page).count()).toBe(0);
@@ -162,7 +168,7 @@ describe("the lock screen", () => {
     };
 
     await away("04:59");
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.locator(".vm-lock").count()).toBe(0);
     await page.getByRole("heading", { name: "SETTINGS" }).waitFor();
 
@@ -189,7 +195,7 @@ describe("the lock screen", () => {
     await authenticator.setUserVerified(false);
     for (const time of ["00:01", "20:00"]) {
       await away(time);
-      await page.waitForTimeout(300);
+      await settle(page);
       expect(await page.locator(".vm-lock").count()).toBe(0);
     }
     await page.reload();

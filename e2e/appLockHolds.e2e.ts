@@ -4,6 +4,7 @@
 // browser page gets its own virtual platform authenticator; the tabs of one test share its credential.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
+import { settle } from "./harness";
 import {
   addPlatformAuthenticator,
   bringBack,
@@ -12,6 +13,7 @@ import {
   goToSettings,
   lockSwitch,
   openReturning,
+  promptsAnswered,
   RETRY,
   sendToBackground,
   setUpAgainButton,
@@ -151,8 +153,7 @@ describe("an error is never a verification", () => {
     await expectLocked(page);
     await page.getByText(RETRY).waitFor();
     await unlockButton(page).click();
-    await page.getByText(RETRY).waitFor();
-    await page.waitForTimeout(300);
+    await settle(page, { locator: page.getByText(RETRY) });
     await expectLocked(page);
 
     await page.unroute(WEBAUTHN_FILE);
@@ -182,8 +183,7 @@ describe("an error is never a verification", () => {
     await nothingOfTheHome();
     // Still refused: the retry comes back, never the home view.
     await tryAgain.click();
-    await page.waitForTimeout(300);
-    await tryAgain.waitFor();
+    await settle(page, { locator: tryAgain });
     await nothingOfTheHome();
 
     await page.unroute(LOCK_SCREEN_FILE);
@@ -270,8 +270,12 @@ describe("one credential, and the switch follows the device", () => {
     await switchLockOn(page);
     await device.setUserVerified(false);
     await page.locator(".vm-toast").waitFor({ state: "detached" });
+    const answered = await page.evaluate(
+      () => (window as unknown as { __promptAnswers: number }).__promptAnswers,
+    );
     await lockSwitch(page).click();
-    await page.waitForTimeout(500);
+    // The refused prompt has answered and the page has drawn what follows: the switch stays on.
+    await promptsAnswered(page, answered + 1);
     expect(await lockSwitch(page).getAttribute("aria-checked")).toBe("true");
     expect(await page.getByRole("status").innerText()).toBe("");
   });

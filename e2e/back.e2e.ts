@@ -4,23 +4,25 @@
 // a reload and the shortcut addresses keep working.
 import { describe, expect, it } from "vitest";
 import type { AppSession, Page } from "./harness";
-import { launchApp } from "./harness";
-import { seedWalkData, WALK_START } from "./screenWalk";
+import { launchApp, settle } from "./harness";
+import { seedStretch } from "./seed";
+import { WALK_CLOCK } from "./walk";
 
 const OUTSIDE = "about:blank";
 
 /** A returning user with one routine, opened from another page (so Back can leave the app). */
 async function openWithRoutine(path = "/"): Promise<{ app: AppSession; page: Page }> {
-  const app = await launchApp({ clock: WALK_START });
+  const app = await launchApp({ clock: WALK_CLOCK });
   await app.context.addInitScript(() => {
     window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
   });
   let page = await app.open("/", { e2eHook: true });
   await page.getByRole("tab", { name: "Today" }).waitFor();
-  await seedWalkData(page);
+  await seedStretch(page);
   await page.goto(OUTSIDE);
   page = await app.open(path, { e2eHook: true });
-  await page.getByRole("tab", { name: "Today" }).waitFor();
+  // A shortcut's sheet may already lie over the tabs (hiding them) by the time they are looked for.
+  await page.getByRole("tab", { name: "Today", includeHidden: true }).waitFor({ state: "attached" });
   // A marker that a reload would wipe: Back must never reload the app.
   await page.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true));
   return { app, page };
@@ -29,7 +31,12 @@ async function openWithRoutine(path = "/"): Promise<{ app: AppSession; page: Pag
 /** The browser's Back (Android's back gesture). */
 async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: "commit", timeout: 2_000 }).catch(() => null);
-  await page.waitForTimeout(150);
+  // Left the app (at once, or by the app's own step back from Today while it is being waited on):
+  // nothing of it is left to come to rest.
+  if (page.url() === OUTSIDE) return;
+  await settle(page).catch((error: unknown) => {
+    if (!/Execution context was destroyed/.test(String(error))) throw error;
+  });
 }
 
 const sameLoad = (page: Page) =>
@@ -135,8 +142,7 @@ describe("Back", () => {
       await tab(page, layer.tab);
       await layer.open(page);
       const shown = page.getByRole(layer.role, layer.title ? { name: layer.title } : {});
-      await shown.waitFor();
-      await page.waitForTimeout(300); // the sheet's slide-in
+      await settle(page, { locator: shown }); // the sheet's slide-in
       await back(page);
       await shown.waitFor({ state: "detached" });
       if ((await selectedTab(page)) !== layer.tab) left.push(`${layer.name}: tab`);
@@ -203,7 +209,8 @@ describe("Back", () => {
     const editor = page.getByRole("dialog", { name: "New Routine" });
     for (let round = 0; round < 10; round++) {
       await page.getByRole("button", { name: "Add routine" }).tap();
-      await editor.waitFor();
+      // Closed once it has come to rest (a tap during its slide-in can be taken for a drag).
+      await settle(page, { locator: editor });
       await editor.getByRole("button", { name: "Close" }).first().tap();
       await editor.waitFor({ state: "detached" });
       await tab(page, round % 2 ? "Progress" : "Routines");
@@ -218,8 +225,7 @@ describe("Back", () => {
   it("a reload and the shortcut addresses keep working", async () => {
     const { app, page } = await openWithRoutine("/add-routine");
     const editor = page.getByRole("dialog", { name: "New Routine" });
-    await editor.waitFor();
-    await page.waitForTimeout(300);
+    await settle(page, { locator: editor });
     await back(page);
     await editor.waitFor({ state: "detached" });
     expect(await sameLoad(page)).toBe(true);
@@ -230,8 +236,7 @@ describe("Back", () => {
     await page.getByRole("tab", { name: "Today", selected: true }).waitFor();
     await page.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true));
     await page.getByRole("button", { name: "Add routine" }).tap();
-    await editor.waitFor();
-    await page.waitForTimeout(300);
+    await settle(page, { locator: editor });
     await back(page);
     await editor.waitFor({ state: "detached" });
     expect(await sameLoad(page)).toBe(true);

@@ -2,8 +2,8 @@
 // tiles, day cells named by date and count, the day sheet, and the accessibility bars in both themes.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { checkA11y } from "./harness";
-import { openProgress, seedOccurrences, seedRoutines, settle, showProgress } from "./progressSeed";
+import { checkA11y, settle } from "./harness";
+import { openProgress, seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
 
 // Thursday, January 15, 2026.
 const NOW = "2026-01-15T10:00:00";

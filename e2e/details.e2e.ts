@@ -3,9 +3,10 @@
 // ordinary phone and at 320 px with 200 % text.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { launchApp } from "./harness";
+import { launchApp, settle } from "./harness";
 import { NARROW, setTextScale } from "./layoutCheck";
-import { seedWalkData, WALK_START } from "./screenWalk";
+import { seedStretch } from "./seed";
+import { WALK_CLOCK } from "./walk";
 import { openPastOnboarding } from "./session";
 
 /** The sheet's controls the visible message lies over, by their names; [] when none. */
@@ -36,7 +37,7 @@ function controlsUnderMessage(page: Page): Promise<string[]> {
 describe("a floating message over an open sheet", () => {
   it("stays clear of the editor's controls, and reserves no room at the end of the tab bodies", async () => {
     // Notifications blocked: tapping the reminder time in the editor says where to allow them.
-    const app = await launchApp({ clock: WALK_START, grantPermissions: false });
+    const app = await launchApp({ clock: WALK_CLOCK, grantPermissions: false });
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send("Browser.setPermission", {
       permission: { name: "notifications" },
@@ -49,8 +50,7 @@ describe("a floating message over an open sheet", () => {
     const page = await app.open("/", { e2eHook: true });
     await page.getByRole("button", { name: "Add routine" }).tap();
     const editor = page.getByRole("dialog", { name: "New Routine" });
-    await editor.waitFor();
-    await page.waitForTimeout(500); // the sheet's slide-in
+    await settle(page, { locator: editor }); // the sheet's slide-in
     await editor.locator(".editor-reminder__card").tap();
     await page.locator(".vm-toast", { hasText: "Notifications are blocked" }).waitFor();
     expect(await controlsUnderMessage(page)).toEqual([]);
@@ -103,16 +103,15 @@ describe("achievement cards", () => {
     "at %s keep the emoji in its square and hold no large empty gap",
     async (_, viewport, scale) => {
       const { page } = await openPastOnboarding(
-        WALK_START,
+        WALK_CLOCK,
         "light",
         "Today",
         viewport ? { viewport } : undefined,
       );
       if (scale !== 1) await setTextScale(page, scale);
-      await seedWalkData(page);
+      await seedStretch(page);
       await page.getByRole("tab", { name: "Progress" }).tap();
-      await page.locator("#vm-panel-progress .vm-ach").first().waitFor();
-      await page.waitForTimeout(300);
+      await settle(page, { locator: page.locator("#vm-panel-progress .vm-ach").first() });
       expect(await achievementProblems(page)).toEqual([]);
     },
   );

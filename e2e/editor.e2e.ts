@@ -296,7 +296,6 @@ describe("Routine editor", () => {
       await showRoutines(page);
 
       const sheet = await openNewRoutine(page);
-      await page.waitForTimeout(600); // the sheet's slide-in
       expect(await settledA11y(page)).toEqual([]);
       for (const schedule of ["Weekdays", "Custom Days"]) {
         await sheet.getByRole("radio", { name: schedule }).tap();
@@ -310,7 +309,6 @@ describe("Routine editor", () => {
       await sheet.getByRole("button", { name: "New Category" }).tap();
       const dialog = page.getByRole("dialog", { name: "New Custom Category" });
       await dialog.waitFor();
-      await page.waitForTimeout(300);
       expect(await settledA11y(page)).toEqual([]);
       await dialog.getByRole("button", { name: "Cancel" }).tap();
       await expect.poll(() => dialog.count()).toBe(0);
@@ -319,7 +317,6 @@ describe("Routine editor", () => {
 
       await routinesPanel(page).getByRole("button", { name: "Read", exact: true }).tap();
       await shownEditor(page, "Edit Routine");
-      await page.waitForTimeout(600);
       expect(await settledA11y(page)).toEqual([]);
       expect(app.consoleErrors).toEqual([]);
     });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { getDocument, OPS } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import type { Download, Page } from "playwright-core";
-import { checkA11y, dbQuery, dbRun } from "./harness";
+import { checkA11y, dbQuery, dbRun, settle } from "./harness";
 import { openProgress, seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
 
 // Thursday, March 12, 2026.
@@ -46,23 +46,26 @@ async function downloaded(download: Download): Promise<{ name: string; text: str
 async function defineShare(page: Page, answer: "resolve" | "abort" | "fail" = "resolve") {
   await page.evaluate((how) => {
     const received: { name: string; type: string; text: string; title?: string; body?: string }[] = [];
-    (window as { shared?: typeof received }).shared = received;
+    const w = window as { shared?: typeof received; sharesAnswered?: number };
+    w.shared = received;
+    w.sharesAnswered = 0;
+    const answer = async (data: ShareData) => {
+      if (how === "abort") throw new DOMException("Share canceled", "AbortError");
+      if (how === "fail") throw new TypeError("share broke");
+      for (const file of data.files ?? []) {
+        received.push({
+          name: file.name,
+          type: file.type,
+          text: await file.text(),
+          title: data.title,
+          body: data.text,
+        });
+      }
+    };
     Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
     Object.defineProperty(navigator, "share", {
       configurable: true,
-      value: async (data: ShareData) => {
-        if (how === "abort") throw new DOMException("Share canceled", "AbortError");
-        if (how === "fail") throw new TypeError("share broke");
-        for (const file of data.files ?? []) {
-          received.push({
-            name: file.name,
-            type: file.type,
-            text: await file.text(),
-            title: data.title,
-            body: data.text,
-          });
-        }
-      },
+      value: (data: ShareData) => answer(data).finally(() => (w.sharesAnswered! += 1)),
     });
   }, answer);
 }
@@ -129,7 +132,9 @@ describe("backup sheet", () => {
     await page.evaluate(() => document.querySelector(".vm-toast-region")?.replaceChildren());
     const third = await openBackupSheet(page);
     await third.getByRole("button", { name: "Save / Share File" }).click();
-    await page.waitForTimeout(500);
+    // The share sheet has answered (cancelled) and the page has drawn what follows: no message.
+    await page.waitForFunction(() => (window as { sharesAnswered?: number }).sharesAnswered === 1);
+    await settle(page);
     expect(await toast(page).count()).toBe(0);
   });
 });
@@ -201,9 +206,10 @@ describe("restore sheet", () => {
       .toBe("1");
 
     const second = await openRestoreSheet(page);
-    // An empty field does nothing.
+    // An empty field does nothing: once the database has answered every call and the page rests, the
+    // sheet is still open.
     await second.getByRole("button", { name: "Restore Data" }).click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await second.count()).toBe(1);
     await second.getByRole("textbox", { name: "Paste backup JSON here..." }).fill("[1, 2, 3]");
     await second.getByRole("button", { name: "Restore Data" }).click();
@@ -588,13 +594,13 @@ describe("sheet accessibility", () => {
       const { page } = await openProgress(NOW, theme);
       await seedRoutines(page, ["a"]);
       await openBackupSheet(page);
-      await page.waitForTimeout(600);
+      await settle(page);
       expect(await checkA11y(page)).toEqual([]);
       await page.keyboard.press("Escape");
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
       const restore = await openRestoreSheet(page);
       await restore.getByRole("textbox", { name: "Paste backup JSON here..." }).fill("{}");
-      await page.waitForTimeout(600);
+      await settle(page);
       expect(await checkA11y(page)).toEqual([]);
     });
   }

@@ -19,10 +19,10 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Locator, Page } from "playwright-core";
 import { inject, onTestFinished } from "vitest";
 
-export type { BrowserContext, Page } from "playwright-core";
+export type { BrowserContext, Locator, Page } from "playwright-core";
 import type { Browser } from "playwright-core";
 
 export const CHROMIUM_ARGS = [
@@ -211,6 +211,76 @@ export async function checkA11y(
       targets: violation.nodes.map((node) => node.target.map(String).join(" ")),
     }));
   }, options);
+}
+
+/**
+ * Waits until the page has come to rest after what was just done: when given, the locator in the given
+ * state first; then (on a page opened with the test door) every database call answered; then two frames drawn with nothing scrolled between them (a smooth scroll or a pager's
+ * glide has ended), and no transition or finite animation still running (a spinner's endless one does
+ * not count). A slow machine only takes longer; nothing is looked at half-way through a sheet's slide or
+ * a colour's fade.
+ */
+export async function settle(
+  page: Page,
+  until?: { locator: Locator; state?: "attached" | "detached" | "visible" | "hidden" },
+): Promise<void> {
+  if (until) await until.locator.waitFor({ state: until.state ?? "visible" });
+  // With the test door open, the database calls the app has made are answered first.
+  await page.evaluate(() => window.__velmoraTest?.idle?.());
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let scrolled = false;
+        const onScroll = () => (scrolled = true);
+        document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+        const twoFrames = () =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              if (!scrolled) {
+                document.removeEventListener("scroll", onScroll, { capture: true });
+                resolve();
+                return;
+              }
+              scrolled = false;
+              twoFrames();
+            }),
+          );
+        twoFrames();
+      }),
+  );
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" || animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { polling: 50 },
+  );
+}
+
+const LOUD = new Set(["error", "warning", "assert"]);
+
+/**
+ * Every error and warning of the session's pages and workers from now on, the browser's own notes on
+ * the response headers included (AppSession.consoleErrors has the errors only).
+ */
+export function loudConsole(context: BrowserContext): string[] {
+  const heard: string[] = [];
+  const note = (where: string) => (message: ConsoleMessage) => {
+    if (!LOUD.has(message.type()) || isFaviconProbe(message)) return;
+    heard.push(`${where} ${message.type()}: ${message.text()}`);
+  };
+  const listen = (page: Page) => {
+    page.on("console", note("page"));
+    page.on("pageerror", (error) => heard.push(`page uncaught: ${error.message}`));
+    page.on("worker", (worker) => worker.on("console", note("worker")));
+  };
+  context.pages().forEach(listen);
+  context.on("page", listen);
+  return heard;
 }
 
 /** Reads the app's database through the "?e2e" test hook of the page. */

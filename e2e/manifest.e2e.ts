@@ -1,7 +1,7 @@
 // The web manifest's shortcuts open what they name, from the address; its screenshots are real narrow
 // pictures of the app.
 import { describe, expect, it } from "vitest";
-import { launchApp } from "./harness";
+import { launchApp, settle } from "./harness";
 
 interface Manifest {
   shortcuts: { name: string; url: string; icons: { src: string }[] }[];
@@ -62,9 +62,10 @@ describe("the web manifest", () => {
     await editor.getByRole("button", { name: "Close" }).first().tap();
     await editor.waitFor({ state: "detached" });
     // A reload starts plainly: no editor again.
-    await page.reload();
-    await page.getByRole("tab", { name: "Today" }).waitFor();
-    await page.waitForTimeout(500);
+    // Once every file the start asks for has come (the editor's among them, on idle) and the page rests,
+    // an editor the address asked for would be open.
+    await page.reload({ waitUntil: "networkidle" });
+    await settle(page, { locator: page.getByRole("tab", { name: "Today" }) });
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(app.consoleErrors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // The first run: loading, the three onboarding pages, the starter habits, and the home view after it.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { checkA11y, dbQuery, launchApp } from "./harness";
+import { checkA11y, dbQuery, launchApp, settle } from "./harness";
 import { finishOnboarding, recordViews, smallTapTargets, viewsSeen } from "./shellSupport";
 
 const continueButton = (page: Page) => page.getByRole("button", { name: "Continue ⚡" });
@@ -134,8 +134,7 @@ describe("onboarding", () => {
           }),
       );
       await continueButton(page).tap();
-      await getStarted(page).waitFor();
-      await page.waitForTimeout(600);
+      await settle(page, { locator: getStarted(page) }); // the pager's glide has ended
       landed.push(await currentPage(page));
     }
     expect(landed).toEqual(Array(10).fill(2));
@@ -189,7 +188,7 @@ describe("onboarding", () => {
       await pageTitle(page, "Master Your Daily Habits").waitFor();
       for (const index of [0, 1, 2]) {
         await expect.poll(() => currentPage(page)).toBe(index);
-        await page.waitForTimeout(400); // the pager settles on the page
+        await settle(page); // the pager has come to rest on the page
         expect(await checkA11y(page), `page ${index}`).toEqual([]);
         expect(await smallTapTargets(page), `page ${index}`).toEqual([]);
         if (index < 2) await continueButton(page).click();

@@ -2,8 +2,8 @@
 // sheets, the chart by range, and the accessibility bars in both themes.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { checkA11y } from "./harness";
-import { openProgress, seedOccurrences, seedRoutines, settle, showProgress } from "./progressSeed";
+import { checkA11y, settle } from "./harness";
+import { openProgress, seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
 
 // Thursday, March 12, 2026.
 const NOW = "2026-03-12T10:00:00";

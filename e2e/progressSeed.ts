@@ -55,8 +55,3 @@ export async function showProgress(page: Page) {
   await page.getByRole("tab", { name: "Progress" }).tap();
   await page.locator(".vm-pg").waitFor();
 }
-
-/** Lets the cells' and cards' colour transitions (at most 150 ms) finish before colours are checked. */
-export async function settle(page: Page) {
-  await page.waitForTimeout(300);
-}

@@ -276,7 +276,6 @@ describe("Routines screen", () => {
       await menu.getByRole("menuitem", { name: "Delete Routine" }).tap();
       const confirm = deleteConfirm(page);
       await confirm.waitFor();
-      await page.waitForTimeout(300);
       expect(await settledA11y(page)).toEqual([]);
       await page.keyboard.press("Escape");
       await expect.poll(() => confirm.count()).toBe(0);

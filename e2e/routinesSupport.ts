@@ -1,7 +1,7 @@
 // Helpers shared by the editor and Routines end-to-end flows: the app opened past onboarding, routines
 // seeded straight into the database, touch swipes and the routine editor sheet.
 import type { Page } from "./harness";
-import { checkA11y, dbQuery, dbRun } from "./harness";
+import { checkA11y, dbQuery, dbRun, settle } from "./harness";
 import { openPastOnboarding } from "./session";
 
 export const TODAY = "2026-03-02"; // a Monday
@@ -110,6 +110,6 @@ export async function swipe(page: Page, selector: string, direction: "right" | "
 
 /** axe-core's findings once the colour and slide transitions of the last tap have ended. */
 export async function settledA11y(page: Page) {
-  await page.waitForTimeout(400);
+  await settle(page);
   return checkA11y(page);
 }

@@ -2,7 +2,7 @@
 // confirmation, the help sheets and the pages served with the app, and the screen's accessibility.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { checkA11y, dbQuery, dbRun } from "./harness";
+import { checkA11y, dbQuery, dbRun, settle } from "./harness";
 import { goToSettings, openReturning } from "./settingsSupport";
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, smallTapTargets } from "./shellSupport";
 
@@ -205,8 +205,7 @@ describe("accessibility", () => {
       for (const row of ["Terms and Conditions", "Privacy Policy", "About Velmora"]) {
         await page.getByRole("button", { name: new RegExp(`^${row}`) }).click();
         const dialog = page.getByRole("dialog", { name: row });
-        await dialog.waitFor();
-        await page.waitForTimeout(400); // the sheet's slide-in
+        await settle(page, { locator: dialog }); // the sheet's slide-in
         expect(await checkA11y(page), row).toEqual([]);
         expect(await smallTapTargets(page), row).toEqual([]);
         await page.screenshot({ path: `/tmp/sheet-${theme}-${row.split(" ")[0]}.png` });

@@ -3,7 +3,7 @@
 import type { BrowserContextOptions, CDPSession } from "playwright-core";
 import { expect } from "vitest";
 import type { AppSession, Page } from "./harness";
-import { launchApp } from "./harness";
+import { launchApp, settle } from "./harness";
 import { presetPreferences } from "./shellSupport";
 
 export interface SettingsLaunch {
@@ -28,8 +28,34 @@ export async function openReturning(options: SettingsLaunch = {}): Promise<{ app
     theme_mode: theme,
     ...options.preferences,
   });
+  await app.context.addInitScript(countPromptAnswers);
   const page = app.page;
   return { app, page };
+}
+
+/**
+ * Counts the WebAuthn prompts of the page that have answered, made or refused (an init script): a test
+ * that expects nothing to follow a refused prompt waits for its answer first.
+ */
+function countPromptAnswers() {
+  const w = window as unknown as { __promptAnswers: number };
+  w.__promptAnswers = 0;
+  const credentials = navigator.credentials;
+  if (!credentials) return;
+  for (const name of ["create", "get"] as const) {
+    const ask = credentials[name].bind(credentials);
+    credentials[name] = (options?: CredentialCreationOptions & CredentialRequestOptions) =>
+      ask(options).finally(() => (w.__promptAnswers += 1));
+  }
+}
+
+/** Waits until the page's WebAuthn prompts have answered at least `count` times since its load, then for rest. */
+export async function promptsAnswered(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => ((window as unknown as { __promptAnswers?: number }).__promptAnswers ?? 0) >= n,
+    count,
+  );
+  await settle(page);
 }
 
 export async function goToSettings(page: Page): Promise<void> {

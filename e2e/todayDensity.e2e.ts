@@ -5,7 +5,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { seed } from "./routinesSupport";
-import { settle, showTab } from "./layoutWalk";
+import { settle } from "./harness";
+import { showTab } from "./walk";
 import { openPastOnboarding } from "./session";
 
 const CLOCK = "2026-03-02T10:00:00";

@@ -11,8 +11,9 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { staticHandler } from "../scripts/static-server.mjs";
 import type { Page } from "./harness";
-import { launchApp } from "./harness";
-import { seedWalkData, WALK_START } from "./screenWalk";
+import { launchApp, settle } from "./harness";
+import { seedStretch } from "./seed";
+import { WALK_CLOCK } from "./walk";
 import { finishOnboarding } from "./shellSupport";
 
 const testBuild = fileURLToPath(new URL("../dist-test/", import.meta.url));
@@ -89,16 +90,22 @@ async function deploySecond(page: Page, path = "/") {
 
 describe("a new version", () => {
   it("says nothing on a first install; then announces itself, and Reload brings the new version with the data", async () => {
-    const app = await launchApp({ clock: WALK_START });
+    const app = await launchApp({ clock: WALK_CLOCK });
     await app.context.addInitScript(() => {
       window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
     });
     const page = app.page;
     await installFirst(page, "/?e2e=");
     await page.getByRole("tab", { name: "Today" }).waitFor();
-    await seedWalkData(page);
-    // Settled: the first install's worker is active and no message came.
-    await page.waitForTimeout(500);
+    await seedStretch(page);
+    // The first install's worker has gone through "installed" (where a new version would be reported)
+    // to active, nothing waits, and the page has drawn what followed: no message.
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === "activated" && !registration.installing && !registration.waiting;
+    });
+    await settle(page);
+    expect(await page.evaluate(() => window.__velmoraTest!.updateWaiting())).toBe(false);
     expect(await page.getByText(NOTICE).count()).toBe(0);
 
     await deploySecond(page, "/?e2e=");
@@ -122,14 +129,15 @@ describe("a new version", () => {
   });
 
   it("waits while onboarding shows, and appears with the home view", async () => {
-    const app = await launchApp({ clock: WALK_START });
+    const app = await launchApp({ clock: WALK_CLOCK });
     const page = app.page;
-    await installFirst(page);
+    await installFirst(page, "/?e2e=");
     await page.getByRole("button", { name: "Skip" }).waitFor();
 
-    await deploySecond(page);
-    await page.getByRole("button", { name: "Skip" }).waitFor();
-    await page.waitForTimeout(500);
+    await deploySecond(page, "/?e2e=");
+    // The app knows the new version waits, and onboarding still shows without the message.
+    await page.waitForFunction(() => window.__velmoraTest?.updateWaiting() === true);
+    await settle(page, { locator: page.getByRole("button", { name: "Skip" }) });
     expect(await page.getByText(NOTICE).count()).toBe(0);
 
     await finishOnboarding(page);

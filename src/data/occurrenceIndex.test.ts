@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../lib/testing/seededRandom";
 import { ANALYTICS_TIME_RANGES, OCCURRENCE_STATUSES } from "./records";
 import type { OccurrenceStatus } from "./records";
 import type { SqlValue } from "./sql";
@@ -13,21 +14,6 @@ import {
   overallStatsOf,
   routineStatsOf,
 } from "../progress/statistics";
-
-/** Small seeded generator (mulberry32), so a failing history can be replayed. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
-  return { next, int, pick };
-}
 
 const TODAY = "2026-03-29"; // the day summer time begins in Berlin
 const ODD_KEYS = ["2026-02-30", "2026-03-xx", "garbage", "2026-3-1"];
@@ -94,7 +80,7 @@ function countBuilds(connection: MemoryConnection): () => number {
 
 describe("occurrence index", () => {
   it.each([1, 2, 3, 4, 5, 6])("agrees with the rules on random history %i", async (seed) => {
-    const random = generator(seed);
+    const random = seededRandom(seed);
     const connection = await openMemoryConnection();
     const builds = countBuilds(connection);
 

@@ -60,11 +60,18 @@ describe("lazyPart", () => {
     preloadOnIdle(async () => {
       order.push("dialog");
     });
-    preloadPartsWhenIdle(shownLoaded);
-    preloadPartsWhenIdle(Promise.resolve()); // a second start changes nothing
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(order).toEqual([]);
-    settle();
-    await expect.poll(() => order).toEqual(["editor", "menu fails", "dialog"]);
+    vi.useFakeTimers();
+    try {
+      preloadPartsWhenIdle(shownLoaded);
+      preloadPartsWhenIdle(Promise.resolve()); // a second start changes nothing
+      // Every timer an idle load could wait for has run, and still nothing has loaded.
+      await vi.runAllTimersAsync();
+      expect(order).toEqual([]);
+      settle();
+      await vi.runAllTimersAsync();
+      expect(order).toEqual(["editor", "menu fails", "dialog"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,16 +2,22 @@
 // test read and write through the app's own database connection (the same worker, lock and storage as
 // the app). Nothing else of the app is reachable through it.
 import type { AppServices } from "../appServices";
+import { appUpdate } from "../appUpdate";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
 import { openBackupSheet, openRestoreSheet } from "../../screens/backup/openBackupSheets";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
 import type { ScheduleEntry } from "../../platform/scheduleStore/contract";
 import { ScheduleStore } from "../../platform/scheduleStore/scheduleStore";
+import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
 
 export interface VelmoraTestHook {
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number }>;
   batch(statements: SqlStatement[]): Promise<void>;
+  /** Resolves once every call given to the database so far has been answered: the worker's queue is empty. */
+  idle(): Promise<void>;
+  /** Whether a new version has installed and waits, as the update notice knows it. */
+  updateWaiting(): boolean;
   /** The reminders side, as the Settings screen drives it. */
   reminders: {
     schedules(): Promise<ScheduleEntry[]>;
@@ -36,6 +42,8 @@ export function installTestHook(services: AppServices): void {
     query: async (sql, params) => (await connection()).query(sql, params),
     run: async (sql, params) => (await connection()).run(sql, params),
     batch: async (statements) => (await connection()).batch(statements),
+    idle: () => databaseLifecycle.whenIdle(),
+    updateWaiting: () => appUpdate.ready,
     reminders: {
       schedules: () => new ScheduleStore().all(),
       setNotificationsEnabled: (enabled) =>

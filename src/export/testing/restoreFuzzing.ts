@@ -1,21 +1,12 @@
 // Mutated backups thrown at one database, for the restore fuzz tests: no restore may crash, and after each
 // one every row that was stored is still there, unchanged or overwritten by an id the document names.
+// Each case is one seed's corpus on a fresh database; the two test files share the seeds between them so
+// they run side by side.
 import { expect } from "vitest";
 import type { SqlConnection, SqlRow } from "../../data/sql";
 import { makeOccurrence, makeRoutine } from "../../data/testing/fixtures";
+import { mulberry32 } from "../../lib/testing/seededRandom";
 import { backupFixture } from "./backupFixture";
-
-/** mulberry32: the same seed gives the same corpus. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -110,9 +101,29 @@ function pick<T>(next: () => number, items: readonly T[]): T {
 }
 
 /**
+ * The closing that follows every restore: a day before today still scheduled is marked missed, whether or
+ * not the document names it; nothing else of the row changes but its write time.
+ */
+function closedAsMissed(before: SqlRow, after: SqlRow | undefined, today: string): boolean {
+  if (!after || before.status !== "scheduled" || after.status !== "missed") return false;
+  if (!(String(before.scheduled_date) < today)) return false;
+  const rest = (row: SqlRow) => JSON.stringify({ ...row, status: null, updated_at: null });
+  return rest(before) === rest(after);
+}
+
+/** Restores in each seeded case. */
+export const FUZZ_ROUNDS = 100;
+
+/** The seeds of the cases, ten for each of the two files. */
+export const FUZZ_SEEDS: readonly [readonly number[], readonly number[]] = [
+  Array.from({ length: 10 }, (_, index) => 20261220 + 2 * index),
+  Array.from({ length: 10 }, (_, index) => 20261221 + 2 * index),
+];
+
+/**
  * Throws `rounds` mutated backups, from the corpus of the given seed, at one database and checks each
- * restore: nothing crashes, no stored row goes, a row changes only when the document names its id, and
- * the journal only grows. Gives how each restore ended.
+ * restore: nothing crashes, no stored row goes, a row changes only when the document names its id (or when
+ * the closing after the restore marks a past day missed), and the journal only grows. Gives how each restore ended.
  */
 export async function fuzzRestores(seed: number, rounds: number) {
   const fixture = await backupFixture();
@@ -147,7 +158,11 @@ export async function fuzzRestores(seed: number, rounds: number) {
   odd.routines[0]!.id = "sleep"; // shares its id with a category
   seeds.push(odd as unknown as Json);
 
-  const next = random(seed);
+  const now = fixture.clock.now();
+  const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    .map((part) => String(part).padStart(2, "0"))
+    .join("-");
+  const next = mulberry32(seed);
   const outcomes = { restored: 0, invalid: 0, "too-large": 0, failed: 0 };
   for (let round = 0; round < rounds; round++) {
     const seed = seeds[round % seeds.length]!;
@@ -172,7 +187,7 @@ export async function fuzzRestores(seed: number, rounds: number) {
       for (const [id, row] of before.tables.get(table)!) {
         const now = after.tables.get(table)!.get(id);
         expect(now, `${table} ${id} deleted (round ${round})`).toBeDefined();
-        if (JSON.stringify(now) !== JSON.stringify(row)) {
+        if (JSON.stringify(now) !== JSON.stringify(row) && !closedAsMissed(row, now, today)) {
           expect(
             named.has(id),
             `${table} ${id} changed without the document naming it (round ${round})`,

@@ -1,12 +1,39 @@
-// A walk through every screen, sheet, menu and dialog of the home view, for checks that must hold on each
-// of them (layout at large text, axe). Each stop opens one view from the Today tab's resting state and
-// closes it again; a screen added later joins by adding its stops to `homeStops` (or passing its own).
+// The one walk through every view of the home tabs: each screen, sheet, dialog, question and menu, one
+// stop after the other, for the checks that must hold on every one of them (e2e/walk.e2e.ts runs the
+// layout, axe, content-policy and console checks at each stop, in each screen size, text size and theme).
+// A new screen, sheet or menu adds its stops to `homeStops` here, and nowhere else: each stop opens its
+// view from the Today tab's resting state and closes it again.
 //
 //   await seedWalk(page);
 //   await walk(page, homeStops, async (name) => { expect(await layoutProblems(page), name).toEqual([]) });
 import type { Page } from "./harness";
-import { dbRun } from "./harness";
-import { seedOccurrences } from "./progressSeed";
+import { settle } from "./harness";
+import { seedCategories, seedOccurrences, seedRoutines } from "./seed";
+
+declare global {
+  interface Window {
+    __policyViolations?: string[];
+  }
+}
+
+/** Records every Content-Security-Policy violation report of the page from its first byte (an init script). */
+export function recordViolations() {
+  window.__policyViolations = [];
+  document.addEventListener("securitypolicyviolation", (event) => {
+    window.__policyViolations!.push(
+      `${event.effectiveDirective} blocked ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+    );
+  });
+}
+
+/**
+ * The policy's violation reports since the last call (recordViolations records them), and what the
+ * browser said about the policy among the console's errors, in the page and in its workers.
+ */
+export async function policyBreaks(page: Page, consoleErrors: readonly string[]): Promise<string[]> {
+  const reports = await page.evaluate(() => window.__policyViolations?.splice(0) ?? ["not recorded"]);
+  return [...reports, ...consoleErrors.filter((line) => /Content.Security.Policy/i.test(line))];
+}
 
 export interface WalkStop {
   name: string;
@@ -17,7 +44,8 @@ export interface WalkStop {
 }
 
 /** The walk's day: a Monday morning. */
-export const WALK_CLOCK = "2026-03-02T10:00:00";
+export const WALK_DAY = "2026-03-02";
+export const WALK_CLOCK = `${WALK_DAY}T10:00:00`;
 
 /** A name of one word of 79 letters (the editor takes 80), and a long German compound. */
 export const LONG_WORD_NAME = (
@@ -32,12 +60,10 @@ export const LONG_CATEGORY = "Fremdsprachenkorrespondentin";
  * every name field a single long word: two routines' names and a description, and a category's name.
  */
 export async function seedWalk(page: Page): Promise<void> {
-  await dbRun(
-    page,
-    "INSERT INTO categories (id, name, icon, color_hex, sort_order) " +
-      "VALUES ('own', 'Language Study', 'star', '#7562eb', 5), " +
-      `('long', '${LONG_CATEGORY}', 'star', '#e07a5f', 6)`,
-  );
+  await seedCategories(page, [
+    { id: "own", name: "Language Study", icon: "star", color: "#7562eb", sort: 5 },
+    { id: "long", name: LONG_CATEGORY, icon: "star", color: "#e07a5f", sort: 6 },
+  ]);
   const routines: [string, string, string | null, string, string | null][] = [
     [
       "walk-a",
@@ -52,16 +78,19 @@ export async function seedWalk(page: Page): Promise<void> {
     ["walk-e", LONG_WORD_NAME, COMPOUND_NAME.repeat(2), "long", "06:45"],
     ["walk-f", COMPOUND_NAME, null, "reading", null],
   ];
-  for (const [index, [id, name, description, category, reminder]] of routines.entries()) {
-    await dbRun(
-      page,
-      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-        "VALUES (?, ?, ?, ?, 'menu_book', 'daily', '{}', '2026-02-01T00:00:00.000', ?, 'active', ?, " +
-        "'2026-02-01T09:00:00.000', '2026-02-01T09:00:00.000')",
-      [id, name, description, category, reminder, index],
-    );
-  }
+  await seedRoutines(
+    page,
+    routines.map(([id, name, description, category, reminder], index) => ({
+      id,
+      name,
+      description,
+      category,
+      reminder,
+      sort: index,
+      start: "2026-02-01T00:00:00.000",
+      created: "2026-02-01T09:00:00.000",
+    })),
+  );
   await seedOccurrences(page, [
     ["walk-a", "2026-02-28", "completed"],
     ["walk-a", "2026-03-01", "completed"],
@@ -72,7 +101,7 @@ export async function seedWalk(page: Page): Promise<void> {
   await showTab(page, "Today");
 }
 
-type Tab = "Today" | "Routines" | "Progress" | "Settings";
+export type Tab = "Today" | "Routines" | "Progress" | "Settings";
 
 export async function showTab(page: Page, name: Tab) {
   await page.getByRole("tab", { name }).click();
@@ -80,27 +109,6 @@ export async function showTab(page: Page, name: Tab) {
   await settle(page);
 }
 
-/**
- * Waits until what was just opened or closed has come to rest: two frames drawn, then no transition or
- * finite animation still running (a spinner's endless one does not count). A slow machine only takes
- * longer; nothing is checked half-way through a sheet's slide.
- */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== "running" || animation.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    undefined,
-    { polling: 50 },
-  );
-}
 const todayPanel = (page: Page) => page.locator("#vm-panel-today");
 const routinesPanel = (page: Page) => page.locator("#vm-panel-routines");
 
@@ -153,6 +161,20 @@ const longCardMenu = (page: Page, panel: "today" | "routines") =>
 export const homeStops: WalkStop[] = [
   { name: "Today", open: async () => {} },
   {
+    name: "Today: a check-off and its message",
+    open: async (page) => {
+      const box = todayPanel(page).getByRole("checkbox", { name: "Read", exact: true });
+      await box.click();
+      await page.locator(".vm-toast").waitFor();
+    },
+    close: async (page) => {
+      await page.locator(".vm-toast").getByRole("button", { name: "UNDO" }).click();
+      await page.locator(".vm-toast").waitFor({ state: "detached" });
+      await todayPanel(page).getByRole("checkbox", { name: "Read", exact: true, checked: false }).waitFor();
+      await showTab(page, "Today");
+    },
+  },
+  {
     name: "Today card menu",
     open: async (page) => {
       await cardMenu(page, "today").click();
@@ -190,15 +212,24 @@ export const homeStops: WalkStop[] = [
     },
   },
   {
-    name: "Editor (edit, custom days)",
+    name: "Editor from the card menu (edit, custom days)",
     open: async (page) => {
-      await todayPanel(page)
-        .getByRole("button", { name: /^Morning meditation/ })
-        .first()
-        .click();
+      await cardMenu(page, "today").click();
+      await page.getByRole("menuitem", { name: "Edit Routine" }).click();
       const sheet = page.getByRole("dialog", { name: "Edit Routine" });
       await sheet.waitFor();
       await sheet.getByRole("radio", { name: "Custom Days" }).click();
+    },
+  },
+  {
+    name: "Editor (new, through each schedule)",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Add routine" }).click();
+      const sheet = page.getByRole("dialog", { name: "New Routine" });
+      await sheet.waitFor();
+      for (const schedule of ["Custom Days", "Everyday", "Weekdays"]) {
+        await sheet.getByRole("radio", { name: schedule }).click();
+      }
     },
   },
   {
@@ -256,6 +287,18 @@ export const homeStops: WalkStop[] = [
     },
   },
   { name: "Progress", open: (page) => showTab(page, "Progress") },
+  {
+    name: "Progress chart through its ranges",
+    open: async (page) => {
+      await showTab(page, "Progress");
+      await page.locator(".vm-chart canvas").waitFor();
+      for (const range of ["Month", "Year"]) await page.getByRole("radio", { name: range }).click();
+    },
+    close: async (page) => {
+      await page.getByRole("radio", { name: "7 Days" }).click();
+      await showTab(page, "Today");
+    },
+  },
   layerStop("Achievement sheet", "Progress", /First Step/, { role: "dialog", name: "First Step" }),
   layerStop("Calendar day sheet", "Progress", "Monday, March 2, 2026: 1 completed", {
     role: "dialog",
@@ -270,7 +313,10 @@ export const homeStops: WalkStop[] = [
       await calendar.getByRole("button", { name: "Previous year" }).waitFor();
     },
     close: async (page) => {
-      await page.getByRole("region", { name: "Calendar" }).getByRole("button", { name: "Month" }).click();
+      // A month of the year view opens that month.
+      const calendar = page.getByRole("region", { name: "Calendar" });
+      await calendar.getByRole("button", { name: /^Mar 2026/ }).click();
+      await calendar.getByRole("button", { name: "Previous year" }).waitFor({ state: "detached" });
       await showTab(page, "Today");
     },
   },
