@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContextOptions } from "playwright-core";
 import type { Page } from "./harness";
-import { dbQuery, settle } from "./harness";
+import { dbQuery, pulses, recordPulses, settle } from "./harness";
 import { seedOccurrences } from "./progressSeed";
 import { openApp, seed, showRoutines, START, TODAY } from "./routinesSupport";
 import { openPastOnboarding } from "./session";
@@ -409,35 +409,25 @@ describe("small things", () => {
 
   it("plays haptics for the bottom-bar tabs, the Today card menu and UNDO", async () => {
     const { app, page } = await withRoutines(1);
-    await app.context.addInitScript(() => {
-      const w = window as unknown as { __pulses: unknown[] };
-      w.__pulses = [];
-      Object.defineProperty(Navigator.prototype, "vibrate", {
-        configurable: true,
-        value: (pattern: unknown) => {
-          w.__pulses.push(pattern);
-          return true;
-        },
-      });
-    });
+    await app.context.addInitScript(recordPulses);
     await page.reload();
     await showToday(page);
-    const pulses = () => page.evaluate(() => (window as unknown as { __pulses: unknown[] }).__pulses.length);
-    let seen = await pulses();
+    const played = async () => (await pulses(page)).length;
+    let seen = await played();
     await page.getByRole("tab", { name: "Routines" }).click();
-    await expect.poll(pulses).toBeGreaterThan(seen);
+    await expect.poll(played).toBeGreaterThan(seen);
     await showToday(page);
-    seen = await pulses();
+    seen = await played();
     await todayPanel(page).getByRole("button", { name: "More actions for Routine A" }).click();
     await page.getByRole("menu").waitFor();
-    await expect.poll(pulses).toBeGreaterThan(seen);
+    await expect.poll(played).toBeGreaterThan(seen);
     await page.keyboard.press("Escape");
     await todayPanel(page).getByRole("checkbox").first().click();
     const undo = page.locator(".vm-toast").getByRole("button", { name: "UNDO" });
     await undo.waitFor();
-    seen = await pulses();
+    seen = await played();
     await undo.click();
-    await expect.poll(pulses).toBeGreaterThan(seen);
+    await expect.poll(played).toBeGreaterThan(seen);
   });
 
   it('shows "Chart unavailable" when the chart code cannot load, and draws it on the next change', async () => {

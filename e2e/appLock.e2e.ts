@@ -11,6 +11,8 @@ import {
   expectMessage,
   goToSettings,
   lockSwitch,
+  openWithLockOn,
+  openOnSettings,
   openReturning,
   promptsAnswered,
   RETRY,
@@ -68,9 +70,7 @@ describe("switching the lock on", () => {
   });
 
   it("with no authenticator the switch stays off and the card says why", async () => {
-    const { app, page } = await openReturning();
-    await app.open();
-    await goToSettings(page);
+    const { app, page } = await openOnSettings();
     const note = page.getByText("This device has no fingerprint, face or screen lock this browser can use");
     await note.waitFor();
     await lockSwitch(page).click();
@@ -89,11 +89,7 @@ describe("switching the lock on", () => {
 
 describe("the lock screen", () => {
   it("a failed prompt shows the retry text; the button retries and opens Today; back stays", async () => {
-    const { app, page } = await openReturning();
-    const authenticator = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device: authenticator } = await openWithLockOn();
 
     await authenticator.setUserVerified(false);
     await page.reload();
@@ -116,11 +112,7 @@ describe("the lock screen", () => {
   });
 
   it("an open editor: nothing typed shows over the lock screen; after the unlock it is back, on the same tab", async () => {
-    const { app, page } = await openReturning({ clock: "2026-03-02T09:00:00" });
-    const authenticator = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device: authenticator } = await openWithLockOn({ clock: "2026-03-02T09:00:00" });
     await page.getByRole("button", { name: "Add routine" }).click();
     const editor = page.getByRole("dialog", { name: "New Routine" });
     await editor.getByLabel("Routine Name").fill("Private evening ritual");
@@ -151,11 +143,7 @@ describe("the lock screen", () => {
   });
 
   it("grace 5 minutes: back after 4:59 stays open, after 5:00 locks; Instant locks on any return; off never locks", async () => {
-    const { app, page } = await openReturning({ clock: "2026-03-02T09:00:00" });
-    const authenticator = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device: authenticator } = await openWithLockOn({ clock: "2026-03-02T09:00:00" });
     await page.getByRole("radio", { name: "5 Min", exact: true }).click();
     await expectMessage(page, "Lock timeout set to 5 Minutes ⏱️");
     // From here a lock screen stays up: its automatic prompt is refused.
@@ -208,11 +196,7 @@ describe("accessibility of the lock", () => {
   it.each(["light", "dark"] as const)(
     "%s: the Settings screen with the lock on, the lock screen with and without its error",
     async (theme) => {
-      const { app, page } = await openReturning({ theme });
-      const authenticator = await addPlatformAuthenticator(page);
-      await app.open();
-      await goToSettings(page);
-      await switchLockOn(page);
+      const { page, device: authenticator } = await openWithLockOn({ theme });
       await graceChoice(page).waitFor();
       await page
         .getByRole("status")

@@ -5,6 +5,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { settle } from "./harness";
+import { shownNotifications } from "./notifications";
 import {
   addPlatformAuthenticator,
   bringBack,
@@ -12,6 +13,8 @@ import {
   expectMessage,
   goToSettings,
   lockSwitch,
+  openWithLockOn,
+  openOnSettings,
   openReturning,
   promptsAnswered,
   RETRY,
@@ -44,20 +47,9 @@ async function tryAgainUntilItLeaves(page: Page): Promise<void> {
 const WEBAUTHN_FILE = /\/webauthnFacility-[^/]*\.js$/;
 const LOCK_SCREEN_FILE = /\/LockScreen-[^/]*\.js$/;
 
-/** The notifications shown through the service worker registration (tag, title and body). */
-const shownNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
-  });
-
 describe("every way into the home view passes the lock", () => {
   it("a takeover in either direction, and a retry after the other tab closed, land on the lock screen", async () => {
-    const { app, page: first } = await openReturning();
-    const firstDevice = await addPlatformAuthenticator(first);
-    await app.open();
-    await goToSettings(first);
-    await switchLockOn(first);
+    const { app, page: first, device: firstDevice } = await openWithLockOn();
     await sendToBackground(first);
 
     // Tab B takes the data over: it starts locked, and its user is no owner.
@@ -94,11 +86,7 @@ describe("every way into the home view passes the lock", () => {
   });
 
   it("a trip to the background on the other-tab view counts: Try again after it shows the lock screen", async () => {
-    const { app, page: first } = await openReturning();
-    const firstDevice = await addPlatformAuthenticator(first);
-    await app.open();
-    await goToSettings(first);
-    await switchLockOn(first);
+    const { app, page: first, device: firstDevice } = await openWithLockOn();
 
     const second = await app.newPage();
     const secondDevice = await addPlatformAuthenticator(second);
@@ -142,11 +130,7 @@ describe("every way into the home view passes the lock", () => {
 describe("an error is never a verification", () => {
   it("the WebAuthn file refused: the lock screen with its retry text; a retry loads it and unlocks", async () => {
     // No service worker, so the file comes from the network, where it can be refused.
-    const { app, page } = await openReturning({ context: { serviceWorkers: "block" } });
-    await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page } = await openWithLockOn({ context: { serviceWorkers: "block" } });
 
     await page.route(WEBAUTHN_FILE, (route) => route.abort());
     await page.reload();
@@ -162,11 +146,7 @@ describe("an error is never a verification", () => {
   });
 
   it("the lock screen's own file refused: the app stays locked with a retry, and Try again loads it", async () => {
-    const { app, page } = await openReturning({ context: { serviceWorkers: "block" } });
-    const device = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device } = await openWithLockOn({ context: { serviceWorkers: "block" } });
 
     await page.route(LOCK_SCREEN_FILE, (route) => route.abort());
     await page.reload();
@@ -196,11 +176,7 @@ describe("an error is never a verification", () => {
   });
 
   it("the authenticator removed: the device verifies nobody, so the lock screen lets in and says so", async () => {
-    const { app, page } = await openReturning();
-    const device = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device } = await openWithLockOn();
     await device.remove();
     await page.reload();
     await todaySelected(page).waitFor();
@@ -210,11 +186,7 @@ describe("an error is never a verification", () => {
 
 describe("the owner always has a way in", () => {
   it("a deleted credential: every unlock fails, then Set up the lock again makes one credential and lets in", async () => {
-    const { app, page } = await openReturning();
-    const device = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device } = await openWithLockOn();
     const before = await device.credentialIds();
     await device.clearCredentials();
 
@@ -238,11 +210,7 @@ describe("the owner always has a way in", () => {
   });
 
   it("a stranger cannot set the lock up again", async () => {
-    const { app, page } = await openReturning();
-    const device = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device } = await openWithLockOn();
     await device.setUserVerified(false);
     await page.reload();
     await expectLocked(page);
@@ -281,9 +249,7 @@ describe("one credential, and the switch follows the device", () => {
   });
 
   it("the card's note goes once an authenticator is there and the page comes back", async () => {
-    const { app, page } = await openReturning();
-    await app.open();
-    await goToSettings(page);
+    const { page } = await openOnSettings();
     const note = page.getByText("This device has no fingerprint, face or screen lock this browser can use");
     await note.waitFor();
     await addPlatformAuthenticator(page);
@@ -296,11 +262,7 @@ describe("one credential, and the switch follows the device", () => {
 
 describe("nothing of the user's shows while locked", () => {
   it("an alarm that rings while locked names no routine, nor does its notification; the name appears once unlocked", async () => {
-    const { app, page } = await openReturning({ clock: "2026-03-02T07:29:00" });
-    const device = await addPlatformAuthenticator(page);
-    await app.open();
-    await goToSettings(page);
-    await switchLockOn(page);
+    const { page, device } = await openWithLockOn({ clock: "2026-03-02T07:29:00" });
     await page.clock.pauseAt(new Date("2026-03-02T07:29:30"));
     await page.getByRole("button", { name: "Test Alarm" }).click();
     await device.setUserVerified(false);

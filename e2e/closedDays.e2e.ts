@@ -5,13 +5,11 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { launchApp } from "./harness";
-import { showProgress } from "./progressSeed";
+import { expectStats, showProgress } from "./progressSeed";
 import { finishOnboarding } from "./shellSupport";
 
 const WATER = "Drink 2L Water";
 
-const statValue = (page: Page, label: string) =>
-  page.locator(".vm-pg__stat", { hasText: label }).locator(".vm-pg__stat-value").textContent();
 const checkbox = (page: Page) => page.getByRole("checkbox", { name: WATER, exact: true });
 const calendar = (page: Page) => page.getByRole("region", { name: "Calendar" });
 const cellClass = (page: Page, name: string) =>
@@ -22,13 +20,6 @@ async function tick(page: Page) {
   const box = checkbox(page);
   await box.tap();
   await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
-}
-
-async function expectStats(page: Page, streak: string, best: string, rate: string, total: string) {
-  await expect.poll(() => statValue(page, "Current Streak")).toBe(streak);
-  expect(await statValue(page, "Best Streak")).toBe(best);
-  expect(await statValue(page, "Consistency Rate")).toBe(rate);
-  expect(await statValue(page, "Total Completed")).toBe(total);
 }
 
 describe("the days the app was not opened", () => {

@@ -9,6 +9,7 @@ import { describe, expect, it } from "vitest";
 import type { Download, Page } from "playwright-core";
 import { checkA11y, dbQuery, dbRun, settle } from "./harness";
 import { openProgress, seedOccurrences, seedRoutines, showProgress } from "./progressSeed";
+import { ROUTINE_COLUMNS } from "./seed";
 
 // Thursday, March 12, 2026.
 const NOW = "2026-03-12T10:00:00";
@@ -342,12 +343,11 @@ describe("a backup of 60 MiB", () => {
   it("written by the app, restores from Choose File in a fresh profile", { timeout: 300_000 }, async () => {
     // 50 routines with about ten years of history each, written inside the engine.
     const source = await openProgress(NOW);
-    await source.page.evaluate(async () => {
+    await source.page.evaluate(async (columns) => {
       const hook = window.__velmoraTest!;
       await hook.run(
         "WITH RECURSIVE r(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM r WHERE n < 49) " +
-          "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-          "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
+          `INSERT INTO routines (${columns}) ` +
           "SELECT printf('%08d-4a5b-4c6d-8e7f-%012d', n, n), 'Routine ' || n, NULL, 'reading', 'menu_book', " +
           "'daily', '{}', '2016-01-01T00:00:00.000', printf('%02d:30', 6 + n % 16), 'active', n, " +
           "'2016-01-01T00:00:00.000', '2016-01-01T00:00:00.000' FROM r",
@@ -363,7 +363,7 @@ describe("a backup of 60 MiB", () => {
           "ELSE date('2026-03-12', '-' || d.n || ' days') || 'T07:00:00.000Z' END, NULL, " +
           "date('2026-03-12', '-' || d.n || ' days') || 'T07:00:00.000Z' FROM routines r, d",
       );
-    });
+    }, ROUTINE_COLUMNS.join(", "));
     await source.page.getByRole("tab", { name: "Settings" }).click();
     const wait = source.page.waitForEvent("download", { timeout: 120_000 });
     await source.page.getByRole("button", { name: "Export .json Backup File 📁" }).click();

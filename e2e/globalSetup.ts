@@ -1,9 +1,10 @@
 // Serves the test build (dist-test/: the production build plus the test door) once for the whole
 // end-to-end run and tells the tests where it is.
 import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { chromiumOnPath, firefoxOnPath } from "../scripts/browsers.mjs";
 import { startStaticServer } from "../scripts/static-server.mjs";
 
 declare module "vitest" {
@@ -17,26 +18,6 @@ declare module "vitest" {
   }
 }
 
-function chromiumOnPath(): string | null {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-function firefoxOnPath(): string | null {
-  for (const name of ["firefox-esr", "firefox"]) {
-    for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
 export default async function setup(project: TestProject) {
   const dist = fileURLToPath(new URL("../dist-test/", import.meta.url));
   if (!existsSync(join(dist, "index.html"))) {
@@ -44,13 +25,13 @@ export default async function setup(project: TestProject) {
       "No test build in dist-test/: run `npm run build` (or `npm run build:test`) first (npm test does).",
     );
   }
-  const chromePath = process.env.CHROME_PATH || chromiumOnPath();
+  const chromePath = process.env.CHROME_PATH || chromiumOnPath(process.env);
   if (!chromePath) throw new Error("No Chromium found: set CHROME_PATH or install chromium.");
 
   const { server, url } = await startStaticServer({ root: dist, port: 0 });
   project.provide("baseUrl", url);
   project.provide("chromePath", chromePath);
-  project.provide("firefoxPath", process.env.FIREFOX_PATH || firefoxOnPath() || "");
+  project.provide("firefoxPath", process.env.FIREFOX_PATH || firefoxOnPath(process.env) || "");
   return async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -21,18 +21,12 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Locator, Page } from "playwright-core";
 import { inject, onTestFinished } from "vitest";
+import { CHROMIUM_ARGS } from "../scripts/browsers.mjs";
 
 export type { BrowserContext, Locator, Page } from "playwright-core";
 import type { Browser } from "playwright-core";
 
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+export { CHROMIUM_ARGS };
 
 /** A phone-sized touch screen (an ordinary modern Android phone). */
 export const PHONE: Pick<BrowserContextOptions, "viewport" | "hasTouch" | "isMobile" | "deviceScaleFactor"> =
@@ -282,6 +276,26 @@ export function loudConsole(context: BrowserContext): string[] {
   context.on("page", listen);
   return heard;
 }
+
+/**
+ * Records the page's haptic pulses from its first byte (an init script): navigator.vibrate keeps each
+ * pattern in window.__pulses; pulses(page) reads them.
+ */
+export function recordPulses() {
+  const w = window as unknown as { __pulses: unknown[] };
+  w.__pulses = [];
+  Object.defineProperty(Navigator.prototype, "vibrate", {
+    configurable: true,
+    value: (pattern: unknown) => {
+      w.__pulses.push(pattern);
+      return true;
+    },
+  });
+}
+
+/** The haptic patterns the page has played since it loaded (with recordPulses). */
+export const pulses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pulses: unknown[] }).__pulses);
 
 /** Reads the app's database through the "?e2e" test hook of the page. */
 export function dbQuery(page: Page, sql: string, params: (string | number | null)[] = []) {

@@ -4,14 +4,11 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { launchApp } from "./harness";
-import { showProgress } from "./progressSeed";
+import { expectStats, showProgress } from "./progressSeed";
 import { finishOnboarding } from "./shellSupport";
 
 const WATER = "Drink 2L Water";
 const READING = "Read 15 Minutes";
-
-const statValue = (page: Page, label: string) =>
-  page.locator(".vm-pg__stat", { hasText: label }).locator(".vm-pg__stat-value").textContent();
 
 const checkbox = (page: Page, name: string) => page.getByRole("checkbox", { name, exact: true });
 const calendar = (page: Page) => page.getByRole("region", { name: "Calendar" });
@@ -32,14 +29,6 @@ async function checkOff(page: Page, name: string) {
   const box = checkbox(page, name);
   await box.tap();
   await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
-}
-
-/** The four stat cards, once the Progress tab's load shows the expected current streak. */
-async function expectStats(page: Page, streak: string, best: string, rate: string, total: string) {
-  await expect.poll(() => statValue(page, "Current Streak")).toBe(streak);
-  expect(await statValue(page, "Best Streak")).toBe(best);
-  expect(await statValue(page, "Consistency Rate")).toBe(rate);
-  expect(await statValue(page, "Total Completed")).toBe(total);
 }
 
 async function expectLevel(page: Page, unlocked: number, xp: number, progress: number) {

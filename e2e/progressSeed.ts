@@ -1,53 +1,35 @@
 // Shared set-up of the progress and calendar end-to-end tests: the app past onboarding with the test hook,
 // routines and dated occurrences written through the app's own connection, and the Progress tab.
+import { expect } from "vitest";
 import type { Page } from "./harness";
-import { dbRun } from "./harness";
+import { seedRoutines as seedDailyRoutines } from "./seed";
 import { openPastOnboarding } from "./session";
 
-export type Status = "completed" | "missed" | "scheduled" | "skipped";
-
-/** One occurrence: routine id, date key, status. */
-export type Seeded = readonly [string, string, Status];
+export type { Seeded, Status } from "./seed";
+export { seedOccurrences } from "./seed";
 
 export function openProgress(clock: string, theme: "light" | "dark" = "light") {
   return openPastOnboarding(clock, theme, "Progress");
 }
 
+/** Daily routines "Routine <id>" without reminders, from 2025-01-01, listed in the order given. */
 export async function seedRoutines(page: Page, ids: readonly string[]) {
-  for (const [index, id] of ids.entries()) {
-    await dbRun(
-      page,
-      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-        "VALUES (?, ?, NULL, 'reading', 'menu_book', 'daily', '{}', ?, NULL, 'active', ?, ?, ?)",
-      [
-        id,
-        `Routine ${id}`,
-        "2025-01-01T00:00:00.000",
-        index,
-        "2025-01-01T00:00:00.000",
-        "2025-01-01T00:00:00.000",
-      ],
-    );
-  }
+  await seedDailyRoutines(
+    page,
+    ids.map((id, index) => ({ id, name: `Routine ${id}`, start: "2025-01-01T00:00:00.000", sort: index })),
+  );
 }
 
-export async function seedOccurrences(page: Page, rows: readonly Seeded[]) {
-  for (const [routineId, date, status] of rows) {
-    await dbRun(
-      page,
-      "INSERT OR REPLACE INTO routine_occurrences (id, routine_id, scheduled_date, scheduled_time, status, " +
-        "completed_at, note, updated_at) VALUES (?, ?, ?, NULL, ?, ?, NULL, ?)",
-      [
-        `${routineId}_${date}`,
-        routineId,
-        date,
-        status,
-        status === "completed" ? `${date}T09:00:00.000Z` : null,
-        `${date}T09:00:00.000Z`,
-      ],
-    );
-  }
+/** The value on the Progress tab's stat card of the given label. */
+export const statValue = (page: Page, label: string) =>
+  page.locator(".vm-pg__stat", { hasText: label }).locator(".vm-pg__stat-value").textContent();
+
+/** The four stat cards, once the Progress tab's load shows the expected current streak. */
+export async function expectStats(page: Page, streak: string, best: string, rate: string, total: string) {
+  await expect.poll(() => statValue(page, "Current Streak")).toBe(streak);
+  expect(await statValue(page, "Best Streak")).toBe(best);
+  expect(await statValue(page, "Consistency Rate")).toBe(rate);
+  expect(await statValue(page, "Total Completed")).toBe(total);
 }
 
 /** Selecting the Progress tab reloads its model. */

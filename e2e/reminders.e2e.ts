@@ -4,7 +4,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y, dbRun, launchApp } from "./harness";
+import { seedRoutines } from "./seed";
 import { reminderBaseId } from "../src/reminders/reminderTexts";
+import { recordNotificationShows, shownNotifications } from "./notifications";
 import { goToSettings } from "./settingsSupport";
 
 // Europe/Berlin, the zone of the browser context.
@@ -25,21 +27,8 @@ async function openApp(clock: string, initScript?: () => void) {
   if (initScript) await app.context.addInitScript(initScript);
   await app.context.addInitScript(() => {
     window.localStorage.setItem("has_completed_onboarding", JSON.stringify({ t: "bool", v: true }));
-    // Counts the notifications this window shows, so a second window can be seen to show none, and keeps
-    // the shows still on their way: the list is read only once they have landed (Chromium can leave a
-    // notification out of a list read while it is being shown).
-    const w = window as unknown as { __shown: string[]; __showing: Set<Promise<void>> };
-    w.__shown = [];
-    w.__showing = new Set();
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      w.__shown.push(`${options?.tag}:${title}`);
-      const showing = show.call(this, title, options);
-      w.__showing.add(showing);
-      void showing.catch(() => undefined).then(() => w.__showing.delete(showing));
-      return showing;
-    };
   });
+  await app.context.addInitScript(recordNotificationShows);
   const page = await app.open("/", { e2eHook: true });
   await page.getByRole("tab", { name: "Today" }).waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -48,27 +37,10 @@ async function openApp(clock: string, initScript?: () => void) {
 
 /** Writes the routines, then arms every reminder the way the notifications switch does. */
 async function seed(page: Page, routines: readonly Seed[], notifications = true) {
-  for (const [index, routine] of routines.entries()) {
-    await dbRun(
-      page,
-      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-        "VALUES (?, ?, ?, 'reading', 'menu_book', ?, ?, ?, ?, ?, ?, ?, ?)",
-      [
-        routine.id,
-        routine.name,
-        routine.description ?? null,
-        routine.frequency ?? "daily",
-        routine.config ?? "{}",
-        "2026-01-01T00:00:00.000",
-        routine.reminder,
-        routine.status ?? "active",
-        index,
-        "2026-01-01T00:00:00.000",
-        "2026-01-01T00:00:00.000",
-      ],
-    );
-  }
+  await seedRoutines(
+    page,
+    routines.map((routine, index) => ({ ...routine, sort: index })),
+  );
   await setNotifications(page, notifications);
 }
 
@@ -83,13 +55,7 @@ const schedules = (page: Page) =>
   );
 
 /** The notifications on screen (tag, title and body), the progress notification (88888) included. */
-const allShown = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const showing = (window as unknown as { __showing: Set<Promise<void>> }).__showing;
-    while (showing.size > 0) await Promise.allSettled([...showing]);
-    return (await registration.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
-  });
+const allShown = shownNotifications;
 
 /** The notifications on screen besides the progress notification. */
 const shown = async (page: Page) => (await allShown(page)).filter((n) => n.tag !== "88888");

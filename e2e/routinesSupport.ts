@@ -1,7 +1,8 @@
 // Helpers shared by the editor and Routines end-to-end flows: the app opened past onboarding, routines
 // seeded straight into the database, touch swipes and the routine editor sheet.
 import type { Page } from "./harness";
-import { checkA11y, dbQuery, dbRun, settle } from "./harness";
+import { checkA11y, dbQuery, settle } from "./harness";
+import { seedRoutines } from "./seed";
 import { openPastOnboarding } from "./session";
 
 export const TODAY = "2026-03-02"; // a Monday
@@ -27,30 +28,17 @@ export function openApp(theme: "light" | "dark" = "light") {
   return openPastOnboarding(START, theme, "Routines");
 }
 
+/** Writes the routines: a reminder at 08:00 unless one is given (or null), created 2026-01-01 09:00. */
 export async function seed(page: Page, routines: readonly Seed[]): Promise<void> {
-  for (const routine of routines) {
-    await dbRun(
-      page,
-      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-        "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      [
-        routine.id,
-        routine.name,
-        routine.description ?? null,
-        routine.category ?? "reading",
-        routine.icon ?? "menu_book",
-        routine.type ?? "daily",
-        routine.config ?? "{}",
-        "2026-01-01T00:00:00.000",
-        routine.reminder === undefined ? "08:00" : routine.reminder,
-        routine.status ?? "active",
-        routine.sort ?? 0,
-        routine.created ?? "2026-01-01T09:00:00.000",
-        routine.created ?? "2026-01-01T09:00:00.000",
-      ],
-    );
-  }
+  await seedRoutines(
+    page,
+    routines.map(({ type, reminder, created, ...routine }) => ({
+      ...routine,
+      frequency: type,
+      reminder: reminder === undefined ? "08:00" : reminder,
+      created: created ?? "2026-01-01T09:00:00.000",
+    })),
+  );
 }
 
 /** Shows the Routines tab (selecting it reloads its list). */

@@ -17,7 +17,7 @@ export interface RoutineSeed {
   /** "menu_book" */
   icon?: string;
   /** "daily" */
-  frequency?: "daily" | "weekdays" | "selectedDays";
+  frequency?: string;
   /** "{}" */
   config?: string;
   /** "2026-01-01T00:00:00.000" */

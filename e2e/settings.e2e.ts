@@ -3,7 +3,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y, dbQuery, dbRun, settle } from "./harness";
-import { goToSettings, openReturning } from "./settingsSupport";
+import { seedOccurrences, seedRoutines } from "./seed";
+import { goToSettings, openOnSettings, openReturning } from "./settingsSupport";
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, smallTapTargets } from "./shellSupport";
 
 async function expectMessage(page: Page, text: string) {
@@ -14,19 +15,16 @@ const background = (page: Page) => page.evaluate(() => getComputedStyle(document
 
 /** One routine with a completed occurrence and its outbox rows, written behind the app's back. */
 async function seedRoutine(page: Page) {
-  await dbRun(
-    page,
-    "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-      "start_date, reminder_time, status, sort_order, created_at, updated_at) VALUES ('r1', 'Stretch', NULL, " +
-      "'exercise', 'fitness_center', 'daily', '{}', '2026-03-01T08:00:00.000', NULL, 'active', 0, " +
-      "'2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')",
-  );
-  await dbRun(
-    page,
-    "INSERT INTO routine_occurrences (id, routine_id, scheduled_date, status, completed_at, note, updated_at) " +
-      "VALUES ('r1_2026-03-01', 'r1', '2026-03-01', 'completed', '2026-03-01T08:00:00.000Z', NULL, " +
-      "'2026-03-01T08:00:00.000Z')",
-  );
+  await seedRoutines(page, [
+    {
+      id: "r1",
+      name: "Stretch",
+      category: "exercise",
+      icon: "fitness_center",
+      start: "2026-03-01T08:00:00.000",
+    },
+  ]);
+  await seedOccurrences(page, [["r1", "2026-03-01", "completed", null, "2026-03-01T08:00:00.000Z"]]);
   await dbRun(
     page,
     "INSERT INTO sync_outbox (id, entity_type, entity_id, operation, payload, created_at, status) " +
@@ -45,9 +43,7 @@ async function counts(page: Page) {
 
 describe("the switches and the test alarm", () => {
   it("each says what it did", async () => {
-    const { app, page } = await openReturning();
-    await app.open();
-    await goToSettings(page);
+    const { page } = await openOnSettings();
     const reminders = page.getByRole("switch", { name: "Habit Reminders" });
     const tracker = page.getByRole("switch", { name: "Status Bar Tracker" });
     expect(await reminders.getAttribute("aria-checked")).toBe("true");
@@ -67,9 +63,7 @@ describe("the switches and the test alarm", () => {
   });
 
   it("the theme choice recolours at once and survives a reload", async () => {
-    const { app, page } = await openReturning();
-    await app.open();
-    await goToSettings(page);
+    const { page } = await openOnSettings();
     expect(await background(page)).toBe(LIGHT_BACKGROUND);
     await page.getByRole("radio", { name: "Dark Neo" }).click();
     expect(await background(page)).toBe(DARK_BACKGROUND);
@@ -171,9 +165,7 @@ describe("help sheets and pages", () => {
   });
 
   it("the about sheet tells the truth about the app", async () => {
-    const { app, page } = await openReturning();
-    await app.open();
-    await goToSettings(page);
+    const { page } = await openOnSettings();
     await page.getByRole("button", { name: /^About Velmora/ }).click();
     const dialog = page.getByRole("dialog", { name: "About Velmora" });
     await dialog.getByText("100% Offline SQLite (velmora_v1.db)").waitFor();
@@ -187,9 +179,7 @@ describe("accessibility", () => {
   it.each(["light", "dark"] as const)(
     "%s: the screen, the delete confirmation and the three sheets",
     async (theme) => {
-      const { app, page } = await openReturning({ theme });
-      await app.open();
-      await goToSettings(page);
+      const { app, page } = await openOnSettings({ theme });
       expect(await checkA11y(page)).toEqual([]);
       expect(await smallTapTargets(page)).toEqual([]);
       await page.screenshot({ path: `/tmp/settings-${theme}.png`, fullPage: true });

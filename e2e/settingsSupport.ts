@@ -63,6 +63,27 @@ export async function goToSettings(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "SETTINGS" }).waitFor();
 }
 
+/** A returning user with the app open on the Settings tab. */
+export async function openOnSettings(options: SettingsLaunch = {}) {
+  const { app, page } = await openReturning(options);
+  await app.open();
+  await goToSettings(page);
+  return { app, page };
+}
+
+/**
+ * A returning user whose device has a platform authenticator, with the app lock just switched on from the
+ * Settings tab (its message shown).
+ */
+export async function openWithLockOn(options: SettingsLaunch = {}) {
+  const { app, page } = await openReturning(options);
+  const device = await addPlatformAuthenticator(page);
+  await app.open();
+  await goToSettings(page);
+  await switchLockOn(page);
+  return { app, page, device };
+}
+
 export interface VirtualAuthenticator {
   cdp: CDPSession;
   id: string;

@@ -3,6 +3,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y, dbQuery, dbRun, launchApp } from "./harness";
+import type { RoutineSeed } from "./seed";
+import { seedRoutines } from "./seed";
 import {
   DARK_BACKGROUND,
   finishOnboarding,
@@ -54,18 +56,22 @@ describe("theme at start-up", () => {
 });
 
 /** A daily routine "Stretch" written behind the app's back (it has no occurrence until the next load). */
-const INSERT_STRETCH =
-  "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-  "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-  "VALUES ('r1', 'Stretch', NULL, 'exercise', 'fitness_center', 'daily', '{}', " +
-  "'2026-03-01T08:00:00.000', NULL, 'active', 0, '2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')";
+const STRETCH: RoutineSeed = {
+  id: "r1",
+  name: "Stretch",
+  category: "exercise",
+  icon: "fitness_center",
+  start: "2026-03-01T08:00:00.000",
+};
 
 /** A daily routine with the given id, name and place in the list. */
-const INSERT_DAILY =
-  "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-  "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-  "VALUES (?, ?, NULL, 'reading', 'menu_book', 'daily', '{}', '2026-03-01T08:00:00.000', '08:00', " +
-  "'active', ?, '2026-03-01T08:00:00.000', '2026-03-01T08:00:00.000')";
+const daily = (id: string, name: string, sort: number): RoutineSeed => ({
+  id,
+  name,
+  start: "2026-03-01T08:00:00.000",
+  reminder: "08:00",
+  sort,
+});
 
 describe("a returning start", () => {
   it.each([
@@ -80,8 +86,10 @@ describe("a returning start", () => {
       const page = await app.open("/", { e2eHook: true });
       await homeReady(page);
       const names = Array.from({ length: 30 }, (_, index) => `Habit ${String(index + 1).padStart(2, "0")}`);
-      for (const [index, name] of names.entries())
-        await dbRun(page, INSERT_DAILY, [`r${index}`, name, index]);
+      await seedRoutines(
+        page,
+        names.map((name, index) => daily(`r${index}`, name, index)),
+      );
       // The next start is one the installed service worker serves.
       await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 
@@ -140,7 +148,7 @@ describe("home tabs", () => {
     expect(await page.getByRole("tabpanel").count()).toBe(1);
 
     // A routine written behind the app's back has no occurrence until the Today model loads again.
-    await dbRun(page, INSERT_STRETCH);
+    await seedRoutines(page, [STRETCH]);
     const occurrences = () => dbQuery(page, "SELECT id FROM routine_occurrences WHERE routine_id = 'r1'");
     await todayTab(page).click();
     await expect.poll(occurrences).toHaveLength(1);
@@ -158,7 +166,7 @@ describe("home tabs", () => {
     await presetPreferences(app.context, { has_completed_onboarding: true });
     const page = await app.open("/", { e2eHook: true });
     await homeReady(page);
-    await dbRun(page, INSERT_STRETCH);
+    await seedRoutines(page, [STRETCH]);
     await todayTab(page).click();
     await page.getByRole("checkbox", { name: /Stretch/ }).click();
     const message = page.locator(".vm-toast");

@@ -2,7 +2,8 @@
 // at a time (with a takeover), and a damaged file reported and left as it is.
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
-import { dbQuery, dbRun, launchApp } from "./harness";
+import { seedCategories } from "./seed";
+import { dbQuery, launchApp } from "./harness";
 
 // What the app shows: the home view once the data is open, else the title of its storage-failure view.
 const READY = "home";
@@ -31,13 +32,7 @@ async function launchPastOnboarding(options?: Parameters<typeof launchApp>[0]) {
 }
 
 async function addCategory(page: Page, id: string, name: string) {
-  await dbRun(page, "INSERT INTO categories (id, name, icon, color_hex, sort_order) VALUES (?, ?, ?, ?, ?)", [
-    id,
-    name,
-    "star",
-    "#123456",
-    9,
-  ]);
+  await seedCategories(page, [{ id, name, icon: "star", color: "#123456", sort: 9 }]);
 }
 
 async function categoryIds(page: Page): Promise<string[]> {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { checkA11y, dbQuery, dbRun, launchApp } from "./harness";
+import { seedRoutines } from "./seed";
 
 const TODAY = "2026-03-02";
 const START = "2026-03-02T08:00:00";
@@ -28,26 +29,14 @@ async function openToday(colorScheme: "light" | "dark" = "light") {
 }
 
 async function seed(page: Page, routines: readonly Seed[]) {
-  for (const [index, routine] of routines.entries()) {
-    await dbRun(
-      page,
-      "INSERT INTO routines (id, name, description, category_id, icon, frequency_type, frequency_config, " +
-        "start_date, reminder_time, status, sort_order, created_at, updated_at) " +
-        "VALUES (?, ?, ?, ?, ?, 'daily', '{}', ?, ?, 'active', ?, ?, ?)",
-      [
-        routine.id,
-        routine.name,
-        routine.description ?? null,
-        routine.category ?? "reading",
-        "menu_book",
-        "2026-01-01T00:00:00.000",
-        routine.reminder === undefined ? "08:00" : routine.reminder,
-        routine.sort ?? index,
-        "2026-01-01T00:00:00.000",
-        "2026-01-01T00:00:00.000",
-      ],
-    );
-  }
+  await seedRoutines(
+    page,
+    routines.map(({ reminder, sort, ...routine }, index) => ({
+      ...routine,
+      reminder: reminder === undefined ? "08:00" : reminder,
+      sort: sort ?? index,
+    })),
+  );
   await reloadToday(page);
   // The reload gives the new routines today's occurrences; steps that change those wait for them.
   for (const routine of routines) {

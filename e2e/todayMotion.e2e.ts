@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "./harness";
 import { seed } from "./routinesSupport";
-import { settle } from "./harness";
+import { pulses, recordPulses, settle } from "./harness";
 import { showTab } from "./walk";
 import { openPastOnboarding } from "./session";
 
@@ -22,17 +22,7 @@ interface SeenAnimation {
 
 async function open(reducedMotion: "reduce" | "no-preference") {
   const { app, page } = await openPastOnboarding(CLOCK, "light", "Today", { reducedMotion });
-  await app.context.addInitScript(() => {
-    const w = window as unknown as { __pulses: unknown[] };
-    w.__pulses = [];
-    Object.defineProperty(Navigator.prototype, "vibrate", {
-      configurable: true,
-      value: (pattern: unknown) => {
-        w.__pulses.push(pattern);
-        return true;
-      },
-    });
-  });
+  await app.context.addInitScript(recordPulses);
   await seed(page, [
     { id: "m1", name: "Drink Water", sort: 0 },
     { id: "m2", name: "Read", sort: 1 },
@@ -88,7 +78,6 @@ async function tapAndWatch(page: Page, name: string): Promise<SeenAnimation[]> {
   return page.evaluate(() => (window as unknown as { __watch: Promise<SeenAnimation[]> }).__watch);
 }
 
-const pulses = (page: Page) => page.evaluate(() => (window as unknown as { __pulses: unknown[] }).__pulses);
 /** The success haptic is the one double pulse (the taps are single ones). */
 const successPulses = async (page: Page) => (await pulses(page)).filter(Array.isArray).length;
 

@@ -6,8 +6,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { ensureChromium } from "./chromium.mjs";
-import { ensureFirefox } from "./firefox.mjs";
+import { ensureChromium, ensureFirefox } from "./browsers.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const resultsDir = `${root}.test-results`;
