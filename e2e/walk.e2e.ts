@@ -49,14 +49,6 @@ async function openWalk({ theme, viewport, textScale }: Configuration) {
   return { app, page, heard };
 }
 
-/**
- * What the layout check knows and leaves, by stop: at 320 px with 200 % text the check-off's message
- * has a line narrower than its word "Completed" beside the UNDO button, so the word breaks.
- */
-const KNOWN_LAYOUT: Record<string, RegExp> = {
-  "Today: a check-off and its message": /^word broken: "Completed" in span\.vm-toast__text /,
-};
-
 /** A walk opens some thirty views one after the other, with four checks at each: minutes on a busy machine. */
 const WALK_TIMEOUT_MS = 300_000;
 
@@ -72,12 +64,7 @@ describe("every view of the home tabs", () => {
       note("start", "console", heard.splice(0));
       note("start", "policy", await policyBreaks(page, app.consoleErrors));
       await walk(page, homeStops, async (stop) => {
-        const known = KNOWN_LAYOUT[stop];
-        note(
-          stop,
-          "layout",
-          (await layoutProblems(page)).filter((problem) => !known?.test(problem)),
-        );
+        note(stop, "layout", await layoutProblems(page));
         const violations = await checkA11y(page);
         note(
           stop,
