@@ -5,6 +5,7 @@ import type { AppServices } from "../appServices";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
 import { openBackupSheet, openRestoreSheet } from "../../screens/backup/openBackupSheets";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
+import { toast } from "../../ui/toastStore";
 import type { ScheduleEntry } from "../../reminders/scheduleClaims";
 import { ScheduleStore } from "../../platform/scheduleStore/scheduleStore";
 
@@ -48,7 +49,7 @@ export function installTestHook(services: AppServices): void {
           log: services.log,
         }).setNotificationsEnabled(enabled),
     },
-    openBackupSheet: () => void openBackupSheet(services.exports),
+    openBackupSheet: () => void openBackupSheet(services.exports, (text) => toast.show(text)),
     openRestoreSheet: () => openRestoreSheet(services.exports),
   };
 }
