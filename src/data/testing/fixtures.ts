@@ -3,6 +3,7 @@
 import type { Clock, LogLine, RemindersPort } from "../../platform/ports";
 import { RoutineDatabase } from "../database";
 import type { Routine, RoutineOccurrence } from "../records";
+import { remindersFollowing } from "../../reminders/followChanges";
 import { RoutineRepository } from "../repository";
 import { openMemoryConnection, type MemoryConnection } from "./memoryConnection";
 
@@ -149,6 +150,11 @@ export async function repositoryFixture(
   const clock = fixedClock(now);
   const reminders = recordingReminders();
   const log = recordingLog();
-  const repository = new RoutineRepository({ database, reminders, clock, log });
+  const repository = new RoutineRepository({
+    database,
+    follow: remindersFollowing(reminders, log),
+    clock,
+    log,
+  });
   return { connection: opened, database, clock, reminders, log, repository };
 }
