@@ -21,23 +21,6 @@ const ROOMS = [
   "lib",
 ];
 
-// The platform adapters that still take domain types and texts (reminder texts and schedule entries,
-// record and preference types, the worker's protocol): they leave as each facility gets its own contract.
-const PLATFORM_STILL_UPWARD = [
-  "src/platform/alarms/browserAlarms.ts",
-  "src/platform/database/workerConnection.ts",
-  "src/platform/notifications/browserNotifications.ts",
-  "src/platform/notifications/notificationClicks.ts",
-  "src/platform/notifications/notificationPresentation.ts",
-  "src/platform/ports.ts",
-  "src/platform/preferences/durablePreferences.ts",
-  "src/platform/preferences/memoryPreferences.ts",
-  "src/platform/preferences/taggedPreference.ts",
-  "src/platform/reminderFacilities.ts",
-  "src/platform/scheduleStore/scheduleStore.ts",
-  "src/platform/timer/reminderTimer.ts",
-];
-
 /** One override per room: a relative import that passes through a room above it fails lint. */
 function importDirection() {
   return ROOMS.map((room, index) => {
@@ -45,12 +28,7 @@ function importDirection() {
     const inside = room.includes("/") ? [] : ROOMS.filter((name) => name.startsWith(`${room}/`));
     return {
       files: [`src/${room}/**/*.{ts,tsx}`],
-      ignores: [
-        "**/*.test.ts",
-        "**/testing/**",
-        ...inside.map((name) => `src/${name}/**`),
-        ...(room === "platform" ? PLATFORM_STILL_UPWARD : []),
-      ],
+      ignores: ["**/*.test.ts", "**/testing/**", ...inside.map((name) => `src/${name}/**`)],
       rules: {
         "no-restricted-imports": [
           "error",

@@ -25,7 +25,7 @@ export function quietRepository(connection: SqlConnection, clock: Clock): Routin
   return new RoutineRepository({
     database: new RoutineDatabase(async () => connection),
     clock,
-    reminders: quietReminders,
+    follow: { routineChanged: async () => {}, checklistChanged: () => {} },
     log: () => {},
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ZERO_STATS } from "./routineStats";
 import { RoutineDatabase } from "./database";
 import { categoryToRow, defaultCategories, routineToStoredRow, type Routine } from "./records";
+import { remindersFollowing } from "../reminders/followChanges";
 import { RoutineNotFoundError, RoutineRepository } from "./repository";
 import type { SqlConnection, SqlStatement, SummaryRequest, SummaryResult } from "./sql";
 import { makeOccurrence, makeRoutine, repositoryFixture, type RepositoryFixture } from "./testing/fixtures";
@@ -421,7 +422,7 @@ describe("atomicity", () => {
     const broken = sabotageNextBatch(seeded.connection, existing!.id);
     const repository = new RoutineRepository({
       database: new RoutineDatabase(async () => broken),
-      reminders: seeded.reminders,
+      follow: remindersFollowing(seeded.reminders, seeded.log),
       clock: seeded.clock,
       log: seeded.log,
     });
@@ -634,7 +635,7 @@ describe("statistics reads", () => {
     const { wrapped, requests } = withSummary(base.connection, answer(occurrenceCount));
     const repository = new RoutineRepository({
       database: new RoutineDatabase(async () => wrapped),
-      reminders: base.reminders,
+      follow: remindersFollowing(base.reminders, base.log),
       clock: base.clock,
       log: base.log,
     });
@@ -712,7 +713,7 @@ describe("a batch of new routines", () => {
     };
     const repository = new RoutineRepository({
       database: new RoutineDatabase(async () => failingLast),
-      reminders,
+      follow: remindersFollowing(reminders, log),
       clock,
       log,
     });

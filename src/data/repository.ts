@@ -1,6 +1,7 @@
 // The one way the program reads and changes stored data. Stateless: every call goes to the database. Each
-// change is written together with its outbox entry in one transaction; reminders are brought in step only
-// after that transaction has committed, and a failing reminder step never undoes the stored change.
+// change is written together with its outbox entry in one transaction. What follows a change (the reminders,
+// the progress notification) is told only after that transaction has committed, by the followers the
+// repository is given: it knows nothing of reminders, and a failing follower never undoes the stored change.
 import { errorText } from "../platform/log/log";
 import type { Clock } from "../platform/clock/contract";
 import type { LogLine } from "../platform/log/contract";
@@ -56,17 +57,27 @@ import type {
 } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
 
-/** What the repository asks of the reminders after a committed change (the notification service answers). */
-export interface RepositoryReminders {
-  scheduleRoutineReminders(routine: Routine): Promise<void>;
-  cancelRoutineReminders(routineId: string): Promise<void>;
-  cancelAllAlarmsAndNotifications(): Promise<void>;
-  refreshTracker?(): Promise<void>;
+/**
+ * A committed change to the routines: one saved (added, edited or made active), one stopped (paused,
+ * archived or deleted), or every routine deleted.
+ */
+export type RoutineChange =
+  | { readonly kind: "saved"; readonly routine: Routine }
+  | { readonly kind: "stopped"; readonly routineId: string }
+  | { readonly kind: "all-deleted" };
+
+/** What follows the stored data, told after each committed change. Neither call ever fails. */
+export interface ChangeFollowers {
+  /** A routine change; the repository's operation goes on once this has settled. */
+  routineChanged(change: RoutineChange): Promise<void>;
+  /** Today's checklist may have changed (any screen wrote); not waited for. */
+  checklistChanged(): void;
 }
 
 export interface RepositoryDeps {
   database: RoutineDatabase;
-  reminders: RepositoryReminders;
+  /** Told of each committed change to the routines or the checklist (see reminders/followChanges.ts). */
+  follow: ChangeFollowers;
   clock: Clock;
   log: LogLine;
 }
@@ -186,10 +197,6 @@ export class RoutineRepository {
     return done;
   }
 
-  private get reminders(): RepositoryReminders {
-    return this.deps.reminders;
-  }
-
   private get clock(): Clock {
     return this.deps.clock;
   }
@@ -198,22 +205,14 @@ export class RoutineRepository {
     return this.deps.log;
   }
 
-  /** Runs a reminder step after a committed write; a failure is logged and the operation goes on. */
-  /** After a committed write: the progress notification follows, whichever screen wrote. */
+  /** After a committed write: what follows the checklist (the progress notification) is told, not awaited. */
   private trackChange(): void {
-    const refresh = this.reminders.refreshTracker;
-    if (!refresh) return;
-    refresh
-      .call(this.reminders)
-      .catch((error: unknown) => this.log(`Tracker refresh error: ${errorText(error)}`));
+    this.deps.follow.checklistChanged();
   }
 
-  private async reminderStep(step: (reminders: RepositoryReminders) => Promise<void>): Promise<void> {
-    try {
-      await step(this.reminders);
-    } catch (error) {
-      this.log(`Reminder update error: ${errorText(error)}`);
-    }
+  /** After a committed write to the routines: their followers are told, and the operation goes on after them. */
+  private reminderStep(change: RoutineChange): Promise<void> {
+    return this.deps.follow.routineChanged(change);
   }
 
   // ------------------------------------------------------------------------------------------------------
@@ -307,7 +306,7 @@ export class RoutineRepository {
     } else {
       await this.writeRoutine(db, routine, "update");
     }
-    await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
+    await this.reminderStep({ kind: "saved", routine });
 
     const now = this.clock.now();
     const today = startOfLocalDay(now);
@@ -335,7 +334,7 @@ export class RoutineRepository {
       }),
     );
     for (const routine of routines) {
-      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(routine));
+      await this.reminderStep({ kind: "saved", routine });
     }
 
     const now = this.clock.now();
@@ -360,9 +359,9 @@ export class RoutineRepository {
     const changed = withStatus(readRoutine(row), status, this.clock.now());
     await this.writeRoutine(db, changed, "update");
     if (status === "active") {
-      await this.reminderStep((reminders) => reminders.scheduleRoutineReminders(changed));
+      await this.reminderStep({ kind: "saved", routine: changed });
     } else {
-      await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
+      await this.reminderStep({ kind: "stopped", routineId });
     }
     this.trackChange();
   }
@@ -375,7 +374,7 @@ export class RoutineRepository {
       { sql: "DELETE FROM routines WHERE id = ?", params: [routineId] },
       outboxInsert("routine", routineId, "delete", deletedRoutinePayload(routineId), createdAt),
     ]);
-    await this.reminderStep((reminders) => reminders.cancelRoutineReminders(routineId));
+    await this.reminderStep({ kind: "stopped", routineId });
     this.trackChange();
   }
 
@@ -510,7 +509,7 @@ export class RoutineRepository {
       { sql: "DELETE FROM routines" },
       { sql: "DELETE FROM sync_outbox" },
     ]);
-    await this.reminderStep((reminders) => reminders.cancelAllAlarmsAndNotifications());
+    await this.reminderStep({ kind: "all-deleted" });
     this.trackChange();
   }
 

@@ -21,6 +21,7 @@ import type { AlarmScreenPort } from "../../reminders/alarmScreenPort";
 import type { RemindersPort } from "../../reminders/remindersPort";
 import { durablePreferences } from "../../platform/preferences/durablePreferences";
 import { lazyWebAuthnFacility } from "../../platform/webauthn/lazyWebAuthn";
+import { remindersFollowing } from "../../reminders/followChanges";
 import type { NotificationService } from "../../reminders/notificationService";
 import { TodayViewModel } from "../../schedule/todayViewModel";
 import { AppLockService } from "../../settings/appLockService";
@@ -149,7 +150,13 @@ export function composeApp(): ComposedApp {
   });
 
   const repository = once(
-    () => new RoutineRepository({ database: database(), reminders: reminders(), clock, log }),
+    () =>
+      new RoutineRepository({
+        database: database(),
+        follow: remindersFollowing(reminders(), log),
+        clock,
+        log,
+      }),
   );
   const createTodayModel = () =>
     new TodayViewModel({ repository: repository(), reminders: reminders(), clock });

@@ -6,6 +6,7 @@ import { appUpdate } from "../appUpdate";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
 import { openBackupSheet, openRestoreSheet } from "../../screens/backup/openBackupSheets";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
+import { toast } from "../../ui/toastStore";
 import type { ScheduleEntry } from "../../platform/scheduleStore/contract";
 import { ScheduleStore } from "../../platform/scheduleStore/scheduleStore";
 import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
@@ -56,7 +57,7 @@ export function installTestHook(services: AppServices): void {
           log: services.log,
         }).setNotificationsEnabled(enabled),
     },
-    openBackupSheet: () => void openBackupSheet(services.exports),
+    openBackupSheet: () => void openBackupSheet(services.exports, (text) => toast.show(text)),
     openRestoreSheet: () => openRestoreSheet(services.exports),
   };
 }

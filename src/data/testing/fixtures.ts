@@ -4,6 +4,7 @@ import type { LogLine } from "../../platform/log/contract";
 import type { RemindersPort } from "../../reminders/remindersPort";
 import { RoutineDatabase } from "../database";
 import type { Routine, RoutineOccurrence } from "../records";
+import { remindersFollowing } from "../../reminders/followChanges";
 import { RoutineRepository } from "../repository";
 import { openMemoryConnection, type MemoryConnection } from "./memoryConnection";
 import { fixedClock, type FixedClock } from "../../platform/clock/testing/fixedClock";
@@ -134,6 +135,11 @@ export async function repositoryFixture(
   const clock = fixedClock(now);
   const reminders = recordingReminders();
   const log = recordingLog();
-  const repository = new RoutineRepository({ database, reminders, clock, log });
+  const repository = new RoutineRepository({
+    database,
+    follow: remindersFollowing(reminders, log),
+    clock,
+    log,
+  });
   return { connection: opened, database, clock, reminders, log, repository };
 }

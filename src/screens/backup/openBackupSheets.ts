@@ -6,7 +6,6 @@ import {
   type ExportOutcome,
   type ExportsPort,
 } from "../../export/exportsPort";
-import { toast } from "../../ui/toastStore";
 import { requestSheet } from "./backupSheetRequests";
 
 /** The message once the backup sheet's "share file" has ended; null for none (cancelled). */
@@ -17,13 +16,13 @@ export function backupShareMessage(outcome: ExportOutcome): string | null {
 
 /**
  * Opens the backup sheet with the document as text ("View Raw JSON"). A document that could not be built
- * shows the one export failure message; exports that could not be loaded open nothing.
+ * is told with the one export failure message; exports that could not be loaded open nothing.
  */
-export async function openBackupSheet(exports: ExportsPort): Promise<void> {
+export async function openBackupSheet(exports: ExportsPort, say: (text: string) => void): Promise<void> {
   const view = await exports.backupView();
   if (view === "unavailable") return;
   if (view === "failed") {
-    toast.show(EXPORT_FAILED_TEXT);
+    say(EXPORT_FAILED_TEXT);
     return;
   }
   requestSheet({

@@ -225,7 +225,9 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
   };
 
   const viewRawJson = () => {
-    openBackupSheet(port.exports()).catch((error: unknown) => log(`Backup sheet error: ${errorText(error)}`));
+    openBackupSheet(port.exports(), (text) => toast.show(text)).catch((error: unknown) =>
+      log(`Backup sheet error: ${errorText(error)}`),
+    );
   };
 
   const deleteEverything = async () => {
