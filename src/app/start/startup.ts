@@ -3,7 +3,7 @@
 import type { ThemeMode } from "../../data/records";
 import { errorText } from "../../platform/log";
 import type { AdService, LogLine, RemindersPort } from "../../platform/ports";
-import { themeModeFromText } from "../../settings/themeController";
+import { themeModeFromText } from "../../settings/preferencesSchema";
 
 export interface StartupPorts {
   ads: () => AdService;
