@@ -3,7 +3,7 @@
 import type { Subscribable } from "../src/lib/subscribable";
 import { slots } from "../src/app/start/services";
 import { RoutineDatabase } from "../src/data/database";
-import { RoutineRepository } from "../src/data/repository";
+import { TestRepository } from "../src/data/testing/testRepository";
 import type { SqlConnection } from "../src/data/sql";
 import type { Clock, Haptics, RemindersPort } from "../src/platform/ports";
 
@@ -30,8 +30,8 @@ export function noonClock(dateKey: string): Clock {
 }
 
 /** A repository over the connection with the given clock, quiet reminders and no log. */
-export function quietRepository(connection: SqlConnection, clock: Clock): RoutineRepository {
-  return new RoutineRepository({
+export function quietRepository(connection: SqlConnection, clock: Clock): TestRepository {
+  return new TestRepository({
     database: new RoutineDatabase(async () => connection),
     clock,
     reminders: quietReminders,

@@ -3,7 +3,7 @@
 import type { Clock, LogLine, RemindersPort } from "../../platform/ports";
 import { RoutineDatabase } from "../database";
 import type { Routine, RoutineOccurrence } from "../records";
-import { RoutineRepository } from "../repository";
+import { TestRepository } from "./testRepository";
 import { openMemoryConnection, type MemoryConnection } from "./memoryConnection";
 
 let counter = 0;
@@ -133,7 +133,7 @@ export interface RepositoryFixture {
   clock: FixedClock;
   reminders: RecordingReminders;
   log: ReturnType<typeof recordingLog>;
-  repository: RoutineRepository;
+  repository: TestRepository;
 }
 
 /**
@@ -149,6 +149,6 @@ export async function repositoryFixture(
   const clock = fixedClock(now);
   const reminders = recordingReminders();
   const log = recordingLog();
-  const repository = new RoutineRepository({ database, reminders, clock, log });
+  const repository = new TestRepository({ database, reminders, clock, log });
   return { connection: opened, database, clock, reminders, log, repository };
 }
