@@ -3,7 +3,11 @@
 // its full rows, and every occurrence for the progress screen); and how the loads grow with the history.
 import type { TestRepository } from "../../src/data/testing/testRepository";
 import type { SqlConnection } from "../../src/data/sql";
-import { naiveOverallStats, naiveProgress, naiveStatsForRoutines } from "../../src/progress/naiveStats";
+import {
+  naiveOverallStats,
+  naiveProgress,
+  naiveStatsForRoutines,
+} from "../../src/progress/testing/naiveStats";
 import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { TodayViewModel } from "../../src/schedule/todayViewModel";
 import { dateKeyBefore, heavyStatements, HEAVY_DAYS } from "../heavyData";

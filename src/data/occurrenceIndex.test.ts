@@ -4,15 +4,13 @@ import type { OccurrenceStatus } from "./records";
 import type { SqlValue } from "./sql";
 import type { MemoryConnection } from "./testing/memoryConnection";
 import { openMemoryConnection } from "./testing/memoryConnection";
+import { chartSeriesFromFacts, dateKeyOf, dayCountsFromFacts } from "../progress/statistics";
 import {
   buildChartSeries,
   buildDayCounts,
-  chartSeriesFromFacts,
-  dateKeyOf,
-  dayCountsFromFacts,
   overallStatsOf,
   routineStatsOf,
-} from "../progress/statistics";
+} from "../progress/testing/referenceStatistics";
 
 /** Small seeded generator (mulberry32), so a failing history can be replayed. */
 function generator(seed: number) {
