@@ -56,16 +56,8 @@ export type Preferences = { readonly [N in PreferenceName]: ValueOf<N> };
 
 const NAMES = Object.keys(PREFERENCES) as PreferenceName[];
 
-function storedRead(store: PreferenceStore, type: PreferenceType, key: string): Promise<unknown> {
-  switch (type) {
-    case "bool":
-      return store.getBool(key);
-    case "int":
-      return store.getInt(key);
-    case "string":
-      return store.getString(key);
-  }
-}
+const GETTERS = { bool: "getBool", int: "getInt", string: "getString" } as const;
+const SETTERS = { bool: "setBool", int: "setInt", string: "setString" } as const;
 
 /**
  * One preference as it reads: its stored value parsed, or its fallback while it was never written. A
@@ -76,7 +68,7 @@ export async function readPreference<N extends PreferenceName>(
   name: N,
 ): Promise<ValueOf<N>> {
   const spec = PREFERENCES[name] as PreferenceSpec<PreferenceType, ValueOf<N>>;
-  const stored = await storedRead(store, spec.type, spec.key);
+  const stored: unknown = await store[GETTERS[spec.type]](spec.key);
   return stored === null ? spec.fallback : spec.parse(stored as never);
 }
 
@@ -93,12 +85,5 @@ export function writePreference<N extends PreferenceName>(
   value: StoredOf<N>,
 ): Promise<void> {
   const { key, type } = PREFERENCES[name];
-  switch (type) {
-    case "bool":
-      return store.setBool(key, value as boolean);
-    case "int":
-      return store.setInt(key, value as number);
-    case "string":
-      return store.setString(key, value as string);
-  }
+  return (store[SETTERS[type]] as (key: string, value: StoredOf<N>) => Promise<void>)(key, value);
 }
