@@ -2,7 +2,7 @@
 // case's "now", a phone-sized host for a screen, frame waits and the summary figures of a sample.
 import type { Subscribable } from "../src/lib/subscribable";
 import { RoutineDatabase } from "../src/data/database";
-import { RoutineRepository } from "../src/data/repository";
+import { TestRepository } from "../src/data/testing/testRepository";
 import type { SqlConnection } from "../src/data/sql";
 import type { Clock } from "../src/platform/clock/contract";
 import {
@@ -21,8 +21,8 @@ export function noonClock(dateKey: string): Clock {
 }
 
 /** A repository over the connection with the given clock, quiet reminders and no log. */
-export function quietRepository(connection: SqlConnection, clock: Clock): RoutineRepository {
-  return new RoutineRepository({
+export function quietRepository(connection: SqlConnection, clock: Clock): TestRepository {
+  return new TestRepository({
     database: new RoutineDatabase(async () => connection),
     clock,
     follow: { routineChanged: async () => {}, checklistChanged: () => {} },

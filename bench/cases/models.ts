@@ -1,9 +1,13 @@
 // The models' figures on the heavy data set: the Today and Progress loads, a check-off with its reload and
 // a range change, each beside the floor; the same loads done the plain way (every routine's figures from
 // its full rows, and every occurrence for the progress screen); and how the loads grow with the history.
-import type { RoutineRepository } from "../../src/data/repository";
+import type { TestRepository } from "../../src/data/testing/testRepository";
 import type { SqlConnection } from "../../src/data/sql";
-import { naiveOverallStats, naiveProgress, naiveStatsForRoutines } from "../../src/progress/naiveStats";
+import {
+  naiveOverallStats,
+  naiveProgress,
+  naiveStatsForRoutines,
+} from "../../src/progress/testing/naiveStats";
 import { ProgressViewModel } from "../../src/progress/progressViewModel";
 import { TodayViewModel } from "../../src/schedule/todayViewModel";
 import { dateKeyBefore, heavyStatements, HEAVY_DAYS } from "../heavyData";
@@ -40,7 +44,7 @@ function counting(connection: SqlConnection): SqlConnection & { calls: number } 
 
 interface Setup {
   connection: ReturnType<typeof counting>;
-  repository: RoutineRepository;
+  repository: TestRepository;
   today: TodayViewModel;
   progress: ProgressViewModel;
 }
@@ -63,7 +67,7 @@ function models(ctx: BenchContext): Promise<Setup> {
 }
 
 /** The checklist load as first written: every item's figures re-read from the routines and its rows. */
-async function naiveTodayLoad(repository: RoutineRepository, today: string): Promise<void> {
+async function naiveTodayLoad(repository: TestRepository, today: string): Promise<void> {
   const routines = await repository.listActiveRoutines();
   const occurrences = await repository.loadTodayOccurrences();
   await naiveOverallStats(repository, today);

@@ -5,15 +5,13 @@ import type { OccurrenceStatus } from "./records";
 import type { SqlValue } from "./sql";
 import type { MemoryConnection } from "./testing/memoryConnection";
 import { openMemoryConnection } from "./testing/memoryConnection";
+import { chartSeriesFromFacts, dateKeyOf, dayCountsFromFacts } from "../progress/statistics";
 import {
   buildChartSeries,
   buildDayCounts,
-  chartSeriesFromFacts,
-  dateKeyOf,
-  dayCountsFromFacts,
   overallStatsOf,
   routineStatsOf,
-} from "../progress/statistics";
+} from "../progress/testing/referenceStatistics";
 
 const TODAY = "2026-03-29"; // the day summer time begins in Berlin
 const ODD_KEYS = ["2026-02-30", "2026-03-xx", "garbage", "2026-3-1"];

@@ -5,8 +5,8 @@
 // (date, status) run in date order. It is built from the table on the first summary after the database was
 // opened (one grouped scan inside the engine) and then kept current by temporary triggers that report
 // every inserted, updated and deleted occurrence row to a JavaScript function, cascade deletes and
-// INSERT OR REPLACE included. The answers follow the statistics rules of progress/statistics exactly; a
-// property test holds the two together.
+// INSERT OR REPLACE included. The answers follow the statistics rules exactly (their plain reference is
+// progress/testing/referenceStatistics.ts); a property test holds the two together.
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import type { DayFacts, StatsFigures, SummaryRequest, SummaryResult } from "./sql";
 

@@ -3,7 +3,6 @@ import { makeOccurrence, makeRoutine } from "./testing/fixtures";
 import {
   categoryFromRow,
   colorToHex,
-  debugForm,
   decodeFrequencyConfig,
   fallbackCategoryColor,
   newId,
@@ -14,7 +13,6 @@ import {
   parseFrequencyType,
   parseOccurrenceStatus,
   parseRoutineStatus,
-  parseThemeMode,
   routineFromRow,
   routineToRow,
   routineToStoredRow,
@@ -110,15 +108,8 @@ describe("enumerations", () => {
     [parseRoutineStatus, "Paused", "active"],
     [parseOccurrenceStatus, "missed", "missed"],
     [parseOccurrenceStatus, "done", "scheduled"],
-    [parseThemeMode, "system", "system"],
-    [parseThemeMode, "blue", "light"],
   ] as const)("%o(%j) is %s", (parse, name, member) => {
     expect(parse(name)).toBe(member);
-  });
-
-  it("has a debug form of the enumeration's name and the member", () => {
-    expect(debugForm("FrequencyType", "selectedDays")).toBe("FrequencyType.selectedDays");
-    expect(debugForm("AnalyticsTimeRange", "days7")).toBe("AnalyticsTimeRange.days7");
   });
 });
 

@@ -109,18 +109,6 @@ export function parseOccurrenceStatus(name: unknown): OccurrenceStatus {
   return memberOf(OCCURRENCE_STATUSES, name, "scheduled");
 }
 
-export function parseThemeMode(name: unknown): ThemeMode {
-  return memberOf(THEME_MODES, name, "light");
-}
-
-export type EnumerationName =
-  "FrequencyType" | "RoutineStatus" | "OccurrenceStatus" | "TimeOfDayFilter" | "AnalyticsTimeRange";
-
-/** The display (debug) form of a member, for example "FrequencyType.selectedDays". */
-export function debugForm(enumeration: EnumerationName, member: string): string {
-  return `${enumeration}.${member}`;
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Reading rows. A required text column holding anything but text, or an unreadable timestamp, fails the
 // read; enumerations, colours, reminder times and the schedule configuration fall back instead.

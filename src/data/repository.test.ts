@@ -7,6 +7,7 @@ import { RoutineNotFoundError, RoutineRepository } from "./repository";
 import type { SqlConnection, SqlStatement, SummaryRequest, SummaryResult } from "./sql";
 import { makeOccurrence, makeRoutine, repositoryFixture, type RepositoryFixture } from "./testing/fixtures";
 import type { MemoryConnection } from "./testing/memoryConnection";
+import type { TestRepository } from "./testing/testRepository";
 
 // The fixture's clock reads Wednesday 4 March 2026, 10:00 local time.
 const TODAY = "2026-03-04";
@@ -21,7 +22,7 @@ async function count(connection: SqlConnection, table: string): Promise<number> 
   return Number(row?.n);
 }
 
-async function outboxSummary(repository: RoutineRepository) {
+async function outboxSummary(repository: TestRepository) {
   return (await repository.listPendingOutbox()).map((entry) => `${entry.entityType}/${entry.operation}`);
 }
 

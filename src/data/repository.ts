@@ -24,13 +24,11 @@ import {
   defaultCategories,
   occurrenceFromRow,
   occurrenceToRow,
-  outboxFromRow,
   routineFromRow,
   routineToStoredRow,
   withStatus,
   type Category,
   type OccurrenceStatus,
-  type OutboxEntry,
   type Routine,
   type RoutineOccurrence,
   type RoutineStatus,
@@ -142,7 +140,7 @@ const reportedRows = new WeakMap<SqlConnection, Set<string>>();
  * Reads every row that can be read. A row that cannot (a damaged timestamp, a number where a name belongs)
  * is left out and logged once, so one bad row never hides the others.
  */
-function readEach<T>(
+export function readEach<T>(
   db: SqlConnection,
   table: string,
   rows: readonly SqlRow[],
@@ -175,7 +173,7 @@ export class RoutineRepository {
   // Every call meets the days before today closed (once per connection and day; see closeDays). The
   // closing is sent ahead of the call's own statements without waiting for its answer: the connection
   // carries out requests in the order they were sent, so what follows already reads the closed days.
-  private async connection(): Promise<SqlConnection> {
+  protected async connection(): Promise<SqlConnection> {
     const db = await this.deps.database.connection();
     this.daysClosed(db, false).catch((error: unknown) => {
       this.log(`Closing days error: ${errorText(error)}`);
@@ -201,7 +199,7 @@ export class RoutineRepository {
     return this.deps.clock;
   }
 
-  private get log(): LogLine {
+  protected get log(): LogLine {
     return this.deps.log;
   }
 
@@ -251,21 +249,6 @@ export class RoutineRepository {
     return this.listRoutines("active");
   }
 
-  async listAllOccurrences(): Promise<RoutineOccurrence[]> {
-    const db = await this.connection();
-    const rows = await db.query("SELECT * FROM routine_occurrences ORDER BY scheduled_date DESC");
-    return readEach(db, "routine_occurrences", rows, occurrenceFromRow, this.log);
-  }
-
-  async listOccurrencesForRoutine(routineId: string): Promise<RoutineOccurrence[]> {
-    const db = await this.connection();
-    const rows = await db.query(
-      "SELECT * FROM routine_occurrences WHERE routine_id = ? ORDER BY scheduled_date DESC",
-      [routineId],
-    );
-    return readEach(db, "routine_occurrences", rows, occurrenceFromRow, this.log);
-  }
-
   /** The occurrences of one date, in the order they were inserted. */
   async listOccurrencesForDate(dateKey: string): Promise<RoutineOccurrence[]> {
     const db = await this.connection();
@@ -273,16 +256,6 @@ export class RoutineRepository {
       dateKey,
     ]);
     return readEach(db, "routine_occurrences", rows, occurrenceFromRow, this.log);
-  }
-
-  /** Pending outbox entries, oldest first. */
-  async listPendingOutbox(): Promise<OutboxEntry[]> {
-    const db = await this.connection();
-    const rows = await db.query(
-      "SELECT * FROM sync_outbox WHERE status = ? ORDER BY created_at ASC, rowid ASC",
-      [OUTBOX_PENDING],
-    );
-    return readEach(db, "sync_outbox", rows, outboxFromRow, this.log);
   }
 
   // ------------------------------------------------------------------------------------------------------

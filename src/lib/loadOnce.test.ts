@@ -20,12 +20,10 @@ describe("loadOnce", () => {
     const second = get();
     expect(first).toBe(second);
     expect(starts).toHaveLength(1);
-    expect(get.loaded()).toBeUndefined();
     starts[0]!.resolve("module");
     expect(await first).toBe("module");
     expect(await second).toBe("module");
     expect(await get()).toBe("module");
-    expect(get.loaded()).toBe("module");
     expect(starts).toHaveLength(1);
   });
 
@@ -41,7 +39,6 @@ describe("loadOnce", () => {
     await expect(second).rejects.toBe(offline);
     // Told once per failed load, not once per caller.
     expect(failures).toEqual([offline]);
-    expect(get.loaded()).toBeUndefined();
 
     const again = get();
     expect(starts).toHaveLength(2);
@@ -55,8 +52,7 @@ describe("loadOnce", () => {
     const get = loadOnce(load);
     const retried = get().catch(() => get());
     starts[0]!.reject(new Error("offline"));
-    await Promise.resolve();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(starts).toHaveLength(2);
     starts[1]!.resolve("module");
     expect(await retried).toBe("module");

@@ -3,40 +3,16 @@
 // still get the rejection), so the next call loads again. Written for code that comes in its own file and
 // may fail to arrive (the network gone on a first visit), and for storage that may fail to open.
 
-export interface LoadOnce<T> {
-  /** The value, loading it first if no load has succeeded yet. */
-  (): Promise<T>;
-  /** The value once a load has succeeded; undefined before. */
-  loaded(): T | undefined;
-}
-
 /**
  * Wraps `load` so it runs once. `onFailure` hears each failed load once (not once per caller), after the
- * load is forgotten, so a call it makes loads again.
+ * load is forgotten, so a call it makes loads again. A load that throws at once counts as a failed load.
  */
-export function loadOnce<T>(load: () => Promise<T>, onFailure?: (error: unknown) => void): LoadOnce<T> {
+export function loadOnce<T>(load: () => Promise<T>, onFailure?: (error: unknown) => void): () => Promise<T> {
   let pending: Promise<T> | null = null;
-  let value: { readonly current: T } | null = null;
-  const start = (): Promise<T> => {
-    let loading: Promise<T>;
-    try {
-      loading = load();
-    } catch (error) {
-      loading = Promise.reject(error);
-    }
-    return loading.then(
-      (loaded) => {
-        value = { current: loaded };
-        return loaded;
-      },
-      (error: unknown) => {
-        pending = null;
-        onFailure?.(error);
-        throw error;
-      },
-    );
-  };
-  const get = (() => (pending ??= start())) as LoadOnce<T>;
-  get.loaded = () => value?.current;
-  return get;
+  return () =>
+    (pending ??= new Promise<T>((resolve) => resolve(load())).catch((error: unknown) => {
+      pending = null;
+      onFailure?.(error);
+      throw error;
+    }));
 }

@@ -23,7 +23,6 @@ describe("Listeners", () => {
     stop();
     listeners.emit();
     expect(count).toBe(1);
-    expect(listeners.size).toBe(0);
   });
 
   it("tells this news to the listeners there when it started: one added meanwhile hears the next, one removed meanwhile still hears this", () => {

@@ -3,7 +3,8 @@ import { makeOccurrence, makeRoutine, repositoryFixture } from "../data/testing/
 import { buildHabitLog } from "../export/csvExport";
 import { monthFigures, monthPrefix, type MonthRow } from "../export/monthlyReport";
 import { wholePercent } from "./percent";
-import { dayStatesFromFacts, overallStatsOf, routineStatsOf } from "./statistics";
+import { dayStatesFromFacts } from "./statistics";
+import { overallStatsOf, routineStatsOf } from "./testing/referenceStatistics";
 
 /**
  * Two routines created on Monday 2 March 2026, looked at on Friday 20 March: some days ticked, some

@@ -6,8 +6,6 @@ import type { RoutineRepository } from "../data/repository";
 
 export type DayChoice = "done" | "skipped" | "notDone";
 
-export const DAY_CHOICES: readonly DayChoice[] = ["done", "skipped", "notDone"];
-
 // A day that has passed is closed: "Not done" on it is missed, exactly as if it had never been touched.
 const STATUS_OF_CHOICE: Readonly<Record<DayChoice, OccurrenceStatus>> = {
   done: "completed",

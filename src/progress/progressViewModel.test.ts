@@ -3,7 +3,7 @@ import type { SqlConnection } from "../data/sql";
 import { makeOccurrence, makeRoutine, repositoryFixture } from "../data/testing/fixtures";
 import { openMemoryConnection, type MemoryConnection } from "../data/testing/memoryConnection";
 import { ProgressViewModel } from "./progressViewModel";
-import { buildChartSeries, buildDayCounts } from "./statistics";
+import { buildChartSeries, buildDayCounts } from "./testing/referenceStatistics";
 
 // Counts every call that reaches the database.
 function counting(connection: MemoryConnection): MemoryConnection & { calls: () => number } {

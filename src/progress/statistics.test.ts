@@ -3,17 +3,19 @@ import type { DayFacts } from "../data/sql";
 import type { AnalyticsTimeRange, OccurrenceStatus } from "../data/records";
 import type { OccurrenceFacts } from "./statistics";
 import {
-  buildChartSeries,
-  buildDayCounts,
   chartSeriesFromFacts,
   completedOnDay,
   dayCountsFromFacts,
   heatColour,
   monthTotal,
-  overallStatsOf,
-  routineStatsOf,
   yearTotal,
 } from "./statistics";
+import {
+  buildChartSeries,
+  buildDayCounts,
+  overallStatsOf,
+  routineStatsOf,
+} from "./testing/referenceStatistics";
 
 // Thursday, 12 March 2026.
 const TODAY = "2026-03-12";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Routine } from "../data/records";
 import type { RoutineRepository } from "../data/repository";
+import type { TestRepository } from "../data/testing/testRepository";
 import { makeOccurrence, makeRoutine, repositoryFixture } from "../data/testing/fixtures";
 import { TodayViewModel } from "./todayViewModel";
 
@@ -222,7 +223,7 @@ describe("TodayViewModel toggleCompletion", () => {
 });
 
 describe("TodayViewModel across midnight", () => {
-  const outboxStatuses = async (repository: RoutineRepository) =>
+  const outboxStatuses = async (repository: TestRepository) =>
     (await repository.listPendingOutbox())
       .filter((entry) => entry.entityType === "routine_occurrence")
       .map((entry) => `${entry.entityId}:${JSON.parse(entry.payload).status}`);

@@ -5,7 +5,8 @@ import { durableRecords, freshIndexedDB, mapStorage, plantRecord } from "../plat
 import { memoryPreferences } from "../platform/preferences/memoryPreferences";
 import { PreferenceTypeError } from "./preferenceTypes";
 import { SettingsStore } from "./settingsStore";
-import { ThemeController, themeModeFromText, themeModeToText } from "./themeController";
+import { themeModeFromText } from "./preferencesSchema";
+import { ThemeController } from "./themeController";
 
 beforeEach(freshIndexedDB);
 
@@ -78,6 +79,33 @@ describe("SettingsStore", () => {
     await expect(storeOver(memory).weekStartDay()).rejects.toBeInstanceOf(PreferenceTypeError);
   });
 
+  it("reads every preference at once, in the browser store and the memory one: defaults, written values, and a wrong type fails the whole read", async () => {
+    for (const prefs of [memoryPreferences(), durablePreferences({ fastCopy: () => mapStorage() })]) {
+      const store = storeOver(prefs);
+      expect(await store.all()).toEqual({
+        themeMode: "light",
+        notificationsEnabled: true,
+        ongoingTrackerEnabled: true,
+        weekStartDay: "Monday",
+        biometricLockEnabled: false,
+        lockTimeoutMinutes: 0,
+        hasCompletedOnboarding: false,
+      });
+      await store.saveThemeMode("system");
+      await store.setLockTimeoutMinutes(5);
+      expect(await store.all()).toMatchObject({ themeMode: "system", lockTimeoutMinutes: 5 });
+      await prefs.setString("biometric_lock_timeout_minutes", "5");
+      await expect(store.all()).rejects.toBeInstanceOf(PreferenceTypeError);
+    }
+  });
+
+  it("the memory store refuses what the browser store refuses: a value its type cannot hold", async () => {
+    for (const prefs of [memoryPreferences(), durablePreferences({ fastCopy: () => null })]) {
+      await expect(prefs.setInt("biometric_lock_timeout_minutes", 1.5)).rejects.toThrow(TypeError);
+      expect(await prefs.getInt("biometric_lock_timeout_minutes")).toBeNull();
+    }
+  });
+
   it("fetches the preference store once; concurrent first calls share the fetch; a failed one is retried", async () => {
     const prefs = memoryPreferences();
     let fetches = 0;
@@ -100,7 +128,7 @@ describe("SettingsStore", () => {
 });
 
 describe("theme mode", () => {
-  it("maps stored text to modes and back", () => {
+  it("maps stored text to modes", () => {
     const reads: [string | null, string][] = [
       ["dark", "dark"],
       ["system", "system"],
@@ -110,7 +138,6 @@ describe("theme mode", () => {
       [null, "light"],
     ];
     for (const [text, mode] of reads) expect(themeModeFromText(text), String(text)).toBe(mode);
-    expect((["light", "dark", "system"] as const).map(themeModeToText)).toEqual(["light", "dark", "system"]);
   });
 
   it("redraws before the write, then persists; the start-up mode is not written", async () => {

@@ -1,96 +1,85 @@
-// The user's preferences: a handful of typed keys with the defaults that apply while a key was never
-// written. Reads and writes go straight to the preference store; errors are not caught here.
+// The user's preferences (their keys, types and defaults are in preferencesSchema.ts). Reads and writes
+// go straight to the preference store; errors are not caught here.
+import type { ThemeMode } from "../data/records";
+import { loadOnce } from "../lib/loadOnce";
 import type { PreferenceStore } from "../platform/preferences/contract";
-
-export const PREFERENCE_KEYS = {
-  themeMode: "theme_mode",
-  notificationsEnabled: "notifications_enabled",
-  ongoingTrackerEnabled: "ongoing_tracker_enabled",
-  weekStartDay: "week_start_day",
-  biometricLockEnabled: "biometric_lock_enabled",
-  lockTimeoutMinutes: "biometric_lock_timeout_minutes",
-  hasCompletedOnboarding: "has_completed_onboarding",
-} as const;
-
-const K = PREFERENCE_KEYS;
+import {
+  readPreference,
+  readPreferences,
+  writePreference,
+  type PreferenceName,
+  type Preferences,
+} from "./preferencesSchema";
 
 export type PreferenceStoreOpener = () => Promise<PreferenceStore>;
 
 export class SettingsStore {
-  private readonly open: PreferenceStoreOpener;
-  private handle: PreferenceStore | null = null;
-  private pending: Promise<PreferenceStore> | null = null;
+  private readonly prefs: () => Promise<PreferenceStore>;
 
   /** `open` fetches the preference store; it is asked once (concurrent first calls share that fetch). */
   constructor(open: PreferenceStoreOpener) {
-    this.open = open;
+    // A failed fetch is not kept: the next call asks again.
+    this.prefs = loadOnce(open);
   }
 
-  private prefs(): Promise<PreferenceStore> {
-    if (this.handle) return Promise.resolve(this.handle);
-    if (!this.pending) {
-      const attempt = this.open().then((store) => {
-        this.handle = store;
-        return store;
-      });
-      this.pending = attempt;
-      // A failed fetch is not kept: the next call asks again.
-      attempt.catch(() => {
-        if (this.pending === attempt) this.pending = null;
-      });
-    }
-    return this.pending;
+  private async read<N extends PreferenceName>(name: N) {
+    return readPreference(await this.prefs(), name);
   }
 
-  async loadThemeMode(): Promise<string> {
-    return (await (await this.prefs()).getString(K.themeMode)) ?? "light";
+  /** Every preference at once, each read and checked, or the first failure. */
+  async all(): Promise<Preferences> {
+    return readPreferences(await this.prefs());
   }
 
-  async saveThemeMode(text: string): Promise<void> {
-    await (await this.prefs()).setString(K.themeMode, text);
+  async loadThemeMode(): Promise<ThemeMode> {
+    return this.read("themeMode");
+  }
+
+  async saveThemeMode(mode: ThemeMode): Promise<void> {
+    await writePreference(await this.prefs(), "themeMode", mode);
   }
 
   async notificationsEnabled(): Promise<boolean> {
-    return (await (await this.prefs()).getBool(K.notificationsEnabled)) ?? true;
+    return this.read("notificationsEnabled");
   }
 
   async setNotificationsEnabled(enabled: boolean): Promise<void> {
-    await (await this.prefs()).setBool(K.notificationsEnabled, enabled);
+    await writePreference(await this.prefs(), "notificationsEnabled", enabled);
   }
 
   async ongoingTrackerEnabled(): Promise<boolean> {
-    return (await (await this.prefs()).getBool(K.ongoingTrackerEnabled)) ?? true;
+    return this.read("ongoingTrackerEnabled");
   }
 
   async setOngoingTrackerEnabled(enabled: boolean): Promise<void> {
-    await (await this.prefs()).setBool(K.ongoingTrackerEnabled, enabled);
+    await writePreference(await this.prefs(), "ongoingTrackerEnabled", enabled);
   }
 
   async weekStartDay(): Promise<string> {
-    return (await (await this.prefs()).getString(K.weekStartDay)) ?? "Monday";
+    return this.read("weekStartDay");
   }
 
   async biometricLockEnabled(): Promise<boolean> {
-    return (await (await this.prefs()).getBool(K.biometricLockEnabled)) ?? false;
+    return this.read("biometricLockEnabled");
   }
 
   async setBiometricLockEnabled(enabled: boolean): Promise<void> {
-    await (await this.prefs()).setBool(K.biometricLockEnabled, enabled);
+    await writePreference(await this.prefs(), "biometricLockEnabled", enabled);
   }
 
   async lockTimeoutMinutes(): Promise<number> {
-    return (await (await this.prefs()).getInt(K.lockTimeoutMinutes)) ?? 0;
+    return this.read("lockTimeoutMinutes");
   }
 
   async setLockTimeoutMinutes(minutes: number): Promise<void> {
-    await (await this.prefs()).setInt(K.lockTimeoutMinutes, minutes);
+    await writePreference(await this.prefs(), "lockTimeoutMinutes", minutes);
   }
 
   async hasCompletedOnboarding(): Promise<boolean> {
-    return (await (await this.prefs()).getBool(K.hasCompletedOnboarding)) ?? false;
+    return this.read("hasCompletedOnboarding");
   }
 
   async markOnboardingCompleted(): Promise<void> {
-    await (await this.prefs()).setBool(K.hasCompletedOnboarding, true);
+    await writePreference(await this.prefs(), "hasCompletedOnboarding", true);
   }
 }

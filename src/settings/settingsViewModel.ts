@@ -70,12 +70,13 @@ export class SettingsViewModel extends Subscribable {
 
   /** Reads every setting; a failing read leaves all the previous values in place. */
   async load(): Promise<void> {
-    const store = this.store;
-    const weekStartDay = await store.weekStartDay();
-    const notificationsEnabled = await store.notificationsEnabled();
-    const ongoingTrackerEnabled = await store.ongoingTrackerEnabled();
-    const biometricLockEnabled = await store.biometricLockEnabled();
-    const lockTimeoutMinutes = await store.lockTimeoutMinutes();
+    const {
+      weekStartDay,
+      notificationsEnabled,
+      ongoingTrackerEnabled,
+      biometricLockEnabled,
+      lockTimeoutMinutes,
+    } = await this.store.all();
     this.weekStartDay = weekStartDay;
     this.notificationsEnabled = notificationsEnabled;
     this.ongoingTrackerEnabled = ongoingTrackerEnabled;

@@ -3,24 +3,6 @@ import { Subscribable } from "../lib/subscribable";
 import type { ThemeMode } from "../data/records";
 import type { SettingsStore } from "./settingsStore";
 
-/** Stored text to mode: "dark" and "system" are themselves, anything else (or nothing) is light. */
-export function themeModeFromText(text: string | null | undefined): ThemeMode {
-  if (text === "dark") return "dark";
-  if (text === "system") return "system";
-  return "light";
-}
-
-export function themeModeToText(mode: ThemeMode): string {
-  switch (mode) {
-    case "dark":
-      return "dark";
-    case "system":
-      return "system";
-    case "light":
-      return "light";
-  }
-}
-
 export class ThemeController extends Subscribable {
   private current: ThemeMode = "light";
   private readonly store: SettingsStore;
@@ -38,7 +20,7 @@ export class ThemeController extends Subscribable {
   async setMode(mode: ThemeMode): Promise<void> {
     this.current = mode;
     this.notify();
-    await this.store.saveThemeMode(themeModeToText(mode));
+    await this.store.saveThemeMode(mode);
   }
 
   /** The mode read at start-up: set and redrawn, nothing written. */

@@ -63,17 +63,18 @@ export function lazyPart<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
   options: LazyPartOptions<P> = {},
 ): LazyPart<P> {
+  let component: ComponentType<P> | null = null;
   // A lazy component that failed stays failed; the next use draws a fresh one, which loads again.
   const makeLazy = () => lazy(async () => ({ default: await preload() }));
   let Lazy = makeLazy();
   const preload = loadOnce(
-    () => load().then(pick),
+    () => load().then((module) => (component = pick(module))),
     (error) => {
       Lazy = makeLazy();
       log(`Lazy part load error: ${errorText(error)}`);
     },
   );
-  const loaded = () => preload.loaded() ?? null;
+  const loaded = () => component;
   const { fallback, failed } = options;
   function LazyComponent(props: P) {
     // Decided once per use, so the part is never drawn afresh (losing its state) when its file arrives.

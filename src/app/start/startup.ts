@@ -5,7 +5,7 @@ import { errorText } from "../../platform/log/log";
 import type { AdService } from "../adService";
 import type { LogLine } from "../../platform/log/contract";
 import type { RemindersPort } from "../../reminders/remindersPort";
-import { themeModeFromText } from "../../settings/themeController";
+import { themeModeFromText } from "../../settings/preferencesSchema";
 
 export interface StartupPorts {
   ads: () => AdService;

@@ -5,7 +5,7 @@ import type { RemindersPort } from "../../reminders/remindersPort";
 import { RoutineDatabase } from "../database";
 import type { Routine, RoutineOccurrence } from "../records";
 import { remindersFollowing } from "../../reminders/followChanges";
-import { RoutineRepository } from "../repository";
+import { TestRepository } from "./testRepository";
 import { openMemoryConnection, type MemoryConnection } from "./memoryConnection";
 import { fixedClock, type FixedClock } from "../../platform/clock/testing/fixedClock";
 
@@ -119,7 +119,7 @@ export interface RepositoryFixture {
   clock: FixedClock;
   reminders: RecordingReminders;
   log: ReturnType<typeof recordingLog>;
-  repository: RoutineRepository;
+  repository: TestRepository;
 }
 
 /**
@@ -135,7 +135,7 @@ export async function repositoryFixture(
   const clock = fixedClock(now);
   const reminders = recordingReminders();
   const log = recordingLog();
-  const repository = new RoutineRepository({
+  const repository = new TestRepository({
     database,
     follow: remindersFollowing(reminders, log),
     clock,

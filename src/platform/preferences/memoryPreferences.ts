@@ -1,7 +1,7 @@
-// An in-memory preference store for tests: typed like the browser one, with a way to plant a value of any
-// type and to make the store fail.
-import { PreferenceTypeError, type PreferenceType } from "./contract";
-import type { PreferenceStore } from "./contract";
+// An in-memory preference store for tests: typed like the browser one (the same type rule, from
+// taggedPreference.ts), with a way to plant a value of any type and to make the store fail.
+import type { PreferenceStore, PreferenceType } from "./contract";
+import { readTaggedValue, tagged } from "./taggedPreference";
 
 export interface MemoryPreferences extends PreferenceStore {
   /** The stored values by key, with their types. */
@@ -23,11 +23,12 @@ export function memoryPreferences(): MemoryPreferences {
     check();
     const stored = values.get(key);
     if (stored === undefined) return null;
-    if (stored.type !== type) throw new PreferenceTypeError(key, type, `a ${stored.type} value`);
-    return stored.value;
+    // The same type rule as the browser store's.
+    return readTaggedValue(key, type, { t: stored.type, v: stored.value });
   };
   const set = (key: string, type: PreferenceType, value: boolean | number | string) => {
     check();
+    tagged(key, type, value);
     values.set(key, { type, value });
     writes.push(`${key}=${String(value)}`);
   };

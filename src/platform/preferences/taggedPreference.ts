@@ -36,17 +36,6 @@ export function readTaggedValue(key: string, expected: PreferenceType, stored: u
   return record.v;
 }
 
-/** The same for the text form kept in localStorage. */
-export function readTaggedText(key: string, expected: PreferenceType, text: string): unknown {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new PreferenceTypeError(key, expected, "an unreadable value");
-  }
-  return readTaggedValue(key, expected, parsed);
-}
-
 /** Whether a text is in the tagged form at all (its value may still be malformed). */
 export function parseTaggedText(text: string): TaggedValue | null {
   try {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ANALYTICS_TIME_RANGES, OCCURRENCE_STATUSES, occurrenceToRow } from "../data/records";
-import { RoutineNotFoundError } from "../data/repository";
-import { makeOccurrence, makeRoutine, repositoryFixture } from "../data/testing/fixtures";
-import { todayKey } from "../data/dayRules";
+import { ANALYTICS_TIME_RANGES, OCCURRENCE_STATUSES, occurrenceToRow } from "../../data/records";
+import { RoutineNotFoundError } from "../../data/repository";
+import { makeOccurrence, makeRoutine, repositoryFixture } from "../../data/testing/fixtures";
+import { todayKey } from "../../data/dayRules";
 import { naiveOverallStats, naiveProgress, naiveRoutineStats } from "./naiveStats";
-import { ZERO_STATS } from "../data/routineStats";
-import { chartSeriesFromFacts, dayCountsFromFacts } from "./statistics";
+import { ZERO_STATS } from "../../data/routineStats";
+import { chartSeriesFromFacts, dayCountsFromFacts } from "../statistics";
 
 describe("the repository's statistics reads", () => {
   it("answer what the plain reads over full rows answer, through every kind of write", async () => {

@@ -1,11 +1,11 @@
 // The statistics reads done the plain way: every figure re-reads the routines and the full occurrence
 // rows through the repository's list operations and applies the rules to them. Tests hold the fast path
 // to these answers, and the benchmark measures the fast path against them.
-import type { AnalyticsTimeRange, Routine, RoutineOccurrence } from "../data/records";
-import { RoutineNotFoundError } from "../data/repository";
-import type { RoutineStats } from "../data/routineStats";
-import type { ChartPoint, DayCounts } from "./statistics";
-import { buildChartSeries, buildDayCounts, overallStatsOf, routineStatsOf } from "./statistics";
+import type { AnalyticsTimeRange, Routine, RoutineOccurrence } from "../../data/records";
+import { RoutineNotFoundError } from "../../data/repository";
+import type { RoutineStats } from "../../data/routineStats";
+import type { ChartPoint, DayCounts } from "../statistics";
+import { buildChartSeries, buildDayCounts, overallStatsOf, routineStatsOf } from "./referenceStatistics";
 
 /** The list operations of the routine repository that the plain reads use. */
 export interface StatsListReads {
