@@ -15,7 +15,6 @@ import PouchDB from "pouchdb-core";
 import memoryAdapter from "pouchdb-adapter-memory";
 import httpAdapter from "pouchdb-adapter-http";
 import replication from "pouchdb-replication";
-import mapreduce from "pouchdb-mapreduce";
 
 function option(name) {
   const args = process.argv.slice(2);
@@ -47,13 +46,9 @@ const origins = new Set([
 ]);
 const anyOrigin = origins.has("*");
 
-const MemoryPouch = PouchDB.plugin(memoryAdapter)
-  .plugin(httpAdapter)
-  .plugin(replication)
-  .plugin(mapreduce)
-  .defaults({
-    adapter: "memory",
-  });
+const MemoryPouch = PouchDB.plugin(memoryAdapter).plugin(httpAdapter).plugin(replication).defaults({
+  adapter: "memory",
+});
 
 const expected = Buffer.from(`${user}:${password}`);
 
