@@ -713,6 +713,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       back_off_function: (delay: number) => (delay === 0 ? 1000 : Math.min(delay * 2, MAX_BACKOFF_MS)),
     });
     s.pull = pull;
+    // Its outcome is followed through the events below; the promise itself is left unanswered.
+    pull.then(undefined, () => undefined);
     pull
       .on("change", () => {
         if (!s.closed) void run();
