@@ -240,6 +240,27 @@ function monthsFrom(first: string, last: string): string[] {
   return months;
 }
 
+/**
+ * The replication asks the server for its info after each batch and follows the answer without handling
+ * a refusal; with the server gone meanwhile, that refusal would surface as an unhandled rejection. Every
+ * promise derived from the answer is marked as handled; callers that wait for it still see the refusal.
+ */
+function answeredInfo(remote: ReplicaDb): ReplicaDb {
+  const info = remote.info.bind(remote);
+  remote.info = () => {
+    const asked = info();
+    const then = asked.then.bind(asked);
+    asked.catch(() => undefined);
+    asked.then = ((ok?: never, fail?: never) => {
+      const derived = then(ok, fail);
+      derived.catch(() => undefined);
+      return derived;
+    }) as typeof asked.then;
+    return asked;
+  };
+  return remote;
+}
+
 export function createSyncService(deps: SyncServiceDeps): SyncService {
   const listeners = new Set<() => void>();
   const remoteListeners = new Set<(routineIds: string[]) => void>();
@@ -755,7 +776,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       password,
       clock: new HybridClock(device, now, last ?? null),
       local: deps.openLocal(LOCAL_NAME),
-      remote: deps.openRemote(spaceUrl(settings), { username: settings.username, password }),
+      remote: answeredInfo(deps.openRemote(spaceUrl(settings), { username: settings.username, password })),
       pull: null,
       closed: false,
     };
