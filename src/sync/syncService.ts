@@ -837,8 +837,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     },
 
     async connect(request): Promise<SyncConnectOutcome> {
-      await stop();
-      setStatus({ kind: "connecting" });
+      // A sync already running goes on until the new settings have opened their space.
+      const wasRunning = session !== null;
+      if (!wasRunning) setStatus({ kind: "connecting" });
       const settings: SyncSettings = {
         serverUrl: baseUrl(request.serverUrl.trim()),
         space: request.space.trim(),
@@ -851,9 +852,11 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
         const kind = classify(error);
         deps.log(`Sync could not connect: ${errorText(error)}`);
         const next: SyncStatus = kind === "unreachable" ? { kind, waiting: 0 } : { kind };
-        setStatus(next);
+        if (!wasRunning) setStatus(next);
         return { ok: false, status: next };
       }
+      await stop();
+      setStatus({ kind: "connecting" });
       const previous = (await deps.store.get("keys")) as StoredKeys | undefined;
       if (previous && previous.space !== `${settings.serverUrl}/${settings.space}`) {
         await deps
