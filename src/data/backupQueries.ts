@@ -2,7 +2,7 @@
 // SQLite (one text crosses to the page instead of one object per row); a restore writes the whole document
 // in one transaction, its outbox entries included, and never deletes a row.
 import { newId } from "./ids";
-import { OUTBOX_PENDING, outboxInsert, routinePayload } from "./outbox";
+import { occurrenceOutbox, OUTBOX_PENDING, outboxInsert, routinePayload } from "./outbox";
 import {
   categoryToRow,
   occurrenceToRow,
@@ -113,6 +113,8 @@ export function restoredOccurrencePayload(row: OccurrenceRow): string {
   return JSON.stringify({
     id: row.id,
     routineId: row.routine_id,
+    scheduledDate: row.scheduled_date,
+    scheduledTime: row.scheduled_time,
     status: row.status,
     completedAt: row.completed_at,
     note: row.note,
@@ -172,6 +174,11 @@ export function restoreStatements(plan: RestorePlan): SqlStatement[] {
       sql: CREATE_DAY_OCCURRENCE_SQL,
       params: dayOccurrenceParams(occurrenceToRow(occurrence), newId()),
     });
+    statements.push(
+      occurrenceOutbox("insert", occurrence.routineId, occurrence.scheduledDate, plan.stamp, {
+        onlyIfWritten: true,
+      }),
+    );
   }
   return statements;
 }

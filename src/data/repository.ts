@@ -11,10 +11,11 @@ import { checklistCounts, type ChecklistCounts } from "./checklistCounts";
 import type { RoutineDatabase } from "./database";
 import { newId } from "./ids";
 import {
+  categoryPayload,
   deletedRoutinePayload,
-  occurrencePayload,
+  occurrenceOutbox,
+  occurrenceOutboxById,
   outboxInsert,
-  OUTBOX_PENDING,
   routinePayload,
 } from "./outbox";
 import {
@@ -54,6 +55,22 @@ import type {
   SummaryResult,
 } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
+import {
+  countWaitingOutbox,
+  handOverOutbox,
+  lastOutboxSeq,
+  markOutboxDone,
+  markOutboxDoneThrough,
+  readOutbox,
+  readSnapshot,
+  remoteChangeStatements,
+  storedRoutineIds,
+  routinesTouched,
+  type HandedRow,
+  type OutboxRow,
+  type RemoteChanges,
+  type SyncSnapshot,
+} from "./syncData";
 
 /**
  * A committed change to the routines: one saved (added, edited or made active), one stopped (paused,
@@ -112,11 +129,14 @@ const INSERT_ROUTINE_SQL =
 
 const UPDATE_ROUTINE_SQL = `UPDATE routines SET ${ROUTINE_COLUMNS.map((c) => `${c} = ?`).join(", ")} WHERE id = ?`;
 
-function dayOccurrenceInsert(occurrence: RoutineOccurrence): SqlStatement {
-  return {
-    sql: CREATE_DAY_OCCURRENCE_SQL,
-    params: dayOccurrenceParams(occurrenceToRow(occurrence), newId()),
-  };
+/** A day's new occurrence and, when it was inserted, its outbox row ("insert"). */
+export function dayOccurrenceInsert(occurrence: RoutineOccurrence, createdAt: string): SqlStatement[] {
+  return [
+    { sql: CREATE_DAY_OCCURRENCE_SQL, params: dayOccurrenceParams(occurrenceToRow(occurrence), newId()) },
+    occurrenceOutbox("insert", occurrence.routineId, occurrence.scheduledDate, createdAt, {
+      onlyIfWritten: true,
+    }),
+  ];
 }
 
 const UPDATE_OCCURRENCE_STATUS_SQL =
@@ -261,10 +281,21 @@ export class RoutineRepository {
   // ------------------------------------------------------------------------------------------------------
   // Writes
 
-  /** Stores a category (insert or replace); categories have no outbox entries. */
+  /** Stores a category (insert or replace) with its outbox entry. */
   async addCategory(category: Category): Promise<void> {
     const db = await this.connection();
-    await db.run(INSERT_CATEGORY_SQL, columnValues(categoryToRow(category), CATEGORY_COLUMNS));
+    const row = categoryToRow(category);
+    const known = await db.query("SELECT 1 AS known FROM categories WHERE id = ? LIMIT 1", [category.id]);
+    await db.batch([
+      { sql: INSERT_CATEGORY_SQL, params: columnValues(row, CATEGORY_COLUMNS) },
+      outboxInsert(
+        "category",
+        category.id,
+        known.length === 0 ? "insert" : "update",
+        categoryPayload(row),
+        formatUtcTimestamp(this.clock.now()),
+      ),
+    ]);
   }
 
   /**
@@ -354,23 +385,32 @@ export class RoutineRepository {
   /** Sets an occurrence's status; completion time only for completed; the note is cleared. */
   async setOccurrenceStatus(
     occurrenceId: string,
-    routineId: string,
+    _routineId: string,
     status: OccurrenceStatus,
   ): Promise<void> {
     const db = await this.connection();
-    await db.batch(statusChange(occurrenceId, routineId, status, formatUtcTimestamp(this.clock.now())));
+    await db.batch(statusChange(occurrenceId, status, formatUtcTimestamp(this.clock.now())));
     this.trackChange();
   }
 
-  /** Inserts occurrences as one batch; one whose id or routine and date is already stored is skipped. */
+  /**
+   * Inserts occurrences as one batch, each with its outbox entry; one whose id or routine and date is
+   * already stored is skipped (and journals nothing).
+   */
   async insertOccurrences(occurrences: readonly RoutineOccurrence[]): Promise<void> {
     if (occurrences.length === 0) return;
     const db = await this.connection();
+    const createdAt = formatUtcTimestamp(this.clock.now());
     await db.batch(
-      occurrences.map((occurrence) => ({
-        sql: INSERT_OCCURRENCE_SQL,
-        params: columnValues(occurrenceToRow(occurrence), OCCURRENCE_COLUMNS),
-      })),
+      occurrences.flatMap((occurrence) => [
+        {
+          sql: INSERT_OCCURRENCE_SQL,
+          params: columnValues(occurrenceToRow(occurrence), OCCURRENCE_COLUMNS),
+        },
+        occurrenceOutbox("insert", occurrence.routineId, occurrence.scheduledDate, createdAt, {
+          onlyIfWritten: true,
+        }),
+      ]),
     );
   }
 
@@ -404,7 +444,8 @@ export class RoutineRepository {
    */
   private async createDayOccurrences(occurrences: readonly RoutineOccurrence[]): Promise<void> {
     const db = await this.connection();
-    await db.batch(occurrences.map(dayOccurrenceInsert));
+    const createdAt = formatUtcTimestamp(this.clock.now());
+    await db.batch(occurrences.flatMap((occurrence) => dayOccurrenceInsert(occurrence, createdAt)));
   }
 
   /**
@@ -468,7 +509,7 @@ export class RoutineRepository {
     const created = own ? [] : occurrenceFor(startOfLocalDay(day), existing, routine, now);
     if (!own && created.length === 0) throw new RangeError(`Routine ${routine.id} is not due on ${key}`);
     await db.batch([
-      ...created.map(dayOccurrenceInsert),
+      ...created.flatMap((occurrence) => dayOccurrenceInsert(occurrence, formatUtcTimestamp(now))),
       ...dayStatusChange(routine.id, key, status, formatUtcTimestamp(now)),
     ]);
     if (key === dateKey(now)) this.trackChange();
@@ -499,6 +540,66 @@ export class RoutineRepository {
         : { sql: UPDATE_ROUTINE_SQL, params: [...values, routine.id] };
     const createdAt = formatUtcTimestamp(this.clock.now());
     await db.batch([change, outboxInsert("routine", routine.id, operation, routinePayload(row), createdAt)]);
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Sync: the outbox read oldest first, the library as one snapshot, remote changes applied whole
+
+  /** Outbox rows not yet confirmed by the server, oldest first (see syncData). */
+  async readOutbox(options: { limit: number; handedToo: boolean }): Promise<OutboxRow[]> {
+    return readOutbox(await this.connection(), options);
+  }
+
+  /** The rows are in the replication store, each with its clock stamp. */
+  async handOverOutbox(rows: readonly HandedRow[]): Promise<void> {
+    await handOverOutbox(await this.connection(), rows, formatUtcTimestamp(this.clock.now()));
+  }
+
+  /** The server holds these rows' changes (rows done for over a week are removed). */
+  async markOutboxDone(ids: readonly string[]): Promise<void> {
+    const weekAgo = new Date(this.clock.now().getTime() - 7 * 24 * 60 * 60 * 1000);
+    await markOutboxDone(await this.connection(), ids, formatUtcTimestamp(weekAgo));
+  }
+
+  /** Every outbox row up to that position is settled. */
+  async markOutboxDoneThrough(seq: number): Promise<void> {
+    await markOutboxDoneThrough(await this.connection(), seq);
+  }
+
+  async lastOutboxSeq(): Promise<number> {
+    return lastOutboxSeq(await this.connection());
+  }
+
+  /** How many changes are waiting for the server. */
+  async countWaitingOutbox(): Promise<number> {
+    return countWaitingOutbox(await this.connection());
+  }
+
+  /** Which of these routines are stored on this device. */
+  async storedRoutineIds(ids: readonly string[]): Promise<string[]> {
+    return storedRoutineIds(await this.connection(), ids);
+  }
+
+  /** Every category, routine and occurrence, as devices exchange them. */
+  async syncSnapshot(): Promise<SyncSnapshot> {
+    return readSnapshot(await this.connection());
+  }
+
+  /**
+   * Applies changes from other devices in one transaction that writes no outbox row, then closes the days
+   * before today again (a routine that arrived may have days to close). Returns the routines touched; the
+   * caller brings their reminders and the open screens in step.
+   */
+  async applyRemoteChanges(changes: RemoteChanges): Promise<string[]> {
+    const statements = remoteChangeStatements(changes);
+    if (statements.length === 0) return [];
+    const db = await this.connection();
+    await db.batch(statements);
+    await this.daysClosed(db, true).catch((error: unknown) => {
+      this.log(`Closing days error: ${errorText(error)}`);
+    });
+    this.trackChange();
+    return routinesTouched(changes);
   }
 
   // ------------------------------------------------------------------------------------------------------
@@ -633,35 +734,17 @@ async function textOfFile(file: Blob): Promise<string> {
 }
 
 /** An occurrence's status change and its outbox row; the completion time only for completed. */
-function statusChange(
-  occurrenceId: string,
-  routineId: string,
-  status: OccurrenceStatus,
-  stamp: string,
-): SqlStatement[] {
+function statusChange(occurrenceId: string, status: OccurrenceStatus, stamp: string): SqlStatement[] {
   const completedAt = status === "completed" ? stamp : null;
   return [
     { sql: UPDATE_OCCURRENCE_STATUS_SQL, params: [status, completedAt, stamp, occurrenceId] },
-    outboxInsert(
-      "routine_occurrence",
-      occurrenceId,
-      "update",
-      occurrencePayload({ id: occurrenceId, routineId, status, completedAt, updatedAt: stamp }),
-      stamp,
-    ),
+    occurrenceOutboxById(occurrenceId, stamp),
   ];
 }
 
 const UPDATE_DAY_STATUS_SQL =
   "UPDATE routine_occurrences SET status = ?, completed_at = ?, note = NULL, updated_at = ? " +
   "WHERE routine_id = ? AND scheduled_date = ?";
-
-/** The outbox row of a day's status change, for the occurrence of that routine and date (the same payload). */
-const DAY_STATUS_OUTBOX_SQL =
-  "INSERT INTO sync_outbox (id, entity_type, entity_id, operation, payload, created_at, attempt_count, status) " +
-  "SELECT ?, 'routine_occurrence', id, 'update', json_object('id', id, 'routineId', routine_id, " +
-  "'status', ?, 'completedAt', ?, 'note', NULL, 'updatedAt', ?), ?, 0, ? " +
-  "FROM routine_occurrences WHERE routine_id = ? AND scheduled_date = ?";
 
 /** A day's status change found by routine and date, and its outbox row. */
 function dayStatusChange(
@@ -673,10 +756,7 @@ function dayStatusChange(
   const completedAt = status === "completed" ? stamp : null;
   return [
     { sql: UPDATE_DAY_STATUS_SQL, params: [status, completedAt, stamp, routineId, key] },
-    {
-      sql: DAY_STATUS_OUTBOX_SQL,
-      params: [newId(), status, completedAt, stamp, stamp, OUTBOX_PENDING, routineId, key],
-    },
+    occurrenceOutbox("update", routineId, key, stamp),
   ];
 }
 
