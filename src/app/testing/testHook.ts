@@ -4,6 +4,8 @@
 import type { AppServices } from "../appServices";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
 import { openBackupSheet, openRestoreSheet } from "../../screens/backup/openBackupSheets";
+import { appFeedback } from "../../screens/shared/feedback";
+import { toast } from "../../ui/toastStore";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
 import type { ScheduleEntry } from "../../platform/scheduleStore/contract";
 import { ScheduleStore } from "../../platform/scheduleStore/scheduleStore";
@@ -48,7 +50,7 @@ export function installTestHook(services: AppServices): void {
           log: services.log,
         }).setNotificationsEnabled(enabled),
     },
-    openBackupSheet: () => void openBackupSheet(services.exports),
+    openBackupSheet: () => void openBackupSheet(services.exports, appFeedback(toast)),
     openRestoreSheet: () => openRestoreSheet(services.exports),
   };
 }
