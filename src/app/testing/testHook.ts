@@ -5,8 +5,9 @@ import type { AppServices } from "../appServices";
 import { appUpdate } from "../appUpdate";
 import type { SqlRow, SqlStatement, SqlValue } from "../../data/sql";
 import { openBackupSheet, openRestoreSheet } from "../../screens/backup/openBackupSheets";
-import { SettingsViewModel } from "../../settings/settingsViewModel";
+import { appFeedback } from "../../screens/shared/feedback";
 import { toast } from "../../ui/toastStore";
+import { SettingsViewModel } from "../../settings/settingsViewModel";
 import type { ScheduleEntry } from "../../platform/scheduleStore/contract";
 import { ScheduleStore } from "../../platform/scheduleStore/scheduleStore";
 import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
@@ -57,7 +58,7 @@ export function installTestHook(services: AppServices): void {
           log: services.log,
         }).setNotificationsEnabled(enabled),
     },
-    openBackupSheet: () => void openBackupSheet(services.exports, (text) => toast.show(text)),
+    openBackupSheet: () => void openBackupSheet(services.exports, appFeedback(toast)),
     openRestoreSheet: () => openRestoreSheet(services.exports),
   };
 }

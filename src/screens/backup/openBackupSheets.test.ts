@@ -1,105 +1,69 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  BACKUP_SUCCESS_TEXT,
-  EXPORT_FAILED_TEXT,
-  type BackupView,
-  type ExportOutcome,
-  type ExportsPort,
-  type RestoreActions,
-} from "../../export/exportsPort";
-import { closeSheets, sheetRequests, type SheetRequest } from "./backupSheetRequests";
-import { backupShareMessage, openBackupSheet, openRestoreSheet } from "./openBackupSheets";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BackupView, ExportOutcome, ExportsPort, RestoreActions } from "../../export/exportsPort";
+import { recordingFeedback } from "../shared/testing/recordingFeedback";
+import { closeSheets, sheetRequests } from "./backupSheetRequests";
+import { openBackupSheet, openRestoreSheet } from "./openBackupSheets";
 
+/** Exports whose backup view and restore actions answer as given. */
 function exportsAnswering(
-  backup: BackupView | "failed" | "unavailable",
-  restore: RestoreActions | "unavailable" = "unavailable",
+  view: BackupView | "failed" | "unavailable",
+  actions: RestoreActions | "unavailable" = "unavailable",
 ): ExportsPort {
   return {
     printMonthlyReport: async () => "done",
     shareCsvExport: async () => "done",
     shareBackupFile: async () => "done",
-    backupView: async () => backup,
-    restoreActions: async () => restore,
+    backupView: async () => view,
+    restoreActions: async () => actions,
   };
 }
 
-function shownSheet(): SheetRequest | null {
-  return sheetRequests.snapshot();
+function viewSharing(outcome: ExportOutcome): BackupView {
+  return { document: '{"routines":[]}', copy: async () => true, shareFile: async () => outcome };
 }
 
 afterEach(() => closeSheets());
 
-describe("the backup sheet as the screens open it", () => {
+describe("openBackupSheet", () => {
+  it.each<["failed" | "unavailable", string[]]>([
+    ["failed", ["Export failed. Please try again."]],
+    ["unavailable", []],
+  ])("a backup view that is %s opens no sheet and says %j", async (view, said) => {
+    const feedback = recordingFeedback();
+    await openBackupSheet(exportsAnswering(view), feedback);
+    expect(sheetRequests.snapshot()).toBeNull();
+    expect(feedback.messages()).toEqual(said);
+  });
+
   it.each<[ExportOutcome, string | null]>([
-    ["done", BACKUP_SUCCESS_TEXT],
-    ["failed", EXPORT_FAILED_TEXT],
+    ["done", "Backup file created & shared! 📁"],
     ["cancelled", null],
-  ])("answers a shared file that ended %s with its message", (outcome, message) => {
-    expect(backupShareMessage(outcome)).toBe(message);
-  });
-
-  it("shows the document, copies through the exports and tells how sharing the file ended", async () => {
-    const copied: string[] = [];
-    let shared: ExportOutcome = "done";
-    const said: string[] = [];
-    await openBackupSheet(
-      exportsAnswering({
-        document: '{"routines":[]}',
-        copy: async (text) => {
-          copied.push(text);
-          return true;
-        },
-        shareFile: async () => shared,
-      }),
-      (text) => said.push(text),
-    );
-    const sheet = shownSheet();
-    if (sheet?.kind !== "backup") throw new Error("no backup sheet");
-    expect(sheet.document).toBe('{"routines":[]}');
-    expect(await sheet.copy("text")).toBe(true);
-    expect(copied).toEqual(["text"]);
-    expect(await sheet.shareFile()).toBe(BACKUP_SUCCESS_TEXT);
-    shared = "cancelled";
-    expect(await sheet.shareFile()).toBeNull();
-    expect(said).toEqual([]);
-  });
-
-  it("says the export failed when the document could not be built, and opens nothing", async () => {
-    const said: string[] = [];
-    await openBackupSheet(exportsAnswering("failed"), (text) => said.push(text));
-    expect([said, shownSheet()]).toEqual([[EXPORT_FAILED_TEXT], null]);
-  });
-
-  it("opens nothing and says nothing when the exports could not be loaded", async () => {
-    const said: string[] = [];
-    await openBackupSheet(exportsAnswering("unavailable"), (text) => said.push(text));
-    expect([said, shownSheet()]).toEqual([[], null]);
+    ["failed", "Export failed. Please try again."],
+  ])("the sheet's share file ending %s answers %j", async (outcome, message) => {
+    const feedback = recordingFeedback();
+    await openBackupSheet(exportsAnswering(viewSharing(outcome)), feedback);
+    const request = sheetRequests.snapshot();
+    if (request?.kind !== "backup") throw new Error("no backup sheet");
+    expect(request.document).toBe('{"routines":[]}');
+    expect(await request.shareFile()).toBe(message);
+    expect(feedback.messages()).toEqual([]);
   });
 });
 
-describe("the restore sheet as the screens open it", () => {
-  it("restores through the exports and answers, once closed, whether a document was restored", async () => {
-    const restored: (string | File)[] = [];
-    const answer = openRestoreSheet(
-      exportsAnswering("unavailable", {
-        paste: async () => "pasted",
-        restore: async (source) => {
-          restored.push(source);
-          return { outcome: "restored", leftOut: 0 };
-        },
-      }),
-    );
-    const sheet = await vi.waitFor(() => shownSheet() ?? Promise.reject(new Error("not yet")));
-    if (sheet?.kind !== "restore") throw new Error("no restore sheet");
-    expect(await sheet.paste()).toBe("pasted");
-    expect(await sheet.restore("pasted")).toEqual({ outcome: "restored", leftOut: 0 });
-    expect(restored).toEqual(["pasted"]);
-    sheet.closed(true);
-    expect(await answer).toBe(true);
-  });
-
-  it("answers false at once when the exports could not be loaded", async () => {
+describe("openRestoreSheet", () => {
+  it("answers false at once when the exports could not be loaded, else whether the sheet restored", async () => {
     expect(await openRestoreSheet(exportsAnswering("unavailable"))).toBe(false);
-    expect(shownSheet()).toBeNull();
+    expect(sheetRequests.snapshot()).toBeNull();
+
+    const actions: RestoreActions = {
+      paste: async () => null,
+      restore: async () => ({ outcome: "restored", leftOut: 0 }),
+    };
+    const opening = openRestoreSheet(exportsAnswering("unavailable", actions));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const request = sheetRequests.snapshot();
+    if (request?.kind !== "restore") throw new Error("no restore sheet");
+    request.closed(true);
+    expect(await opening).toBe(true);
   });
 });

@@ -1,35 +1,27 @@
 // The backup and restore sheets as the screens open them: the exports answer with what the sheet shows
-// (or how it failed), and the messages are chosen here.
-import {
-  BACKUP_SUCCESS_TEXT,
-  EXPORT_FAILED_TEXT,
-  type ExportOutcome,
-  type ExportsPort,
-} from "../../export/exportsPort";
+// (or how it failed), and the messages are the export outcomes' own (`exportMessage`).
+import type { ExportsPort } from "../../export/exportsPort";
+import type { Feedback } from "../shared/feedback";
+import { exportMessage, type BackupSheets } from "../settings/settingsPresenter";
 import { requestSheet } from "./backupSheetRequests";
-
-/** The message once the backup sheet's "share file" has ended; null for none (cancelled). */
-export function backupShareMessage(outcome: ExportOutcome): string | null {
-  if (outcome === "done") return BACKUP_SUCCESS_TEXT;
-  return outcome === "failed" ? EXPORT_FAILED_TEXT : null;
-}
 
 /**
  * Opens the backup sheet with the document as text ("View Raw JSON"). A document that could not be built
  * is told with the one export failure message; exports that could not be loaded open nothing.
  */
-export async function openBackupSheet(exports: ExportsPort, say: (text: string) => void): Promise<void> {
+export async function openBackupSheet(exports: ExportsPort, feedback: Feedback): Promise<void> {
   const view = await exports.backupView();
   if (view === "unavailable") return;
   if (view === "failed") {
-    say(EXPORT_FAILED_TEXT);
+    const text = exportMessage("backup", "failed");
+    if (text !== null) feedback.message(text);
     return;
   }
   requestSheet({
     kind: "backup",
     document: view.document,
     copy: (text) => view.copy(text),
-    shareFile: async () => backupShareMessage(await view.shareFile()),
+    shareFile: async () => exportMessage("backup", await view.shareFile()),
   });
 }
 
@@ -46,3 +38,6 @@ export async function openRestoreSheet(exports: ExportsPort): Promise<boolean> {
     });
   });
 }
+
+/** The sheets as the Settings presenter opens them. */
+export const backupSheets: BackupSheets = { openBackup: openBackupSheet, openRestore: openRestoreSheet };

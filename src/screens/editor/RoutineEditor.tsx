@@ -1,23 +1,21 @@
 // The routine editor's form: name, description, category, schedule, reminder time and icon. It never
 // stores the routine; saving hands the finished Routine to whoever opened the sheet.
 import { useEffect, useRef, useState } from "react";
-import { BoxCard, haptic, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../ui/controls";
+import { BoxCard, LabeledField, PushButton, SegmentedChoice, SelectChip } from "../../ui/controls";
 import { AddIcon, EditIcon } from "../../ui/icons";
 import { AddAlarmIcon, AlarmIcon, CalendarMonthIcon, RepeatIcon } from "../../ui/moreIcons";
 import { DESCRIPTION_LIMIT, NAME_LIMIT } from "../../lib/userText";
 import { newId, type Category, type Routine } from "../../data/records";
-import type { RoutineRepository } from "../../data/repository";
 import type { EditorServices } from "../shared/screenServices";
-import { errorText } from "../../platform/log/log";
+import { toast } from "../../ui/toastStore";
+import { appFeedback } from "../shared/feedback";
 import { argbToCss } from "./colors";
+import { EditorPresenter, type EditorRepository } from "./editorPresenter";
 import {
-  buildRoutine,
   chooseCategory,
   chooseFrequency,
   hasEditorChanges,
   initialEditorState,
-  toggleDay,
-  validateRoutineName,
   withCategories,
   type EditorState,
 } from "./editorState";
@@ -27,7 +25,7 @@ import { NewCategoryDialog } from "./NewCategoryDialog";
 import { editorDays, scheduleSummary, type FrequencyChoice } from "./schedule";
 import { formatTime12h, parseTimeInputValue, timeInputValue } from "./timeText";
 
-export type EditorRepository = Pick<RoutineRepository, "listCategories" | "addCategory">;
+export type { EditorRepository };
 
 export interface RoutineEditorFormProps {
   /** The routine to edit, or null to create one. */
@@ -66,33 +64,29 @@ export function RoutineEditorForm({
   const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
   // Shown when the platform cannot open its picker from a tap: the field itself, in plain sight.
   const [pickerFallback, setPickerFallback] = useState(false);
-  const open = useRef(true);
   const timeInput = useRef<HTMLInputElement>(null);
   const categoryRow = useRef<HTMLDivElement>(null);
   const changed = hasEditorChanges(routine, state);
-  const repo: EditorRepository = services.repository;
+  const [presenter] = useState(
+    () =>
+      new EditorPresenter({
+        repository: services.repository,
+        reminders: services.reminders,
+        clock: services.clock,
+        log: services.log,
+        feedback: appFeedback(toast),
+        newId,
+      }),
+  );
   const editing = routine !== null;
 
-  /** The repository's categories; null when the sheet closed meanwhile or the read failed. */
-  const fetchCategories = async (): Promise<readonly Category[] | null> => {
-    try {
-      const categories = await repo.listCategories();
-      return open.current ? categories : null;
-    } catch (error) {
-      services.log(`Category list error: ${errorText(error)}`);
-      return null;
-    }
-  };
-
-  const applyCategories = (categories: readonly Category[] | null): boolean => {
-    if (!categories) return false;
-    setState((current) => withCategories(current, categories));
-    return true;
+  const applyCategories = (categories: readonly Category[] | null) => {
+    if (categories) setState((current) => withCategories(current, categories));
   };
 
   useEffect(() => {
-    open.current = active;
-  }, [active]);
+    presenter.setOpen(active);
+  }, [presenter, active]);
 
   useEffect(() => {
     onChangesChange?.(changed);
@@ -115,37 +109,28 @@ export function RoutineEditorForm({
   }, [state.categoryId, state.categories]);
 
   useEffect(() => {
-    open.current = true;
-    void fetchCategories().then(applyCategories);
-    return () => {
-      open.current = false;
-    };
+    presenter.setOpen(true);
+    void presenter.loadCategories().then(applyCategories);
+    return () => presenter.setOpen(false);
     // The list is read once when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const addCategory = async (category: Category) => {
-    await repo.addCategory(category);
-    setCategoryDialogOpen(false);
-    const listed = applyCategories(await fetchCategories());
-    if (listed && open.current) setState((current) => ({ ...current, categoryId: category.id }));
+    const categories = await presenter.addCategory(category, () => setCategoryDialogOpen(false));
+    if (categories)
+      setState((current) => ({ ...withCategories(current, categories), categoryId: category.id }));
   };
 
   const pickTime = async () => {
-    haptic("selection");
-    try {
-      await services.reminders.requestPermissions();
-    } catch (error) {
-      services.log(`Notification permission error: ${errorText(error)}`);
-    }
+    const value = await presenter.timeToPick(state.reminderTime);
     const input = timeInput.current;
-    if (!open.current || !input) return;
-    const now = services.clock.now();
-    input.value = timeInputValue(state.reminderTime ?? { hour: now.getHours(), minute: now.getMinutes() });
+    if (value === null || !input) return;
+    input.value = value;
     try {
       input.showPicker();
     } catch (error) {
-      services.log(`Time picker error: ${errorText(error)}`);
+      presenter.pickerFailed(error);
       setPickerFallback(true);
       // Drawn in the next frame; focus it then so its own controls take the keys and taps.
       requestAnimationFrame(() => input.focus());
@@ -153,10 +138,9 @@ export function RoutineEditorForm({
   };
 
   const save = () => {
-    const message = validateRoutineName(state.name);
-    setNameError(message);
-    if (message) return;
-    onFinish(buildRoutine(state, routine, services.clock.now(), newId));
+    const result = presenter.save(state, routine);
+    setNameError(result.nameError);
+    if (result.routine) onFinish(result.routine);
   };
 
   const reminder = state.reminderTime;
@@ -172,8 +156,7 @@ export function RoutineEditorForm({
           focusFirst={!editing}
           onChange={(name) => {
             setState((current) => ({ ...current, name }));
-            // A shown message goes as soon as the name is valid.
-            if (nameError !== null) setNameError(validateRoutineName(name));
+            setNameError(presenter.nameEdited(name, nameError));
           }}
           validator={() => nameError}
           showValidation={nameError !== null}
@@ -194,7 +177,7 @@ export function RoutineEditorForm({
             type="button"
             className="editor-small-button"
             onClick={() => {
-              haptic("light");
+              presenter.newCategoryPressed();
               setCategoryDialogOpen(true);
             }}
           >
@@ -238,10 +221,7 @@ export function RoutineEditorForm({
                   aria-label={entry.shortName}
                   aria-pressed={selected}
                   className={selected ? "editor-day editor-day--selected" : "editor-day"}
-                  onClick={() => {
-                    haptic("light");
-                    setState((current) => toggleDay(current, entry.day));
-                  }}
+                  onClick={() => setState(presenter.dayPressed(entry.day))}
                 >
                   <span className="editor-day__face" aria-hidden="true">
                     {entry.letter}
@@ -320,10 +300,7 @@ export function RoutineEditorForm({
                 aria-label={entry.label}
                 aria-pressed={selected}
                 className={selected ? "editor-icon editor-icon--selected" : "editor-icon"}
-                onClick={() => {
-                  haptic("light");
-                  setState((current) => ({ ...current, icon: entry.name }));
-                }}
+                onClick={() => setState(presenter.iconPressed(entry.name))}
               >
                 <HabitGlyph glyph={entry.glyph} size={24} />
               </button>

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { useEffect, useRef, useState } from "react";
-import { BoxCard, haptic, ProgressStrip, PushButton, StatusPill } from "../../ui/controls";
+import { BoxCard, ProgressStrip, PushButton, StatusPill } from "../../ui/controls";
 import { CheckIcon } from "../../ui/icons";
 import { ArrowForwardIcon, BoltIcon, CheckCircleIcon, TilesIcon } from "../../ui/moreIcons";
 import { toast } from "../../ui/toastStore";
-import { DatabaseOpenError } from "../../data/sql";
-import { errorText } from "../../platform/log/log";
+import { useModel } from "../../ui/useModel";
+import { appFeedback } from "../shared/feedback";
 import type { FinishOnboardingPorts } from "./finishOnboarding";
-import { finishOnboarding } from "./finishOnboarding";
+import { LAST_PAGE, OnboardingPresenter, PAGE_COUNT } from "./onboardingPresenter";
 import { STARTER_HABITS } from "./starterHabits";
 import "./onboarding.css";
 
@@ -21,9 +21,6 @@ export interface OnboardingScreenProps {
   /** Whether this browser can show notifications at all (an iPhone tab cannot). */
   notificationsSupported?: boolean;
 }
-
-const PAGE_COUNT = 3;
-const LAST_PAGE = PAGE_COUNT - 1;
 
 const CATEGORY_TILES = [
   { emoji: "🛌", label: "Sleep", tone: "purple" },
@@ -44,23 +41,11 @@ export function OnboardingScreen({
   log,
   notificationsSupported = true,
 }: OnboardingScreenProps) {
-  const [page, setPage] = useState(0);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(
-    () => new Set(STARTER_HABITS.map((h) => h.key)),
-  );
+  const [presenter] = useState(() => new OnboardingPresenter({ ports, log, feedback: appFeedback(toast) }));
+  useModel(presenter);
   const pager = useRef<HTMLDivElement>(null);
-  const finishing = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // While the pager glides to a page chosen by a button, the pages it passes do not count as visible.
-  const gliding = useRef<number | null>(null);
+  useEffect(() => presenter.start(), [presenter]);
 
   const visiblePage = (): number | null => {
     const element = pager.current;
@@ -68,71 +53,28 @@ export function OnboardingScreen({
     return Math.min(LAST_PAGE, Math.max(0, Math.round(element.scrollLeft / element.clientWidth)));
   };
 
-  /** The page index follows the visible page. */
-  const onScroll = () => {
-    const visible = visiblePage();
-    if (visible === null) return;
-    if (gliding.current !== null) {
-      if (visible !== gliding.current) return;
-      gliding.current = null;
-    }
-    setPage(visible);
-  };
-
-  const onScrollEnd = () => {
-    gliding.current = null;
-    const visible = visiblePage();
-    if (visible !== null) setPage(visible);
-  };
-
-  const goTo = (index: number) => {
+  const glide = (target: number) => {
     const element = pager.current;
-    const target = Math.min(LAST_PAGE, Math.max(0, index));
-    if (element) {
-      gliding.current = target;
-      element.scrollTo({
-        left: target * element.clientWidth,
-        behavior: prefersReducedMotion() ? "auto" : "smooth",
-      });
-    }
-    setPage(target);
-  };
-
-  const toggle = (key: string) => {
-    haptic("selection");
-    setSelected((current) => {
-      const next = new Set(current);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
+    element?.scrollTo({
+      left: target * element.clientWidth,
+      behavior: prefersReducedMotion() ? "auto" : "smooth",
     });
   };
 
-  const finish = async () => {
-    if (finishing.current) return;
-    finishing.current = true;
-    haptic("medium");
-    try {
-      await finishOnboarding(selected, ports);
-    } catch (error) {
-      log(`Onboarding finish error: ${errorText(error)}`);
-      if (error instanceof DatabaseOpenError) onStorageError(error);
-      else if (mounted.current) toast.show("Your starter habits could not be saved. Please try again.");
-      return;
-    } finally {
-      finishing.current = false;
-    }
-    if (mounted.current) onFinished();
-  };
+  const goTo = (index: number) => glide(presenter.goTo(index));
 
   const onMainButton = () => {
-    haptic("selection");
-    // While the pager still glides to a page, a press moves on from that page, not from where it is now.
-    const position = gliding.current ?? visiblePage() ?? page;
-    if (page < LAST_PAGE) goTo(position + 1);
-    else void finish();
+    const next = presenter.mainPressed(visiblePage());
+    if ("glideTo" in next) glide(next.glideTo);
+    else
+      void next.finished.then((result) => {
+        if (result.kind === "finished") onFinished();
+        else if (result.kind === "storageError") onStorageError(result.error);
+      });
   };
 
+  const page = presenter.page;
+  const selected = presenter.selected;
   const onLastPage = page === LAST_PAGE;
 
   return (
@@ -147,7 +89,12 @@ export function OnboardingScreen({
         )}
       </header>
 
-      <div className="vm-onboarding__pager" ref={pager} onScroll={onScroll} onScrollEnd={onScrollEnd}>
+      <div
+        className="vm-onboarding__pager"
+        ref={pager}
+        onScroll={() => presenter.scrolled(visiblePage())}
+        onScrollEnd={() => presenter.scrollEnded(visiblePage())}
+      >
         <Page index={0} titleId="vm-onboarding-title-0">
           <div className="vm-onboarding__picture vm-onboarding__picture--accent">
             <BoltIcon size={44} />
@@ -212,7 +159,7 @@ export function OnboardingScreen({
                   className={isSelected ? "vm-habit-card vm-habit-card--selected" : "vm-habit-card"}
                   background={isSelected ? "var(--vm-card)" : "var(--vm-background)"}
                   padding={14}
-                  onPress={() => toggle(habit.key)}
+                  onPress={() => presenter.toggle(habit.key)}
                 >
                   <span className="vm-habit-card__emoji" aria-hidden="true">
                     {habit.emoji}

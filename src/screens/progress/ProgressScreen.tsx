@@ -1,9 +1,8 @@
 // The Progress tab: stat cards, the completion chart by range, the calendar, the level card, the ten
 // achievements with a filter and a detail sheet, and one coaching tip.
 import type { ReactElement } from "react";
-import { useEffect, useState } from "react";
-import type { Subscribable } from "../../lib/subscribable";
-import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill, haptic } from "../../ui/controls";
+import { useEffect, useMemo } from "react";
+import { BoxCard, ProgressStrip, PushButton, SegmentedChoice, StatusPill } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
 import { CheckIcon, FlameIcon, LockIcon } from "../../ui/icons";
 import {
@@ -23,24 +22,18 @@ import { toast } from "../../ui/toastStore";
 import { useModel } from "../../ui/useModel";
 import type { AnalyticsTimeRange } from "../../data/records";
 import type { Achievement } from "../../progress/achievements";
-import { evaluateAchievements, unlockedCount } from "../../progress/achievements";
-import { levelFor } from "../../progress/levels";
-import type { RoutineStats } from "../../data/routineStats";
-import type { ChartPoint, DayCounts, DayStates } from "../../progress/statistics";
-import { errorText, log } from "../../platform/log/log";
 import { MonthYearCalendar } from "../calendar/MonthYearCalendar";
 import { rangeCaption } from "./barRules";
 import { BottomSheet } from "../shared/BottomSheet";
 import { CompletionChart } from "./CompletionChart";
-import { EXPORT_FAILED_TEXT, type ExportOutcome, type ExportsPort } from "../../export/exportsPort";
-import type { AchievementFilter } from "./progressTexts";
+import { appFeedback } from "../shared/feedback";
+import { ProgressPresenter, type ProgressScreenModel } from "./progressPresenter";
 import {
   cardAmount,
   cardRemaining,
   coachingTip,
   daysText,
   filterChips,
-  passesFilter,
   percentText,
   sheetAmount,
   sheetButton,
@@ -49,18 +42,7 @@ import {
 import "../shared/shared.css";
 import "./progress.css";
 
-/** What the screen reads of its model. */
-export interface ProgressScreenModel extends Subscribable {
-  readonly range: AnalyticsTimeRange;
-  readonly overallStats: RoutineStats;
-  readonly chartPoints: readonly ChartPoint[];
-  readonly dayCounts: DayCounts;
-  readonly dayStates: DayStates;
-  /** The date key of "today" at the last finished load; null before. */
-  readonly loadedDay: string | null;
-  loadProgress(): Promise<void>;
-  setRange(range: AnalyticsTimeRange): Promise<void>;
-}
+export type { ProgressScreenModel };
 
 const RANGE_ITEMS: readonly SegmentedItem<AnalyticsTimeRange>[] = [
   { value: "days7", label: "7 Days", icon: <WeekIcon /> },
@@ -77,57 +59,38 @@ function argbToCss(argb: number, alpha = 1): string {
 
 export interface ProgressScreenProps {
   model: ProgressScreenModel;
-  services: Pick<ScreenServices, "exports" | "clock" | "dayEvents" | "repository">;
+  services: Pick<ScreenServices, "exports" | "clock" | "dayEvents" | "repository" | "log">;
 }
 
 export function ProgressScreen({ model, services }: ProgressScreenProps) {
   useModel(model);
-  const [filter, setFilter] = useState<AchievementFilter>("all");
-  const [opened, setOpened] = useState<string | null>(null);
-  const starts: ExportsPort = services.exports;
+  const presenter = useMemo(
+    () =>
+      new ProgressPresenter({
+        model,
+        exports: services.exports,
+        log: services.log,
+        feedback: appFeedback(toast),
+      }),
+    [model, services],
+  );
+  useModel(presenter);
 
   // The screen loads its model once when it is created (after the shown tab's first load, as it starts
   // hidden); selecting the tab reloads it as well.
   const firstLoads = useFirstLoadOrder();
-  useEffect(() => {
-    let live = true;
-    void firstLoads.shownLoaded.then(() => {
-      if (!live) return;
-      model.loadProgress().catch((error: unknown) => log(`Progress load error: ${errorText(error)}`));
-    });
-    return () => {
-      live = false;
-    };
-  }, [model, firstLoads]);
+  useEffect(() => presenter.start(firstLoads.shownLoaded), [presenter, firstLoads]);
 
   // "Today" in the figures, the chart and the calendar follows the date: at midnight and on return.
   useDayChange(
     services,
     () => model.loadedDay,
-    () =>
-      void model.loadProgress().catch((error: unknown) => log(`Progress load error: ${errorText(error)}`)),
+    () => presenter.reload(),
   );
 
   const stats = model.overallStats;
-  const achievements = evaluateAchievements(stats.bestStreak, stats.totalCompleted, stats.consistencyRate);
-  const level = levelFor(achievements);
-  const unlocked = unlockedCount(achievements);
-  const total = achievements.length;
-  const shown = achievements.filter((entry) => passesFilter(entry, filter));
-  const openedEntry = achievements.find((entry) => entry.id === opened) ?? null;
-
-  const start = (run: () => Promise<ExportOutcome>, what: string) => {
-    haptic("medium");
-    run().then(
-      (outcome) => {
-        if (outcome === "failed") toast.show(EXPORT_FAILED_TEXT);
-      },
-      (error: unknown) => {
-        log(`${what} error: ${errorText(error)}`);
-        toast.show(EXPORT_FAILED_TEXT);
-      },
-    );
-  };
+  const filter = presenter.filter;
+  const { level, unlocked, total, shown, opened: openedEntry } = presenter.achievements();
 
   return (
     <div className="vm-pg">
@@ -137,7 +100,7 @@ export function ProgressScreen({ model, services }: ProgressScreenProps) {
           <button
             type="button"
             className="vm-face-button vm-pg__export vm-pg__export--pdf"
-            onClick={() => start(() => starts.printMonthlyReport(), "Monthly report")}
+            onClick={() => void presenter.runExport("report")}
           >
             <span className="vm-pg__export-face">
               <PdfIcon size={14} />
@@ -147,7 +110,7 @@ export function ProgressScreen({ model, services }: ProgressScreenProps) {
           <button
             type="button"
             className="vm-face-button vm-pg__export"
-            onClick={() => start(() => starts.shareCsvExport(), "CSV export")}
+            onClick={() => void presenter.runExport("csv")}
           >
             <span className="vm-pg__export-face">
               <TableIcon size={14} />
@@ -178,9 +141,7 @@ export function ProgressScreen({ model, services }: ProgressScreenProps) {
         items={RANGE_ITEMS}
         selected={model.range}
         label="Chart range"
-        onChange={(range) => {
-          void model.setRange(range);
-        }}
+        onChange={(range) => presenter.setRange(range)}
       />
 
       <BoxCard className="vm-pg__chart-card" padding={14} role="region" aria-label="Completion Analytics">
@@ -193,7 +154,10 @@ export function ProgressScreen({ model, services }: ProgressScreenProps) {
             className="vm-pg-on-accent"
           />
         </div>
-        <CompletionChart points={model.chartPoints} onLoadError={chartLoadFailed} />
+        <CompletionChart
+          points={model.chartPoints}
+          onLoadError={(error) => presenter.chartLoadFailed(error)}
+        />
       </BoxCard>
 
       <MonthYearCalendar
@@ -247,10 +211,7 @@ export function ProgressScreen({ model, services }: ProgressScreenProps) {
                 ? "vm-face-button vm-pg__chip vm-pg__chip--on"
                 : "vm-face-button vm-pg__chip"
             }
-            onClick={() => {
-              haptic("selection");
-              setFilter(chip.value);
-            }}
+            onClick={() => presenter.chooseFilter(chip.value)}
           >
             <span className="vm-pg__chip-face">{chip.label}</span>
           </button>
@@ -260,13 +221,7 @@ export function ProgressScreen({ model, services }: ProgressScreenProps) {
       <ul className="vm-pg__grid" aria-label="Achievements">
         {shown.map((entry) => (
           <li key={entry.id}>
-            <AchievementCard
-              entry={entry}
-              onOpen={() => {
-                haptic("medium");
-                setOpened(entry.id);
-              }}
-            />
+            <AchievementCard entry={entry} onOpen={() => presenter.openAchievement(entry.id)} />
           </li>
         ))}
       </ul>
@@ -281,13 +236,9 @@ export function ProgressScreen({ model, services }: ProgressScreenProps) {
         <p className="vm-pg__tip">{coachingTip(stats.currentStreak)}</p>
       </BoxCard>
 
-      <AchievementSheet entry={openedEntry} onClose={() => setOpened(null)} />
+      <AchievementSheet entry={openedEntry} onClose={() => presenter.closeAchievement()} />
     </div>
   );
-}
-
-function chartLoadFailed(error: unknown): void {
-  log(`Chart load error: ${errorText(error)}`);
 }
 
 interface StatCardProps {

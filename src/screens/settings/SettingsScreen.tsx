@@ -1,24 +1,18 @@
 // The Settings tab: theme, reminders and the status tracker, the app lock and its grace period, the
-// exports, backup and restore, the data wipe, and the help sheets. Every change goes through the model;
-// a message is shown only while this screen is still the one on screen.
-import { useEffect, useId, useRef, useState } from "react";
+// exports, backup and restore, the data wipe, and the help sheets. The screen draws and forwards; what
+// each touch does (and says) is its presenter's.
+import { useEffect, useId, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import type { Subscribable } from "../../lib/subscribable";
-import { BoxCard, haptic, PushButton, SegmentedChoice } from "../../ui/controls";
+import { BoxCard, PushButton, SegmentedChoice } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
 import { DeleteIcon, SunGlyph } from "../../ui/icons";
 import { BellIcon, ChevronRightIcon, PdfIcon, TableIcon } from "../../ui/moreIcons";
-import type { ScreenServices } from "../shared/screenServices";
-import { openBackupSheet, openRestoreSheet } from "../backup/openBackupSheets";
+import { backupSheets } from "../backup/openBackupSheets";
 import { useFirstLoadOrder } from "../../ui/firstLoad";
 import { toast } from "../../ui/toastStore";
 import { useModel } from "../../ui/useModel";
 import type { ThemeMode } from "../../data/records";
-import type { ExportOutcome, ExportsPort } from "../../export/exportsPort";
-import type { AppPage, ExternalPages } from "../../platform/pages/contract";
-import { errorText } from "../../platform/log/log";
-import type { AppLockPort } from "../../settings/appLockPort";
-import type { RemindersPort } from "../../reminders/remindersPort";
+import type { AppPage } from "../../platform/pages/contract";
 import type { SupportAnswer } from "../../settings/lockDecision";
 import type { AppDocument } from "./documents";
 import { PRIVACY_POLICY, TERMS } from "./documents";
@@ -42,39 +36,17 @@ import {
   ShieldIcon,
   TimerIcon,
 } from "./settingsIcons";
-import {
-  lockTimeoutMessage,
-  MESSAGES,
-  REMINDER_NOTES,
-  shortTimeZoneName,
-  testAlarmMessage,
-} from "./settingsTexts";
+import { appFeedback } from "../shared/feedback";
+import { SettingsPresenter, type SettingsScreenModel, type SettingsServices } from "./settingsPresenter";
 import "../shared/shared.css";
 // The bottom sheet's own rules live with it in the progress styles.
 import "./settings.css";
 
-/** What the screen reads of its model and asks of it. */
-export interface SettingsScreenModel extends Subscribable {
-  readonly themeMode: ThemeMode;
-  readonly notificationsEnabled: boolean;
-  readonly ongoingTrackerEnabled: boolean;
-  readonly biometricLockEnabled: boolean;
-  readonly lockTimeoutMinutes: number;
-  load(): Promise<void>;
-  setThemeMode(mode: ThemeMode): Promise<void>;
-  setNotificationsEnabled(enabled: boolean): Promise<void>;
-  setOngoingTrackerEnabled(enabled: boolean): Promise<void>;
-  setBiometricLockEnabled(enabled: boolean): Promise<void>;
-  setLockTimeoutMinutes(minutes: number): Promise<void>;
-  deleteAllData(): Promise<void>;
-}
+export type { SettingsScreenModel };
 
 export interface SettingsScreenProps {
   model: SettingsScreenModel;
-  services: Pick<
-    ScreenServices,
-    "exports" | "reminders" | "appLock" | "pages" | "dayEvents" | "reminderSupport" | "clock" | "log"
-  >;
+  services: SettingsServices;
 }
 
 const THEME_ITEMS: readonly SegmentedItem<ThemeMode>[] = [
@@ -96,159 +68,35 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
   useModel(model);
   const ids = useId();
   const root = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [lockSupport, setLockSupport] = useState<SupportAnswer | null>(null);
-  const { log } = services;
-  const port = {
-    exports: (): ExportsPort => services.exports,
-    reminders: (): RemindersPort => services.reminders,
-    appLock: (): AppLockPort => services.appLock,
-    pages: (): ExternalPages => services.pages,
-  };
+  const presenter = useMemo(
+    () => new SettingsPresenter({ model, services, sheets: backupSheets, feedback: appFeedback(toast) }),
+    [model, services],
+  );
 
   const firstLoads = useFirstLoadOrder();
   useEffect(() => {
-    mounted.current = true;
-    let live = true;
-    void firstLoads.shownLoaded.then(() => {
-      if (!live) return;
-      model.load().catch((error: unknown) => log(`Settings load error: ${errorText(error)}`));
-      checkSupport();
+    return presenter.start(firstLoads.shownLoaded, {
+      onLockSupport: setLockSupport,
+      // A tab that is not the one shown lies in an inert subtree.
+      covered: () => Boolean(root.current?.closest("[inert]")),
     });
-    // The device can change while the app is away (a screen lock set up, an authenticator added): the
-    // card asks again whenever the page comes back.
-    let asked = 0;
-    const checkSupport = () => {
-      const ask = ++asked;
-      void services.appLock.supportAnswer().then((answer) => {
-        if (live && ask === asked) setLockSupport(answer);
-      });
-    };
-    const stop = services.dayEvents.onResume(() => {
-      if (live) checkSupport();
-    });
-    return () => {
-      live = false;
-      mounted.current = false;
-      stop();
-    };
-  }, [model, firstLoads, log, services]);
+  }, [presenter, firstLoads]);
 
-  /** Still on screen: mounted, and its tab is the one shown. */
-  const shown = () => mounted.current && !root.current?.closest("[inert]");
-  const say = (text: string) => {
-    if (!shown()) return;
-    toast.hide();
-    toast.show(text);
-  };
-
-  /** Runs a model operation; a failure is logged and told in one fixed line, never as the error's text. */
-  const change = async (
-    operation: () => Promise<void>,
-    what: string,
-    failure: string = MESSAGES.settingFailed,
-  ) => {
-    try {
-      await operation();
-      return true;
-    } catch (error) {
-      log(`${what} error: ${errorText(error)}`);
-      say(failure);
-      return false;
-    }
-  };
-
-  const setTheme = (mode: ThemeMode) => {
-    haptic("selection");
-    void change(() => model.setThemeMode(mode), "Theme change");
-  };
-
-  const toggleNotifications = async () => {
-    haptic("selection");
-    const next = !model.notificationsEnabled;
-    if (await change(() => model.setNotificationsEnabled(next), "Notifications setting"))
-      say(next ? MESSAGES.notificationsOn : MESSAGES.notificationsOff);
-  };
-
-  const toggleTracker = async () => {
-    haptic("selection");
-    const next = !model.ongoingTrackerEnabled;
-    if (await change(() => model.setOngoingTrackerEnabled(next), "Tracker setting"))
-      say(next ? MESSAGES.trackerOn : MESSAGES.trackerOff);
-  };
-
-  const testAlarm = async () => {
-    haptic("light");
-    if (await change(() => port.reminders().scheduleTestAlarm(), "Test alarm"))
-      say(testAlarmMessage(services.reminderSupport.vibration()));
-  };
-
-  const toggleLock = async () => {
-    haptic("selection");
-    const wasOn = model.biometricLockEnabled;
-    if (!(await change(() => model.setBiometricLockEnabled(!wasOn), "App lock setting"))) return;
-    if (!wasOn && model.biometricLockEnabled) say(MESSAGES.lockOn);
-    else if (wasOn && !model.biometricLockEnabled) say(MESSAGES.lockOff);
-  };
-
-  const setGrace = async (value: string) => {
-    haptic("selection");
-    const minutes = Number(value);
-    if (await change(() => model.setLockTimeoutMinutes(minutes), "Lock timeout setting"))
-      say(lockTimeoutMessage(minutes));
-  };
-
-  const runExport = async (start: () => Promise<ExportOutcome>, what: string, done?: string) => {
-    haptic("medium");
-    if (!shown()) return;
-    let outcome: ExportOutcome;
-    try {
-      outcome = await start();
-    } catch (error) {
-      log(`${what} error: ${errorText(error)}`);
-      outcome = "failed";
-    }
-    if (outcome === "failed") say(MESSAGES.exportFailed);
-    else if (outcome === "done" && done) say(done);
-  };
-
-  const restore = async () => {
-    let restored = false;
-    try {
-      restored = await openRestoreSheet(port.exports());
-    } catch (error) {
-      log(`Restore error: ${errorText(error)}`);
-    }
-    if (restored) await change(() => model.load(), "Settings load");
-  };
-
-  const viewRawJson = () => {
-    openBackupSheet(port.exports(), (text) => toast.show(text)).catch((error: unknown) =>
-      log(`Backup sheet error: ${errorText(error)}`),
-    );
-  };
-
-  const deleteEverything = async () => {
+  const deleteEverything = () => {
     setConfirmingDelete(false);
-    if (await change(() => model.deleteAllData(), "Delete all data", MESSAGES.clearFailed))
-      say(MESSAGES.dataCleared);
+    void presenter.deleteEverything();
   };
 
-  const openPage = (page: AppPage) => port.pages().open(page);
+  const openPage = (page: AppPage) => presenter.openPage(page);
   const openSheet = (next: Sheet) => {
-    haptic("light");
+    presenter.sheetOpened();
     setSheet(next);
   };
 
-  let zoneName: string | null = null;
-  try {
-    zoneName = shortTimeZoneName(services.clock.now());
-  } catch (error) {
-    log(`Timezone lookup error: ${errorText(error)}`);
-  }
-
+  const zoneName = presenter.zoneName();
   const lockOn = model.biometricLockEnabled;
   const noLockNote = lockSupport === "no" && !lockOn;
 
@@ -266,7 +114,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
           <SegmentedChoice
             items={THEME_ITEMS}
             selected={model.themeMode}
-            onChange={setTheme}
+            onChange={(mode) => void presenter.setTheme(mode)}
             label="Theme"
             className="vm-settings__choice"
           />
@@ -279,7 +127,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
           control={
             <SettingSwitch
               checked={model.notificationsEnabled}
-              onToggle={() => void toggleNotifications()}
+              onToggle={() => void presenter.toggleNotifications()}
               labelledBy={`${ids}-notify`}
               describedBy={`${ids}-notify-text`}
             />
@@ -288,9 +136,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
           <p className="vm-settings__text" id={`${ids}-notify-text`}>
             Enable high-priority heads-up alarms and reminders for scheduled routines.
           </p>
-          <p className="vm-settings__note">
-            {services.reminderSupport.notifications() ? REMINDER_NOTES.when : REMINDER_NOTES.noNotifications}
-          </p>
+          <p className="vm-settings__note">{presenter.reminderNote()}</p>
           <hr className="vm-settings__divider" />
           <div className="vm-settings__row">
             <div className="vm-settings__row-text">
@@ -303,7 +149,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
             </div>
             <SettingSwitch
               checked={model.ongoingTrackerEnabled}
-              onToggle={() => void toggleTracker()}
+              onToggle={() => void presenter.toggleTracker()}
               labelledBy={`${ids}-tracker`}
               describedBy={`${ids}-tracker-text`}
             />
@@ -311,7 +157,11 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
           <div className="vm-settings__zone">
             <GlobeIcon size={16} />
             <span className="vm-settings__zone-text">Timezone: {zoneName ?? ""}</span>
-            <button type="button" className="vm-settings__small-button" onClick={() => void testAlarm()}>
+            <button
+              type="button"
+              className="vm-settings__small-button"
+              onClick={() => void presenter.testAlarm()}
+            >
               Test Alarm
             </button>
           </div>
@@ -324,7 +174,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
           control={
             <SettingSwitch
               checked={lockOn}
-              onToggle={() => void toggleLock()}
+              onToggle={() => void presenter.toggleLock()}
               labelledBy={`${ids}-lock`}
               describedBy={noLockNote ? `${ids}-lock-text ${ids}-lock-note` : `${ids}-lock-text`}
             />
@@ -349,7 +199,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
               <SegmentedChoice
                 items={GRACE_ITEMS}
                 selected={String(model.lockTimeoutMinutes) as "0" | "1" | "5" | "15"}
-                onChange={(value) => void setGrace(value)}
+                onChange={(value) => void presenter.setGrace(value)}
                 label="Lock Grace Period"
                 className="vm-settings__choice vm-settings__choice--four"
               />
@@ -366,17 +216,14 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
             Generate printable PDF monthly habit reports for fridge/wall or export habit logs into CSV format.
           </p>
           <div className="vm-settings__pair">
-            <PushButton
-              icon={<PdfIcon size={18} />}
-              onPress={() => void runExport(() => port.exports().printMonthlyReport(), "Monthly report")}
-            >
+            <PushButton icon={<PdfIcon size={18} />} onPress={() => void presenter.runExport("report")}>
               Printable PDF
             </PushButton>
             <PushButton
               background="var(--vm-surface)"
               color="var(--vm-text)"
               icon={<TableIcon size={18} />}
-              onPress={() => void runExport(() => port.exports().shareCsvExport(), "CSV export")}
+              onPress={() => void presenter.runExport("csv")}
             >
               CSV Export
             </PushButton>
@@ -390,9 +237,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
           <PushButton
             fullWidth
             icon={<DownloadIcon size={18} />}
-            onPress={() =>
-              void runExport(() => port.exports().shareBackupFile(), "Backup file", MESSAGES.backupShared)
-            }
+            onPress={() => void presenter.runExport("backup")}
           >
             Export .json Backup File 📁
           </PushButton>
@@ -401,7 +246,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
               background="var(--vm-surface)"
               color="var(--vm-text)"
               icon={<RestoreIcon size={18} />}
-              onPress={() => void restore()}
+              onPress={() => void presenter.restore()}
             >
               Restore Backup
             </PushButton>
@@ -409,7 +254,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
               background="var(--vm-surface)"
               color="var(--vm-text)"
               icon={<CodeIcon size={18} />}
-              onPress={viewRawJson}
+              onPress={() => void presenter.viewRawJson()}
             >
               View Raw JSON
             </PushButton>
@@ -457,13 +302,13 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
       <AboutSheet
         open={sheet?.kind === "about"}
         onClose={() => setSheet(null)}
-        website={port.pages().address("about.html")}
+        website={presenter.pageAddress("about.html")}
         onOpenPage={openPage}
       />
       <DeleteAllConfirm
         open={confirmingDelete}
         onCancel={() => setConfirmingDelete(false)}
-        onDelete={() => void deleteEverything()}
+        onDelete={deleteEverything}
       />
     </div>
   );

@@ -36,8 +36,6 @@ export const MESSAGES = {
   lockOn: "Biometric App Lock enabled! 🔒",
   lockOff: "Biometric App Lock turned off",
   dataCleared: "All local data cleared",
-  backupShared: "Backup file created & shared! 📁",
-  exportFailed: "Export failed. Please try again.",
   settingFailed: "This setting could not be saved. Please try again.",
   clearFailed: "Your data could not be cleared. Please try again.",
 } as const;

@@ -1,7 +1,7 @@
 // The Today tab: today's date and streak, how much of the day is done, the two filters and the checklist.
-// All data lives in the model; the screen keeps only its message timer, the optimistic paint of a tapped
-// check box and which routine is waiting for delete confirmation.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+// All data lives in the model and what a touch does in the presenter; the screen keeps which routine is
+// waiting for delete confirmation, and the drawing (the first frame's cards, the slim bar, the burst).
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import {
   BoxCard,
   ProgressStrip,
@@ -9,7 +9,6 @@ import {
   SelectChip,
   StatusPill,
   StreakBadge,
-  haptic,
 } from "../../ui/controls";
 import type { SegmentedItem } from "../../ui/controls";
 import { toast } from "../../ui/toastStore";
@@ -18,16 +17,14 @@ import { prefersReducedMotion } from "../../ui/motion";
 import { useFirstLoadOrder } from "../../ui/firstLoad";
 import { useDayChange } from "../shared/useDayChange";
 import { useModel } from "../../ui/useModel";
-import type { Routine, TimeOfDayFilter } from "../../data/records";
-import { errorText, log } from "../../platform/log/log";
+import type { TimeOfDayFilter } from "../../data/records";
 import { openRoutineEditor } from "../editor/openEditor";
 import type { ScreenServices } from "../shared/screenServices";
 import { DeleteRoutineConfirm } from "../shared/lazyDialogs";
 import { LoadFailure } from "../shared/LoadFailure";
-import { OptimisticChecks } from "./optimisticChecks";
-import { TodayMessages } from "./todayMessages";
+import { appFeedback } from "../shared/feedback";
+import { TodayPresenter } from "./todayPresenter";
 import type { TodayItemView, TodayScreenModel } from "./todayModel";
-import type { ToggleChange } from "../../schedule/todayViewModel";
 import { SunGlyph } from "../../ui/icons";
 import { NightGlyph, ScheduleGlyph, TaskAltGlyph, TwilightGlyph } from "./todayGlyphs";
 import { argbCss, cardKey, dayMessage, headerDate, isAllDone, progressCountText } from "./todayText";
@@ -73,8 +70,8 @@ function useCompactHeader(section: RefObject<HTMLElement | null>) {
   }, [section]);
 }
 
-/** How soon after a check the day must turn done for it to count as that check's doing. */
-const CELEBRATE_WITHIN_MS = 5_000;
+/** The page's steady clock in milliseconds, for how soon the day turned done after a check. */
+const steadyNow = () => performance.now();
 
 /** The slim bar's height (kept in step with .today__compact-bar). */
 const COMPACT_BAR_PX = 44;
@@ -84,30 +81,26 @@ export interface TodayScreenProps {
   services: Pick<ScreenServices, "clock" | "dayEvents" | "repository" | "reminders" | "log">;
 }
 
-/** Logs a failed operation as one line with its fixed prefix; the user sees the stored state. */
-function report(prefix: string): (error: unknown) => void {
-  return (error) => log(`${prefix}: ${errorText(error)}`);
-}
-
 export function TodayScreen({ model, services }: TodayScreenProps) {
   useModel(model);
-  const [checks] = useState(() => new OptimisticChecks());
-  const [messages] = useState(() => new TodayMessages(toast));
+  const presenter = useMemo(
+    () =>
+      new TodayPresenter({
+        model,
+        openEditor: (routine, save) => openRoutineEditor(services, routine, save),
+        log: services.log,
+        feedback: appFeedback(toast),
+        now: steadyNow,
+      }),
+    [model, services],
+  );
   const [pendingDelete, setPendingDelete] = useState<TodayItemView | null>(null);
-  const editorOpen = useRef(false);
   const firstLoads = useFirstLoadOrder();
 
-  useEffect(() => {
-    messages.attach();
-    // The first load also opens the data; when this tab cannot use it, the gate shows why. On a returning
-    // start it was sent with the app's start and may have finished already. The hidden tabs start their
-    // first loads once this one has finished.
-    model
-      .firstLoad()
-      .catch(report("Today load error"))
-      .finally(() => firstLoads.shownSettled());
-    return () => messages.dispose();
-  }, [model, messages, firstLoads]);
+  // The first load also opens the data; when this tab cannot use it, the gate shows why. On a returning
+  // start it was sent with the app's start and may have finished already. The hidden tabs start their
+  // first loads once this one has finished.
+  useEffect(() => presenter.start(() => firstLoads.shownSettled()), [presenter, firstLoads]);
 
   // Once a long list's first cards have been drawn, every later frame draws all of them.
   const visible = model.visibleItems;
@@ -126,64 +119,17 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
   useDayChange(
     services,
     () => model.loadedDay,
-    () => void model.load().catch(report("Today load error")),
+    () => presenter.reload(),
   );
 
-  // When a check the user made (or an UNDO that checks again) finishes the day, the progress card bursts.
-  const checkedAt = useRef(-Infinity);
   const toggle = useCallback(
-    (item: TodayItemView, shownCompleted: boolean) => {
-      const name = item.routine.name;
-      if (!shownCompleted) checkedAt.current = performance.now();
-      let written: ToggleChange | null = null;
-      const run = async () => {
-        written = await model.toggleCompletion(item);
-      };
-      // A failed write, or a card of a day that has passed (nothing written, the list reloaded), shows no
-      // confirmation; the box goes back to the stored state. UNDO reverts that very occurrence, or nothing.
-      checks
-        .run(item.occurrence.id, shownCompleted, run)
-        .then(() => {
-          const change = written;
-          if (!change) return;
-          messages.afterToggle(shownCompleted, name, () => {
-            if (shownCompleted) checkedAt.current = performance.now();
-            checks
-              .run(item.occurrence.id, !shownCompleted, async () => {
-                await model.undoToggle(change);
-              })
-              .catch(report("Today toggle error"));
-          });
-        })
-        .catch(report("Today toggle error"));
-    },
-    [checks, messages, model],
+    (item: TodayItemView, shownCompleted: boolean) => void presenter.toggle(item, shownCompleted),
+    [presenter],
   );
-
-  const edit = useCallback(
-    async (item: TodayItemView) => {
-      if (editorOpen.current) return;
-      editorOpen.current = true;
-      let edited: Routine | null;
-      try {
-        // The sheet saves before it closes; a failed save keeps it open with what was typed.
-        edited = await openRoutineEditor(services, item.routine, (routine) => model.updateRoutine(routine));
-      } catch {
-        return; // closed after a failed save (logged by the sheet)
-      } finally {
-        editorOpen.current = false;
-      }
-      if (!edited) return;
-      messages.afterUpdate(edited.name);
-    },
-    [messages, model, services],
-  );
-
+  const edit = useCallback((item: TodayItemView) => presenter.edit(item), [presenter]);
   const skip = useCallback(
-    (item: TodayItemView, skipped: boolean) => {
-      model.setSkipped(item, skipped).catch(report("Today skip error"));
-    },
-    [model],
+    (item: TodayItemView, skipped: boolean) => void presenter.skip(item, skipped),
+    [presenter],
   );
 
   const askDelete = useCallback((item: TodayItemView) => {
@@ -194,7 +140,7 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
   const confirmDelete = () => {
     const item = pendingDelete;
     setPendingDelete(null);
-    if (item) model.deleteRoutine(item.routine.id).catch(report("Routine delete error"));
+    if (item) void presenter.deleteRoutine(item);
   };
 
   const total = model.dayTotal;
@@ -206,18 +152,14 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
 
   const section = useRef<HTMLElement>(null);
   useCompactHeader(section);
-  const wasAllDone = useRef(allDone);
+  // When a check the user made (or an UNDO that checks again) finishes the day, the progress card bursts.
   useLayoutEffect(() => {
-    const before = wasAllDone.current;
-    wasAllDone.current = allDone;
-    if (!allDone || before || performance.now() - checkedAt.current > CELEBRATE_WITHIN_MS) return;
-    checkedAt.current = -Infinity;
-    haptic("success");
+    if (!presenter.dayDone(allDone)) return;
     // The burst's code is fetched when a day first ends (the first frame does without it); a burst
     // that cannot load is simply left out.
     const card = section.current?.querySelector<HTMLElement>(".today-progress");
     void import("./todayMotion").then(({ burstOn }) => burstOn(card)).catch(() => {});
-  }, [allDone]);
+  }, [allDone, presenter]);
   const toTop = () => {
     const scroller = section.current?.closest(".vm-home__panel");
     scroller?.scrollTo({ top: 0, behavior: prefersReducedMotion() ? "auto" : "smooth" });
@@ -225,7 +167,7 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
 
   const listed = cutShort ? visible.slice(0, FIRST_FRAME_CARDS) : visible;
   const showSpinner = model.loading && model.items.length === 0;
-  const retry = () => void model.load().catch(report("Today load error"));
+  const retry = () => presenter.reload();
 
   return (
     <section className="today" aria-labelledby="today-title" ref={section}>
@@ -289,7 +231,7 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
           label="Time of day"
           items={TIME_SEGMENTS}
           selected={model.timeFilter}
-          onChange={(value) => void model.setTimeFilter(value)}
+          onChange={(value) => presenter.setTimeFilter(value)}
         />
 
         <div className="today__chips" role="radiogroup" aria-label="Category filter">
@@ -297,7 +239,7 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
             kind="radio"
             label="All Categories"
             selected={!model.categoryFilter}
-            onPress={() => void model.setCategoryFilter(null)}
+            onPress={() => presenter.setCategoryFilter(null)}
           />
           {model.categories.map((category) => (
             <SelectChip
@@ -306,7 +248,7 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
               label={category.name}
               color={argbCss(category.color)}
               selected={model.categoryFilter === category.id}
-              onPress={() => void model.setCategoryFilter(category.id)}
+              onPress={() => presenter.setCategoryFilter(category.id)}
             />
           ))}
         </div>
@@ -323,7 +265,7 @@ export function TodayScreen({ model, services }: TodayScreenProps) {
               <TodayRoutineCard
                 key={cardKey(item.routine.id, item.occurrence.id)}
                 item={item}
-                checks={checks}
+                checks={presenter.checks}
                 onToggle={toggle}
                 onEdit={edit}
                 onDelete={askDelete}
