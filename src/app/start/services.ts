@@ -4,7 +4,12 @@ import { RoutineDatabase } from "../../data/database";
 import { systemClock } from "../../platform/clock/systemClock";
 import { browserDayEvents } from "../../platform/dayEvents/browserDayEvents";
 import { browserHaptics } from "../../platform/haptics/browserHaptics";
-import { onConnectionLost, openWorkerConnection } from "../../platform/database/workerConnection";
+import {
+  holdsDatabase,
+  onConnectionLost,
+  onDatabaseHeld,
+  openWorkerConnection,
+} from "../../platform/database/workerConnection";
 import { log } from "../../platform/log";
 import type {
   AdService,
@@ -31,6 +36,12 @@ import type { ExternalPages } from "../../platform/pages/externalPages";
 import { browserExternalPages } from "../../platform/pages/browserExternalPages";
 import { SettingsStore } from "../../settings/settingsStore";
 import { ThemeController } from "../../settings/themeController";
+import { RoutineRepository } from "../../data/repository";
+import type { SyncPort } from "../../sync/syncPort";
+import { homeRequests } from "../homeRequests";
+import { takeSyncInvite } from "../launchAddress";
+import { startSyncRunning } from "../syncRunning";
+import { lazySync, type AppSyncPort } from "./lazySync";
 
 const logSlot = new ServiceSlot<LogLine>("log", () => log);
 
@@ -124,6 +135,23 @@ function lazyAlarmScreen(): AlarmScreenPort {
   };
 }
 
+// Sync between one's devices: its service loads only once sync is switched on (or is on at start), and
+// runs on its own from the first frame on.
+function loadSyncService(): Promise<SyncPort> {
+  return import("../../sync/syncPort").then((module) => module.createMemorySyncPort());
+}
+
+void afterFirstFrame.then(() =>
+  startSyncRunning({
+    sync: slots.sync.get(),
+    reminders: () => slots.reminders.get(),
+    listRoutines: () => new RoutineRepository().listRoutines(),
+    dataChanged: () => homeRequests.dataChanged(),
+    onDatabaseHeld,
+    log: logSlot.get(),
+  }),
+);
+
 export const slots = {
   clock: new ServiceSlot<Clock>("clock", () => systemClock),
   dayEvents: new ServiceSlot<DayEvents>("dayEvents", () => browserDayEvents),
@@ -159,6 +187,15 @@ export const slots = {
       logSlot.get(),
     ),
   ),
+  sync: new ServiceSlot<AppSyncPort>("sync", (): AppSyncPort =>
+    lazySync({
+      load: loadSyncService,
+      preferences: (): PreferenceStore => slots.preferences.get(),
+      holdsData: holdsDatabase,
+      takeInvite: takeSyncInvite,
+      log: logSlot.get(),
+    }),
+  ),
 };
 
 export const services = {
@@ -177,4 +214,5 @@ export const services = {
   appLock: () => slots.appLock.get(),
   exports: () => slots.exports.get(),
   pages: () => slots.pages.get(),
+  sync: () => slots.sync.get(),
 };

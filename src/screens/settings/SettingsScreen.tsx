@@ -1,5 +1,5 @@
 // The Settings tab: theme, reminders and the status tracker, the app lock and its grace period, the
-// exports, backup and restore, the data wipe, and the help sheets. Every change goes through the model;
+// exports, sync between one's devices, backup and restore, the data wipe, and the help sheets. Every change goes through the model;
 // a message is shown only while this screen is still the one on screen.
 import { useEffect, useId, useRef, useState } from "react";
 import type { ReactNode } from "react";
@@ -18,10 +18,12 @@ import type { AppPage, ExternalPages } from "../../platform/pages/externalPages"
 import { errorText } from "../../platform/log";
 import type { AppLockPort, RemindersPort } from "../../platform/ports";
 import type { SupportAnswer } from "../../settings/lockDecision";
+import type { SyncSettings } from "../../sync/syncPort";
 import type { AppDocument } from "./documents";
 import { PRIVACY_POLICY, TERMS } from "./documents";
 import { SettingSwitch } from "./SettingSwitch";
-import { AboutSheet, DeleteAllConfirm, DocumentSheet } from "./SettingsSheets";
+import { AboutSheet, DeleteAllConfirm, DocumentSheet, RestoreEverywhereConfirm } from "./SettingsSheets";
+import { SyncCard, type SyncCardPort } from "./SyncCard";
 import {
   AnalyticsIcon,
   BackupIcon,
@@ -73,6 +75,7 @@ export interface SettingsScreenProps {
   reminders?: RemindersPort;
   appLock?: AppLockPort;
   pages?: ExternalPages;
+  sync?: SyncCardPort;
 }
 
 const THEME_ITEMS: readonly SegmentedItem<ThemeMode>[] = [
@@ -90,7 +93,7 @@ const GRACE_ITEMS: readonly SegmentedItem<"0" | "1" | "5" | "15">[] = [
 
 type Sheet = { kind: "document"; document: AppDocument } | { kind: "about" } | null;
 
-export function SettingsScreen({ model, exports, reminders, appLock, pages }: SettingsScreenProps) {
+export function SettingsScreen({ model, exports, reminders, appLock, pages, sync }: SettingsScreenProps) {
   useModel(model);
   const ids = useId();
   const root = useRef<HTMLDivElement>(null);
@@ -98,13 +101,17 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   const [sheet, setSheet] = useState<Sheet>(null);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [lockSupport, setLockSupport] = useState<SupportAnswer | null>(null);
+  const [syncSettings, setSyncSettings] = useState<SyncSettings | null>(null);
+  const [confirmingRestore, setConfirmingRestore] = useState(false);
   const log = services.log();
   const port = {
     exports: () => exports ?? services.exports(),
     reminders: () => reminders ?? services.reminders(),
     appLock: () => appLock ?? services.appLock(),
     pages: () => pages ?? services.pages(),
+    sync: () => sync ?? services.sync(),
   };
+  const syncPort = port.sync();
 
   const firstLoads = useFirstLoadOrder();
   useEffect(() => {
@@ -114,6 +121,10 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
       if (!live) return;
       model.load().catch((error: unknown) => log(`Settings load error: ${errorText(error)}`));
       checkSupport();
+      syncPort.settings().then(
+        (settings) => live && setSyncSettings(settings),
+        (error: unknown) => log(`Sync settings error: ${errorText(error)}`),
+      );
     });
     // The device can change while the app is away (a screen lock set up, an authenticator added): the
     // card asks again whenever the page comes back.
@@ -132,7 +143,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
       mounted.current = false;
       stop();
     };
-  }, [model, firstLoads, log, appLock]);
+  }, [model, firstLoads, log, appLock, syncPort]);
 
   /** Still on screen: mounted, and its tab is the one shown. */
   const shown = () => mounted.current && !root.current?.closest("[inert]");
@@ -213,13 +224,22 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
   };
 
   const restore = async () => {
+    // With sync on the backup replaces the data of every device: the user confirms that first.
+    if (syncSettings && !confirmingRestore) {
+      setConfirmingRestore(true);
+      return;
+    }
+    setConfirmingRestore(false);
     let restored = false;
     try {
       restored = await port.exports().openRestoreSheet();
     } catch (error) {
       log(`Restore error: ${errorText(error)}`);
     }
-    if (restored) await change(() => model.load(), "Settings load");
+    if (!restored) return;
+    if (syncSettings)
+      await change(() => syncPort.replaceEverywhere(), "Sync replace", MESSAGES.syncReplaceFailed);
+    await change(() => model.load(), "Settings load");
   };
 
   const viewRawJson = () => {
@@ -234,6 +254,24 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
     setConfirmingDelete(false);
     if (await change(() => model.deleteAllData(), "Delete all data", MESSAGES.clearFailed))
       say(MESSAGES.dataCleared);
+  };
+
+  /** With sync on, "Only this device": sync is turned off first, so nothing of the wipe travels. */
+  const deleteOnThisDevice = async () => {
+    setConfirmingDelete(false);
+    if (!(await change(() => syncPort.disconnect(), "Sync disconnect", MESSAGES.clearFailed))) return;
+    setSyncSettings(null);
+    if (await change(() => model.deleteAllData(), "Delete all data", MESSAGES.clearFailed))
+      say(MESSAGES.dataCleared);
+  };
+
+  /** With sync on, "Every device": the deletions travel to the other devices through sync. */
+  const deleteOnEveryDevice = async () => {
+    setConfirmingDelete(false);
+    if (await change(() => syncPort.deleteEverywhere(), "Delete everywhere", MESSAGES.clearFailed)) {
+      await change(() => model.load(), "Settings load");
+      say(MESSAGES.dataClearedEverywhere);
+    }
   };
 
   const openPage = (page: AppPage) => port.pages().open(page);
@@ -385,6 +423,15 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
           </div>
         </Card>
 
+        <SyncCard
+          sync={syncPort}
+          settings={syncSettings}
+          onSettingsChange={setSyncSettings}
+          now={() => services.clock().now().getTime()}
+          say={say}
+          log={log}
+        />
+
         <Card icon={<BackupIcon size={20} />} title="Data Backup & Restore" titleId={`${ids}-backup`}>
           <p className="vm-settings__text">
             Save your habits and history to a 1-tap .json backup file or restore from previous backups.
@@ -466,6 +513,19 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages }: Se
         open={confirmingDelete}
         onCancel={() => setConfirmingDelete(false)}
         onDelete={() => void deleteEverything()}
+        synced={
+          syncSettings
+            ? {
+                onThisDevice: () => void deleteOnThisDevice(),
+                onEveryDevice: () => void deleteOnEveryDevice(),
+              }
+            : undefined
+        }
+      />
+      <RestoreEverywhereConfirm
+        open={confirmingRestore}
+        onCancel={() => setConfirmingRestore(false)}
+        onRestore={() => void restore()}
       />
     </div>
   );
