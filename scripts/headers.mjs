@@ -13,7 +13,10 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  "connect-src 'self'",
+  // Sync talks to the user's own CouchDB server, whose address only the user knows: any https origin, and
+  // plain http only on this device itself (a server tried out locally). The Settings card refuses any
+  // other address before anything is sent, with the same rule.
+  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
   "worker-src 'self'",
   // The month report is printed from a hidden frame that holds the PDF as a blob: address made by the
   // page itself (the browser's print dialog for a PDF needs a document of its own).
