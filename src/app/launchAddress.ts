@@ -24,7 +24,6 @@ export function launchTargetOf(pathname: string, tabIds: readonly string[]): Lau
 let taken = false;
 let captured: string | null = null;
 let invite: { serverUrl: string; space: string } | null = null;
-let inviteTaken = false;
 
 /** The address's search without the invite's own keys. */
 export function searchWithoutInvite(search: string): string {
@@ -51,11 +50,9 @@ export function captureLaunchAddress(): void {
   }
 }
 
-/** The sync invite this page was opened with, once; null when there was none. */
-export function takeSyncInvite(): { serverUrl: string; space: string } | null {
+/** The sync invite this page was opened with; null when there was none. */
+export function syncInvite(): { serverUrl: string; space: string } | null {
   captureLaunchAddress();
-  if (inviteTaken) return null;
-  inviteTaken = true;
   return invite;
 }
 
@@ -67,6 +64,6 @@ export function takeLaunchTarget(tabIds: readonly string[]): LaunchTarget {
   if (taken || typeof window === "undefined") return NONE;
   taken = true;
   captureLaunchAddress();
-  if (invite && !inviteTaken && tabIds.includes("settings")) return { tab: "settings", addRoutine: false };
+  if (invite && tabIds.includes("settings")) return { tab: "settings", addRoutine: false };
   return launchTargetOf(captured ?? "/", tabIds);
 }

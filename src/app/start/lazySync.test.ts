@@ -23,7 +23,7 @@ function setUp(options: { holds?: boolean } = {}) {
     },
     preferences: () => preferences,
     holdsData: () => holds,
-    takeInvite: () => null,
+    invite: () => null,
     log: () => {},
   });
   return {
@@ -77,7 +77,7 @@ describe("the app's sync port", () => {
       load: async () => first.real,
       preferences: () => first.preferences,
       holdsData: () => false,
-      takeInvite: () => null,
+      invite: () => null,
       log: () => {},
     });
     await later.resume();

@@ -23,8 +23,8 @@ export interface SyncInvite {
 
 /** The port the Settings card uses: the sync port, and the invite this page was opened with. */
 export interface AppSyncPort extends SyncPort {
-  /** The invite this page was opened with, once; null when there was none. */
-  takeInvite(): SyncInvite | null;
+  /** The invite this page was opened with, until sync is switched on; null when there was none. */
+  invite(): SyncInvite | null;
 }
 
 export interface LazySyncDeps {
@@ -33,7 +33,7 @@ export interface LazySyncDeps {
   preferences: () => PreferenceStore | Promise<PreferenceStore>;
   /** Whether this tab holds the data now: only that tab replicates. */
   holdsData: () => boolean;
-  takeInvite: () => SyncInvite | null;
+  invite: () => SyncInvite | null;
   log: LogLine;
 }
 
@@ -59,6 +59,7 @@ export function lazySync(deps: LazySyncDeps): AppSyncPort {
   let kept: SyncSettings | null = null;
   let keptRead: Promise<SyncSettings | null> | null = null;
   let localStatus: SyncStatus = { kind: "off" };
+  let inviteUsed = false;
   const listeners = new Set<() => void>();
   const remoteListeners = new Set<(routineIds: string[]) => void>();
   const notify = () => {
@@ -112,7 +113,7 @@ export function lazySync(deps: LazySyncDeps): AppSyncPort {
   };
 
   return {
-    takeInvite: () => deps.takeInvite(),
+    invite: () => (inviteUsed ? null : deps.invite()),
     status: () => service?.status() ?? localStatus,
     subscribe(listener) {
       listeners.add(listener);
@@ -131,6 +132,7 @@ export function lazySync(deps: LazySyncDeps): AppSyncPort {
       }
       const outcome = await real.connect(request);
       if (outcome.ok) {
+        inviteUsed = true;
         await writeKept({ serverUrl: request.serverUrl, space: request.space, username: request.username });
       }
       return outcome;

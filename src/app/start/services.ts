@@ -39,7 +39,7 @@ import { ThemeController } from "../../settings/themeController";
 import { RoutineRepository } from "../../data/repository";
 import type { SyncPort } from "../../sync/syncPort";
 import { homeRequests } from "../homeRequests";
-import { takeSyncInvite } from "../launchAddress";
+import { syncInvite } from "../launchAddress";
 import { startSyncRunning } from "../syncRunning";
 import { lazySync, type AppSyncPort } from "./lazySync";
 
@@ -192,7 +192,7 @@ export const slots = {
       load: loadSyncService,
       preferences: (): PreferenceStore => slots.preferences.get(),
       holdsData: holdsDatabase,
-      takeInvite: takeSyncInvite,
+      invite: syncInvite,
       log: logSlot.get(),
     }),
   ),

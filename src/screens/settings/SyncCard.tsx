@@ -20,9 +20,9 @@ import {
   type SyncFormValues,
 } from "./syncForm";
 
-/** The sync port as the card uses it: with the invite this page was opened with, taken once. */
+/** The sync port as the card uses it: with the invite this page was opened with, until sync is on. */
 export interface SyncCardPort extends SyncPort {
-  takeInvite(): { serverUrl: string; space: string } | null;
+  invite(): { serverUrl: string; space: string } | null;
 }
 
 export const SYNC_MESSAGES = {
@@ -65,12 +65,10 @@ export function SyncCard({ sync, settings, onSettingsChange, now, say, log }: Sy
     },
   };
   const userField = useRef<HTMLInputElement>(null);
-  const invite = useRef<{ serverUrl: string; space: string } | null | undefined>(undefined);
-  if (invite.current === undefined) invite.current = sync.takeInvite();
 
   // An invite fills in the server and the space; the user types the rest.
   useEffect(() => {
-    const found = invite.current;
+    const found = sync.invite();
     if (!found || settings) return;
     setValues((current) => ({ ...current, serverUrl: found.serverUrl, space: found.space }));
     card.current?.scrollIntoView({ block: "start" });
