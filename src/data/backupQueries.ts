@@ -2,7 +2,7 @@
 // SQLite (one text crosses to the page instead of one object per row); a restore writes the whole document
 // in one transaction, its outbox entries included, and never deletes a row.
 import { newId } from "./ids";
-import { OUTBOX_PENDING, outboxInsert, routinePayload } from "./outbox";
+import { occurrenceOutbox, OUTBOX_PENDING, outboxInsert, routinePayload } from "./outbox";
 import {
   categoryToRow,
   occurrenceToRow,
@@ -99,6 +99,8 @@ export function restoredOccurrencePayload(occurrence: RoutineOccurrence): string
   return JSON.stringify({
     id: row.id,
     routineId: row.routine_id,
+    scheduledDate: row.scheduled_date,
+    scheduledTime: row.scheduled_time,
     status: row.status,
     completedAt: row.completed_at,
     note: row.note,
@@ -153,6 +155,11 @@ export function restoreStatements(plan: RestorePlan): SqlStatement[] {
   for (const occurrence of plan.todays) {
     const [id, ...rest] = Object.values(occurrenceToRow(occurrence));
     statements.push({ sql: CREATE_DAY_OCCURRENCE_SQL, params: [id!, newId(), id!, ...rest] });
+    statements.push(
+      occurrenceOutbox("insert", occurrence.routineId, occurrence.scheduledDate, plan.stamp, {
+        onlyIfWritten: true,
+      }),
+    );
   }
   return statements;
 }

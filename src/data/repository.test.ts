@@ -62,8 +62,10 @@ describe("routines", () => {
     });
     expect(entry?.payload).toBe(JSON.stringify(routineToStoredRow(routine)));
     expect(entry?.payload).toContain('"frequency_config":"{\\"days\\":[3]}"');
-    expect(await connection.query("SELECT created_at FROM sync_outbox")).toEqual([
-      { created_at: "2026-03-04T09:00:00.000Z" },
+    // The routine's entry, then the creation of today's occurrence.
+    expect(await connection.query("SELECT entity_type, created_at FROM sync_outbox ORDER BY rowid")).toEqual([
+      { entity_type: "routine", created_at: "2026-03-04T09:00:00.000Z" },
+      { entity_type: "routine_occurrence", created_at: "2026-03-04T09:00:00.000Z" },
     ]);
     expect(reminders.calls).toEqual([{ name: "scheduleRoutineReminders", args: [routine] }]);
     expect(await repository.listOccurrencesForDate(TODAY)).toEqual([
@@ -87,7 +89,13 @@ describe("routines", () => {
       [TODAY, "scheduled", "07:00"],
       ["2026-03-01", "completed", null],
     ]);
-    expect(await outboxSummary(repository)).toEqual(["routine/insert", "routine/update", "routine/update"]);
+    expect(await outboxSummary(repository)).toEqual([
+      "routine/insert",
+      "routine_occurrence/insert",
+      "routine_occurrence/insert",
+      "routine/update",
+      "routine/update",
+    ]);
   });
 
   it("stores a routine that is not due today without creating an occurrence", async () => {
@@ -147,8 +155,9 @@ describe("routines", () => {
     const active = { ...routine, updatedAt: new Date(2026, 2, 4, 12, 0) };
     expect(reminders.calls[1]).toEqual({ name: "scheduleRoutineReminders", args: [active] });
     const entries = await repository.listPendingOutbox();
-    expect(entries.map((e) => e.operation)).toEqual(["insert", "update", "update"]);
-    expect(entries[2]?.payload).toBe(JSON.stringify(routineToStoredRow(active)));
+    // The routine's insert, today's occurrence created, then the two status changes.
+    expect(entries.map((e) => e.operation)).toEqual(["insert", "insert", "update", "update"]);
+    expect(entries[3]?.payload).toBe(JSON.stringify(routineToStoredRow(active)));
   });
 
   it("fails a status change for an unknown id and writes nothing", async () => {
@@ -161,7 +170,7 @@ describe("routines", () => {
     expect(reminders.calls).toEqual([]);
   });
 
-  it("deletes a routine with its occurrences and journals only the routine", async () => {
+  it("deletes a routine with its occurrences and journals only the routine's deletion", async () => {
     const { repository, reminders } = await repositoryFixture();
     await repository.saveRoutine(makeRoutine({ id: "r1" }));
     await repository.saveRoutine(makeRoutine({ id: "r2" }));
@@ -178,10 +187,14 @@ describe("routines", () => {
     const entries = await repository.listPendingOutbox();
     expect(entries.map((e) => [e.entityType, e.entityId, e.operation])).toEqual([
       ["routine", "r1", "insert"],
+      ["routine_occurrence", `r1_${TODAY}`, "insert"],
       ["routine", "r2", "insert"],
+      ["routine_occurrence", `r2_${TODAY}`, "insert"],
+      ["routine_occurrence", "r1_2026-03-01", "insert"],
+      ["routine_occurrence", "r1_2026-03-02", "insert"],
       ["routine", "r1", "delete"],
     ]);
-    expect(entries[2]?.payload).toBe('{"id":"r1"}');
+    expect(entries[6]?.payload).toBe('{"id":"r1"}');
     expect(reminders.calls).toEqual([{ name: "cancelRoutineReminders", args: ["r1"] }]);
   });
 });
@@ -201,7 +214,12 @@ describe("occurrences", () => {
       ["r1_2026-03-03", "2026-03-03", "scheduled"],
       ["r1_2026-03-01", "2026-03-01", "completed"],
     ]);
-    expect(await outboxSummary(repository)).toEqual(["routine/insert"]);
+    // Only the occurrences that went in are journalled, as creations.
+    expect(await outboxSummary(repository)).toEqual([
+      "routine/insert",
+      "routine_occurrence/insert",
+      "routine_occurrence/insert",
+    ]);
   });
 
   it("completes and undoes an occurrence, clearing the note, with one journal entry each", async () => {
@@ -235,16 +253,21 @@ describe("occurrences", () => {
     expect(entries.map((e) => [e.entityId, e.operation, e.payload])).toEqual([
       [
         id,
-        "update",
-        `{"id":"${id}","routineId":"r1","status":"completed","completedAt":"2026-03-04T09:30:00.123Z","note":null,"updatedAt":"2026-03-04T09:30:00.123Z"}`,
+        "insert",
+        `{"id":"${id}","routineId":"r1","scheduledDate":"${TODAY}","scheduledTime":null,"status":"scheduled","completedAt":null,"note":null,"updatedAt":"2026-03-04T09:00:00.000Z"}`,
       ],
       [
         id,
         "update",
-        `{"id":"${id}","routineId":"r1","status":"scheduled","completedAt":null,"note":null,"updatedAt":"2026-03-04T09:30:01.623Z"}`,
+        `{"id":"${id}","routineId":"r1","scheduledDate":"${TODAY}","scheduledTime":null,"status":"completed","completedAt":"2026-03-04T09:30:00.123Z","note":null,"updatedAt":"2026-03-04T09:30:00.123Z"}`,
+      ],
+      [
+        id,
+        "update",
+        `{"id":"${id}","routineId":"r1","scheduledDate":"${TODAY}","scheduledTime":null,"status":"scheduled","completedAt":null,"note":null,"updatedAt":"2026-03-04T09:30:01.623Z"}`,
       ],
     ]);
-    expect(entries[0]?.createdAt).toEqual(completed);
+    expect(entries[1]?.createdAt).toEqual(completed);
   });
 
   it("creates today's missing occurrences for due active routines and returns all of today's", async () => {
@@ -275,7 +298,8 @@ describe("occurrences", () => {
     ]);
     expect(await repository.loadTodayOccurrences()).toEqual(loaded);
     expect(await count(connection, "routine_occurrences")).toBe(3);
-    expect(await count(connection, "sync_outbox")).toBe(outboxBefore);
+    // One creation entry for each occurrence made, none for the second load.
+    expect(await count(connection, "sync_outbox")).toBe(outboxBefore + 2);
   });
 
   it("returns today's existing occurrences and inserts nothing when no routine is active", async () => {
@@ -331,7 +355,11 @@ describe("a day's occurrence is found by its routine and date", () => {
     const [march2] = await connection.query(
       "SELECT id FROM routine_occurrences WHERE scheduled_date = '2026-03-02'",
     );
-    expect(journal.map((row) => row.entity_id)).toEqual([march2!.id, `walk_${TODAY}`]);
+    // The creation of March 2nd (under a fresh id) and its status, then the change of March 3rd's row.
+    const [march3] = await connection.query(
+      "SELECT id FROM routine_occurrences WHERE scheduled_date = '2026-03-03'",
+    );
+    expect(journal.map((row) => row.entity_id).slice(-3)).toEqual([march2!.id, march2!.id, march3!.id]);
   });
 });
 
@@ -352,7 +380,7 @@ describe("what the reminders read", () => {
 });
 
 describe("the outbox", () => {
-  it("gets one entry per routine change and occurrence status change, in order, and none otherwise", async () => {
+  it("gets one entry per category, routine and occurrence change, in order, and none otherwise", async () => {
     const { repository } = await repositoryFixture();
     await repository.addCategory({ id: "mine", name: "Mine", icon: "star", color: 0xff112233, sortOrder: 5 });
     await repository.saveRoutine(makeRoutine({ id: "r1" })); // also creates today's occurrence
@@ -364,7 +392,9 @@ describe("the outbox", () => {
     await repository.deleteRoutine("r1"); // cascades to its occurrence
     // All entries share one clock reading here, so the order is the order of writing.
     expect(await outboxSummary(repository)).toEqual([
+      "category/insert",
       "routine/insert",
+      "routine_occurrence/insert",
       "routine/update",
       "routine/update",
       "routine/update",
@@ -456,8 +486,12 @@ describe("unreadable rows", () => {
       expect(await repository.listAllOccurrences()).toHaveLength(3);
       expect((await repository.listPendingOutbox()).map((entry) => entry.entityId)).toEqual([
         "good",
+        `good_${TODAY}`,
         "later",
+        `later_${TODAY}`,
         "bad-start",
+        `bad-start_${TODAY}`,
+        `bad-name_${TODAY}`,
       ]);
       expect((await repository.listCategories()).map((category) => category.id)).toEqual(
         defaultCategories.map((category) => category.id),
@@ -548,8 +582,8 @@ describe("reminder steps", () => {
     await repository.deleteRoutine("r1");
     expect(seen).toEqual([
       "scheduleRoutineReminders: active, outbox 1",
-      "cancelRoutineReminders: paused, outbox 2",
-      "cancelRoutineReminders: gone, outbox 3",
+      "cancelRoutineReminders: paused, outbox 3",
+      "cancelRoutineReminders: gone, outbox 4",
     ]);
   });
 
@@ -686,7 +720,13 @@ describe("a batch of new routines", () => {
     await repository.saveNewRoutines(routines);
 
     expect(await repository.listRoutines()).toEqual(expect.arrayContaining(routines));
-    expect(await outboxSummary(repository)).toEqual(["routine/insert", "routine/insert", "routine/insert"]);
+    expect(await outboxSummary(repository)).toEqual([
+      "routine/insert",
+      "routine/insert",
+      "routine/insert",
+      "routine_occurrence/insert",
+      "routine_occurrence/insert",
+    ]);
     expect(reminders.calls.map((call) => call.name)).toEqual(Array(3).fill("scheduleRoutineReminders"));
     expect(storedAtReminder).toEqual([3, 3, 3]);
     expect((await repository.listOccurrencesForDate(TODAY)).map((o) => o.id)).toEqual([

@@ -10,8 +10,10 @@ import { checklistCounts, type ChecklistCounts } from "../schedule/checklistCoun
 import type { RoutineDatabase } from "./database";
 import { newId } from "./ids";
 import {
+  categoryPayload,
   deletedRoutinePayload,
-  occurrencePayload,
+  occurrenceOutbox,
+  occurrenceOutboxById,
   outboxInsert,
   OUTBOX_PENDING,
   routinePayload,
@@ -46,6 +48,22 @@ import type {
   SummaryResult,
 } from "./sql";
 import { dateKey, formatUtcTimestamp } from "./textForms";
+import {
+  countWaitingOutbox,
+  handOverOutbox,
+  lastOutboxSeq,
+  markOutboxDone,
+  markOutboxDoneThrough,
+  readOutbox,
+  readSnapshot,
+  remoteChangeStatements,
+  storedRoutineIds,
+  routinesTouched,
+  type HandedRow,
+  type OutboxRow,
+  type RemoteChanges,
+  type SyncSnapshot,
+} from "./syncData";
 
 export interface RepositoryDeps {
   database?: RoutineDatabase;
@@ -91,9 +109,15 @@ const INSERT_OCCURRENCE_SQL =
   "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
   "VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
 
-function dayOccurrenceInsert(occurrence: RoutineOccurrence): SqlStatement {
+/** A day's new occurrence and, when it was inserted, its outbox row ("insert"). */
+export function dayOccurrenceInsert(occurrence: RoutineOccurrence, createdAt: string): SqlStatement[] {
   const [id, ...rest] = Object.values(occurrenceToRow(occurrence));
-  return { sql: CREATE_DAY_OCCURRENCE_SQL, params: [id!, newId(), id!, ...rest] };
+  return [
+    { sql: CREATE_DAY_OCCURRENCE_SQL, params: [id!, newId(), id!, ...rest] },
+    occurrenceOutbox("insert", occurrence.routineId, occurrence.scheduledDate, createdAt, {
+      onlyIfWritten: true,
+    }),
+  ];
 }
 
 const UPDATE_OCCURRENCE_STATUS_SQL =
@@ -276,10 +300,21 @@ export class RoutineRepository {
   // ------------------------------------------------------------------------------------------------------
   // Writes
 
-  /** Stores a category (insert or replace); categories have no outbox entries. */
+  /** Stores a category (insert or replace) with its outbox entry. */
   async addCategory(category: Category): Promise<void> {
     const db = await this.connection();
-    await db.run(INSERT_CATEGORY_SQL, Object.values(categoryToRow(category)));
+    const row = categoryToRow(category);
+    const known = await db.query("SELECT 1 AS known FROM categories WHERE id = ? LIMIT 1", [category.id]);
+    await db.batch([
+      { sql: INSERT_CATEGORY_SQL, params: Object.values(row) },
+      outboxInsert(
+        "category",
+        category.id,
+        known.length === 0 ? "insert" : "update",
+        categoryPayload(row),
+        formatUtcTimestamp(this.clock.now()),
+      ),
+    ]);
   }
 
   /**
@@ -369,23 +404,29 @@ export class RoutineRepository {
   /** Sets an occurrence's status; completion time only for completed; the note is cleared. */
   async setOccurrenceStatus(
     occurrenceId: string,
-    routineId: string,
+    _routineId: string,
     status: OccurrenceStatus,
   ): Promise<void> {
     const db = await this.connection();
-    await db.batch(statusChange(occurrenceId, routineId, status, formatUtcTimestamp(this.clock.now())));
+    await db.batch(statusChange(occurrenceId, status, formatUtcTimestamp(this.clock.now())));
     this.trackChange();
   }
 
-  /** Inserts occurrences as one batch; one whose id or routine and date is already stored is skipped. */
+  /**
+   * Inserts occurrences as one batch, each with its outbox entry; one whose id or routine and date is
+   * already stored is skipped (and journals nothing).
+   */
   async insertOccurrences(occurrences: readonly RoutineOccurrence[]): Promise<void> {
     if (occurrences.length === 0) return;
     const db = await this.connection();
+    const createdAt = formatUtcTimestamp(this.clock.now());
     await db.batch(
-      occurrences.map((occurrence) => ({
-        sql: INSERT_OCCURRENCE_SQL,
-        params: Object.values(occurrenceToRow(occurrence)),
-      })),
+      occurrences.flatMap((occurrence) => [
+        { sql: INSERT_OCCURRENCE_SQL, params: Object.values(occurrenceToRow(occurrence)) },
+        occurrenceOutbox("insert", occurrence.routineId, occurrence.scheduledDate, createdAt, {
+          onlyIfWritten: true,
+        }),
+      ]),
     );
   }
 
@@ -419,7 +460,8 @@ export class RoutineRepository {
    */
   private async createDayOccurrences(occurrences: readonly RoutineOccurrence[]): Promise<void> {
     const db = await this.connection();
-    await db.batch(occurrences.map(dayOccurrenceInsert));
+    const createdAt = formatUtcTimestamp(this.clock.now());
+    await db.batch(occurrences.flatMap((occurrence) => dayOccurrenceInsert(occurrence, createdAt)));
   }
 
   /**
@@ -483,7 +525,7 @@ export class RoutineRepository {
     const created = own ? [] : occurrenceFor(startOfLocalDay(day), existing, routine, now);
     if (!own && created.length === 0) throw new RangeError(`Routine ${routine.id} is not due on ${key}`);
     await db.batch([
-      ...created.map(dayOccurrenceInsert),
+      ...created.flatMap((occurrence) => dayOccurrenceInsert(occurrence, formatUtcTimestamp(now))),
       ...dayStatusChange(routine.id, key, status, formatUtcTimestamp(now)),
     ]);
     if (key === dateKey(now)) this.trackChange();
@@ -514,6 +556,65 @@ export class RoutineRepository {
         : { sql: UPDATE_ROUTINE_SQL, params: [...values, routine.id] };
     const createdAt = formatUtcTimestamp(this.clock.now());
     await db.batch([change, outboxInsert("routine", routine.id, operation, routinePayload(row), createdAt)]);
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Sync: the outbox read oldest first, the library as one snapshot, remote changes applied whole
+
+  /** Outbox rows not yet confirmed by the server, oldest first (see syncData). */
+  async readOutbox(options: { limit: number; handedToo: boolean }): Promise<OutboxRow[]> {
+    return readOutbox(await this.connection(), options);
+  }
+
+  /** The rows are in the replication store, each with its clock stamp. */
+  async handOverOutbox(rows: readonly HandedRow[]): Promise<void> {
+    await handOverOutbox(await this.connection(), rows, formatUtcTimestamp(this.clock.now()));
+  }
+
+  /** The server holds these rows' changes. */
+  async markOutboxDone(ids: readonly string[]): Promise<void> {
+    await markOutboxDone(await this.connection(), ids);
+  }
+
+  /** Every outbox row up to that position is settled. */
+  async markOutboxDoneThrough(seq: number): Promise<void> {
+    await markOutboxDoneThrough(await this.connection(), seq);
+  }
+
+  async lastOutboxSeq(): Promise<number> {
+    return lastOutboxSeq(await this.connection());
+  }
+
+  /** How many changes are waiting for the server. */
+  async countWaitingOutbox(): Promise<number> {
+    return countWaitingOutbox(await this.connection());
+  }
+
+  /** Which of these routines are stored on this device. */
+  async storedRoutineIds(ids: readonly string[]): Promise<string[]> {
+    return storedRoutineIds(await this.connection(), ids);
+  }
+
+  /** Every category, routine and occurrence, as devices exchange them. */
+  async syncSnapshot(): Promise<SyncSnapshot> {
+    return readSnapshot(await this.connection());
+  }
+
+  /**
+   * Applies changes from other devices in one transaction that writes no outbox row, then closes the days
+   * before today again (a routine that arrived may have days to close). Returns the routines touched; the
+   * caller brings their reminders and the open screens in step.
+   */
+  async applyRemoteChanges(changes: RemoteChanges): Promise<string[]> {
+    const statements = remoteChangeStatements(changes);
+    if (statements.length === 0) return [];
+    const db = await this.connection();
+    await db.batch(statements);
+    await this.daysClosed(db, true).catch((error: unknown) => {
+      this.log(`Closing days error: ${errorText(error)}`);
+    });
+    this.trackChange();
+    return routinesTouched(changes);
   }
 
   // ------------------------------------------------------------------------------------------------------
@@ -648,35 +749,17 @@ async function textOfFile(file: Blob): Promise<string> {
 }
 
 /** An occurrence's status change and its outbox row; the completion time only for completed. */
-function statusChange(
-  occurrenceId: string,
-  routineId: string,
-  status: OccurrenceStatus,
-  stamp: string,
-): SqlStatement[] {
+function statusChange(occurrenceId: string, status: OccurrenceStatus, stamp: string): SqlStatement[] {
   const completedAt = status === "completed" ? stamp : null;
   return [
     { sql: UPDATE_OCCURRENCE_STATUS_SQL, params: [status, completedAt, stamp, occurrenceId] },
-    outboxInsert(
-      "routine_occurrence",
-      occurrenceId,
-      "update",
-      occurrencePayload({ id: occurrenceId, routineId, status, completedAt, updatedAt: stamp }),
-      stamp,
-    ),
+    occurrenceOutboxById(occurrenceId, stamp),
   ];
 }
 
 const UPDATE_DAY_STATUS_SQL =
   "UPDATE routine_occurrences SET status = ?, completed_at = ?, note = NULL, updated_at = ? " +
   "WHERE routine_id = ? AND scheduled_date = ?";
-
-/** The outbox row of a day's status change, for the occurrence of that routine and date (the same payload). */
-const DAY_STATUS_OUTBOX_SQL =
-  "INSERT INTO sync_outbox (id, entity_type, entity_id, operation, payload, created_at, attempt_count, status) " +
-  "SELECT ?, 'routine_occurrence', id, 'update', json_object('id', id, 'routineId', routine_id, " +
-  "'status', ?, 'completedAt', ?, 'note', NULL, 'updatedAt', ?), ?, 0, ? " +
-  "FROM routine_occurrences WHERE routine_id = ? AND scheduled_date = ?";
 
 /** A day's status change found by routine and date, and its outbox row. */
 function dayStatusChange(
@@ -688,10 +771,7 @@ function dayStatusChange(
   const completedAt = status === "completed" ? stamp : null;
   return [
     { sql: UPDATE_DAY_STATUS_SQL, params: [status, completedAt, stamp, routineId, key] },
-    {
-      sql: DAY_STATUS_OUTBOX_SQL,
-      params: [newId(), status, completedAt, stamp, stamp, OUTBOX_PENDING, routineId, key],
-    },
+    occurrenceOutbox("update", routineId, key, stamp),
   ];
 }
 

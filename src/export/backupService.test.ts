@@ -337,12 +337,14 @@ describe("restoring a backup", () => {
     );
     // The overwritten row is a change of a stored occurrence and is journalled as one.
     const journal = await connection.query(
-      "SELECT payload FROM sync_outbox WHERE entity_type = 'routine_occurrence' ORDER BY rowid",
+      "SELECT payload FROM sync_outbox WHERE entity_type = 'routine_occurrence' AND operation = 'update' ORDER BY rowid",
     );
     expect(journal.map((entry) => JSON.parse(String(entry.payload)))).toEqual([
       {
         id: "walk_2026-03-02",
         routineId: "walk",
+        scheduledDate: "2026-03-02",
+        scheduledTime: null,
         status: "completed",
         completedAt: "2026-03-02T07:00:00.000Z",
         note: null,

@@ -138,10 +138,15 @@ describe("choosing what happened on a past day", () => {
     expect(
       outbox.map((entry) => [entry.entityId, entry.operation, JSON.parse(entry.payload).status]),
     ).toEqual([
+      ["a_2026-03-04", "insert", "scheduled"],
+      ["a_2026-03-02", "insert", "scheduled"],
       ["a_2026-03-02", "update", "completed"],
       ["a_2026-03-02", "update", "skipped"],
     ]);
-    expect(JSON.parse(outbox[0]!.payload).completedAt).toBe("2026-03-04T09:00:00.000Z");
+    expect(JSON.parse(outbox[2]!.payload)).toMatchObject({
+      scheduledDate: "2026-03-02",
+      completedAt: "2026-03-04T09:00:00.000Z",
+    });
 
     // A failing outbox write leaves no occurrence behind either.
     await connection.run("DROP TABLE sync_outbox");

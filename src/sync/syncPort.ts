@@ -166,3 +166,6 @@ export function readInvite(search: string): { serverUrl: string; space: string }
   if (!serverUrl || !space) return null;
   return { serverUrl, space };
 }
+
+/** Loads the browser's sync service (a chunk of its own, never part of the first frame). */
+export const loadBrowserSync = () => import("./browserSync");
