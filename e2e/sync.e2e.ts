@@ -24,6 +24,7 @@ async function device(
   clock: string | null = CLOCK,
 ): Promise<{ app: AppSession; page: Page }> {
   const app = await launchApp(clock === null ? {} : { clock });
+  if (process.env.SYNC_E2E_LOG) app.page.on("console", (message) => console.log(`[page] ${message.text()}`));
   const page = await app.open("/", { e2eHook: true });
   await finishOnboarding(page, habits);
   return { app, page };

@@ -37,7 +37,7 @@ import { browserExternalPages } from "../../platform/pages/browserExternalPages"
 import { SettingsStore } from "../../settings/settingsStore";
 import { ThemeController } from "../../settings/themeController";
 import { RoutineRepository } from "../../data/repository";
-import type { SyncPort } from "../../sync/syncPort";
+import { loadBrowserSync, type SyncPort } from "../../sync/syncPort";
 import { homeRequests } from "../homeRequests";
 import { syncInvite } from "../launchAddress";
 import { startSyncRunning } from "../syncRunning";
@@ -138,7 +138,13 @@ function lazyAlarmScreen(): AlarmScreenPort {
 // Sync between one's devices: its service loads only once sync is switched on (or is on at start), and
 // runs on its own from the first frame on.
 function loadSyncService(): Promise<SyncPort> {
-  return import("../../sync/syncPort").then((module) => module.createMemorySyncPort());
+  return loadBrowserSync().then(({ createBrowserSyncService }) =>
+    createBrowserSyncService({
+      data: new RoutineRepository(),
+      clock: slots.clock.get(),
+      log: logSlot.get(),
+    }),
+  );
 }
 
 void afterFirstFrame.then(() =>

@@ -52,7 +52,11 @@ export interface SyncCardProps {
 export function SyncCard({ sync, settings, onSettingsChange, now, say, log }: SyncCardProps) {
   const ids = useId();
   const status = useSyncExternalStore(sync.subscribe, sync.status, sync.status);
-  const [values, setValues] = useState<SyncFormValues>(EMPTY);
+  // An invite fills in the server and the space; the user types the rest.
+  const [invited] = useState(() => sync.invite());
+  const [values, setValues] = useState<SyncFormValues>(() =>
+    invited ? { ...EMPTY, serverUrl: invited.serverUrl, space: invited.space } : EMPTY,
+  );
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<SyncStatus | null>(null);
@@ -66,11 +70,9 @@ export function SyncCard({ sync, settings, onSettingsChange, now, say, log }: Sy
   };
   const userField = useRef<HTMLInputElement>(null);
 
-  // An invite fills in the server and the space; the user types the rest.
+  // Opened from an invite: the card comes into view with the first field the user types in focused.
   useEffect(() => {
-    const found = sync.invite();
-    if (!found || settings) return;
-    setValues((current) => ({ ...current, serverUrl: found.serverUrl, space: found.space }));
+    if (!invited || settings) return;
     card.current?.scrollIntoView({ block: "start" });
     userField.current?.focus({ preventScroll: true });
     // Once, for the invite this page was opened with.
