@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { runColdStart } from "../bench/driver/coldStart.mjs";
+import { startBenchSyncServer } from "../bench/driver/syncServer.mjs";
 import { ensureChromium } from "./chromium.mjs";
 import { startStaticServer } from "./static-server.mjs";
 
@@ -40,8 +41,11 @@ const executablePath = ensureChromium();
 const { server, url } = await startStaticServer({ root: `${root}dist-bench` });
 const userDataDir = await mkdtemp(join(tmpdir(), "velmora-bench-"));
 let context;
+let syncServer;
 let exitCode = 0;
 try {
+  // The sync cases' server, on loopback, allowing the bench page's address.
+  if (!filter || "sync".includes(filter)) syncServer = await startBenchSyncServer(url);
   context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
@@ -51,7 +55,19 @@ try {
   await context.grantPermissions(["notifications"], { origin: url });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  // What the sync cases log of their services (a refused document, a failed exchange).
+  page.on("console", (message) => {
+    if (message.text().startsWith("[bench-")) console.log(`page: ${message.text()}`);
+  });
   await page.exposeFunction("__benchReport", (key, value) => console.log(`${key}: ${value}`));
+  if (syncServer) {
+    const { url: serverUrl, user, password } = syncServer;
+    await page.addInitScript((server) => (window.__velmoraSyncServer = server), {
+      url: serverUrl,
+      user,
+      password,
+    });
+  }
   await page.goto(`${url}/index.html`);
   await page.waitForFunction(() => window.__velmoraBench !== undefined, null, { timeout: 30_000 });
   const names = await page.evaluate(() => window.__velmoraBench.caseNames);
@@ -83,6 +99,7 @@ try {
   exitCode = 1;
 } finally {
   await context?.close().catch(() => {});
+  await syncServer?.stop().catch(() => {});
   server.closeAllConnections();
   server.close();
   await rm(userDataDir, { recursive: true, force: true }).catch(() => {});

@@ -5,7 +5,7 @@
  * What the page may load: only the app's own files. 'wasm-unsafe-eval' lets the database worker compile
  * SQLite's WebAssembly. Styles stay 'self' only: the libraries that would add <style> elements (the sheet
  * library, the scroll lock of dialogs and menus) get their rules adopted through the CSS object model
- * instead (src/platform/styles/adoptedStyles.ts), which the policy does not restrict.
+ * instead (src/platform/browser/adoptedStyles.ts), which the policy does not restrict.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -13,10 +13,9 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  // Sync talks to the user's own CouchDB server, whose address only the user knows: any https origin, and
-  // plain http only on this device itself (a server tried out locally). The Settings card refuses any
-  // other address before anything is sent, with the same rule.
-  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
+  // Sync (off until the person switches it on) talks to the CouchDB server they name: any https address,
+  // or plain http on this machine for a server they try out here.
+  "connect-src 'self' https: http://localhost:* http://127.0.0.1:* http://[::1]:*",
   "worker-src 'self'",
   // The month report is printed from a hidden frame that holds the PDF as a blob: address made by the
   // page itself (the browser's print dialog for a PDF needs a document of its own).

@@ -16,7 +16,6 @@ import PouchDB from "pouchdb-core";
 import memoryAdapter from "pouchdb-adapter-memory";
 import httpAdapter from "pouchdb-adapter-http";
 import replication from "pouchdb-replication";
-import mapreduce from "pouchdb-mapreduce";
 
 function option(name) {
   const args = process.argv.slice(2);
@@ -47,10 +46,12 @@ const origins = new Set([
     .filter(Boolean),
 ]);
 const anyOrigin = origins.has("*");
+
 const dir = option("dir")[0] ?? process.env.SYNC_SERVER_DIR ?? "";
 
+/** In memory; with --dir in LevelDB files under that folder, kept across a stop and a start. */
 async function storedPouch() {
-  const base = PouchDB.plugin(httpAdapter).plugin(replication).plugin(mapreduce);
+  const base = PouchDB.plugin(httpAdapter).plugin(replication);
   if (!dir) return base.plugin(memoryAdapter).defaults({ adapter: "memory" });
   const { mkdirSync } = await import("node:fs");
   const { resolve } = await import("node:path");
