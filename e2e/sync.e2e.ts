@@ -119,6 +119,16 @@ async function serverInfo(server: SyncServerProcess) {
   return infos;
 }
 
+/**
+ * The session's console errors but the server's 404 answers: the replication protocol asks for what may not
+ * be there yet (a new space, its first checkpoint), and the browser logs each such answer as an error.
+ */
+function ownErrors(app: AppSession, server: SyncServerProcess): string[] {
+  return app.consoleErrors.filter(
+    (line) => !(line.includes("status of 404") && line.includes(`(${server.url}/`)),
+  );
+}
+
 describe("the sync card", () => {
   it("is labelled, fits 320 px at 200 % text, and checks the form before anything is sent", async () => {
     const app = await launchApp({ clock: CLOCK, context: { viewport: NARROW } });
@@ -228,8 +238,8 @@ describe("two devices through the local server", () => {
     expect(stored.docs).toBeGreaterThan(0);
     for (const secret of ["Read 15 Minutes", "Read", TODAY, TODAY.replaceAll("-", ""), PASSPHRASE])
       expect(stored.text, secret).not.toContain(secret);
-    expect(a.app.consoleErrors).toEqual([]);
-    expect(b.app.consoleErrors).toEqual([]);
+    expect(ownErrors(a.app, server)).toEqual([]);
+    expect(ownErrors(b.app, server)).toEqual([]);
   });
 
   it("a wrong passphrase is refused and writes nothing, here or on the server", async () => {
@@ -248,7 +258,7 @@ describe("two devices through the local server", () => {
     await b.page.reload();
     await goToSettings(b.page);
     await card(b.page).getByRole("button", { name: "Connect" }).waitFor();
-    expect(b.app.consoleErrors).toEqual([]);
+    expect(ownErrors(b.app, server)).toEqual([]);
   });
 
   it("offline changes on both converge: tick against skip, edit against delete, two new occurrences of one day", async () => {
@@ -257,6 +267,11 @@ describe("two devices through the local server", () => {
     const b = await device();
     await connect(b.page, server, { passphrase: "offline passphrase", space: "offline" });
     await checkbox(b.page, "Sleep Before 11 PM").waitFor(POLL);
+    // Each fake clock started when its browser did: the two devices' clocks are set alike, as real ones
+    // are, so that what is done later here is later on both.
+    await Promise.all(
+      [a, b].map(({ app }) => app.context.clock.setSystemTime(new Date("2026-03-02T12:00:00"))),
+    );
     await a.app.context.setOffline(true);
     await b.app.context.setOffline(true);
 

@@ -15,7 +15,7 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self'",
   // Sync (off until the person switches it on) talks to the CouchDB server they name: any https address,
   // or plain http on this machine for a server they try out here.
-  "connect-src 'self' https: http://localhost:* http://127.0.0.1:* http://[::1]:*",
+  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
   "worker-src 'self'",
   // The month report is printed from a hidden frame that holds the PDF as a blob: address made by the
   // page itself (the browser's print dialog for a PDF needs a document of its own).
