@@ -383,4 +383,64 @@ describe("two devices through the local server", () => {
     expect(held.routines).toHaveLength(3);
     await run.kill();
   });
+  it("Delete Everything asks where, and a restore replaces the data on every device once confirmed", async () => {
+    const space = { passphrase: "wipe passphrase", space: "wipe" };
+    const a = await device(["Read 15 Minutes", "Drink 2L Water"]);
+    await connect(a.page, server, space);
+    const b = await device();
+    await connect(b.page, server, space);
+    await checkbox(b.page, "Drink 2L Water").waitFor(POLL);
+    const names = async (page: Page) => (await holdings(page)).routines.map((row) => row.name);
+
+    // The backup A will restore later.
+    await goToSettings(a.page);
+    await a.page.getByRole("button", { name: "View Raw JSON" }).click();
+    const backup = (await a.page.locator('pre[aria-label="Backup JSON"]').textContent()) ?? "";
+    expect(JSON.parse(backup).routines).toHaveLength(2);
+    await a.page.getByRole("button", { name: "Close" }).first().click();
+
+    // "Only this device": sync goes off first, so the other device keeps everything.
+    await goToSettings(b.page);
+    await b.page.getByRole("button", { name: "Clear All Local Data" }).click();
+    const dialog = b.page.getByRole("alertdialog", { name: "Delete All Local Data?" });
+    expect(await dialog.getByRole("button").allInnerTexts()).toEqual(
+      expect.arrayContaining(["Cancel", "Only this device", "Every device"]),
+    );
+    expect(await checkA11y(b.page)).toEqual([]);
+    await dialog.getByRole("button", { name: "Only this device" }).click();
+    await expect.poll(() => names(b.page)).toEqual([]);
+    await card(b.page).getByRole("button", { name: "Connect" }).waitFor();
+    await a.page.waitForTimeout(3_000);
+    expect(await names(a.page)).toEqual(["Drink 2L Water", "Read 15 Minutes"]);
+
+    // Back in the space, then "Every device" from A: both are emptied.
+    await connect(b.page, server, space);
+    await expect.poll(() => names(b.page), POLL).toEqual(["Drink 2L Water", "Read 15 Minutes"]);
+    await goToSettings(a.page);
+    await a.page.getByRole("button", { name: "Clear All Local Data" }).click();
+    await a.page
+      .getByRole("alertdialog", { name: "Delete All Local Data?" })
+      .getByRole("button", { name: "Every device" })
+      .click();
+    await expect.poll(() => names(a.page)).toEqual([]);
+    await expect.poll(() => names(b.page), POLL).toEqual([]);
+
+    // A restore with sync on says first that it replaces the data everywhere; Cancel restores nothing.
+    await a.page.getByRole("button", { name: "Restore Backup" }).click();
+    const confirm = a.page.getByRole("alertdialog", { name: "Restore on Every Device?" });
+    await confirm.getByText("replaces your habits and history on every device").waitFor();
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await confirm.waitFor({ state: "detached" });
+    await a.page.getByRole("button", { name: "Restore Backup" }).click();
+    await confirm.getByRole("button", { name: "Restore on every device" }).click();
+    const field = a.page.getByLabel("Paste backup JSON here...");
+    await field.fill(backup);
+    await a.page.getByRole("button", { name: "Restore Data" }).click();
+    await expect.poll(() => names(a.page)).toEqual(["Drink 2L Water", "Read 15 Minutes"]);
+    await expect.poll(() => names(b.page), POLL).toEqual(["Drink 2L Water", "Read 15 Minutes"]);
+    await b.page.getByRole("tab", { name: "Today" }).click();
+    await checkbox(b.page, "Read 15 Minutes").waitFor(POLL);
+    expect(ownErrors(a.app, server)).toEqual([]);
+    expect(ownErrors(b.app, server)).toEqual([]);
+  });
 });
