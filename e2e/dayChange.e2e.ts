@@ -36,7 +36,8 @@ const outbox = async (page: Page) =>
   (
     await dbQuery(
       page,
-      "SELECT entity_id, payload FROM sync_outbox WHERE entity_type = 'routine_occurrence' ORDER BY rowid",
+      // The status changes (each day's creation is journalled too, as an insert).
+      "SELECT entity_id, payload FROM sync_outbox WHERE entity_type = 'routine_occurrence' AND operation = 'update' ORDER BY rowid",
     )
   ).map((row) => `${row.entity_id}:${JSON.parse(String(row.payload)).status}`);
 

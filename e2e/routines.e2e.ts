@@ -206,9 +206,9 @@ describe("Routines screen", () => {
     await confirm.getByRole("button", { name: "Delete" }).tap();
     await expect.poll(() => cardNames(page)).toEqual(["Water"]);
     expect(await dbQuery(page, "SELECT id FROM routines")).toEqual([{ id: "r-a" }]);
-    expect(await dbQuery(page, "SELECT operation, payload FROM sync_outbox")).toEqual([
-      { operation: "delete", payload: '{"id":"r-b"}' },
-    ]);
+    expect(
+      await dbQuery(page, "SELECT operation, payload FROM sync_outbox WHERE entity_type = 'routine'"),
+    ).toEqual([{ operation: "delete", payload: '{"id":"r-b"}' }]);
     expect(await toast(page).count()).toBe(0);
     expect(app.consoleErrors).toEqual([]);
   });

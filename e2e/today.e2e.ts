@@ -128,9 +128,12 @@ describe("Today screen", () => {
       [`r-read_${TODAY}`],
     );
     expect(occurrence).toEqual([{ status: "scheduled", completed_at: null }]);
-    const outbox = await dbQuery(page, "SELECT count(*) AS n FROM sync_outbox WHERE entity_id = ?", [
-      `r-read_${TODAY}`,
-    ]);
+    // The tick and its undo (the day's creation is journalled apart, as an insert).
+    const outbox = await dbQuery(
+      page,
+      "SELECT count(*) AS n FROM sync_outbox WHERE entity_id = ? AND operation = 'update'",
+      [`r-read_${TODAY}`],
+    );
     expect(outbox).toEqual([{ n: 2 }]);
     expect(app.consoleErrors).toEqual([]);
   });

@@ -184,7 +184,7 @@ describe("TodayViewModel filters and counts", () => {
 });
 
 describe("TodayViewModel toggleCompletion", () => {
-  it("an undo with the stale item restores the earlier state and leaves two outbox entries", async () => {
+  it("an undo with the stale item restores the earlier state and journals two status changes", async () => {
     const { model, repository } = await setup([makeRoutine({ id: "a" })]);
     await model.load();
     const item = model.items[0]!;
@@ -199,7 +199,12 @@ describe("TodayViewModel toggleCompletion", () => {
     const outbox = (await repository.listPendingOutbox()).filter(
       (entry) => entry.entityType === "routine_occurrence",
     );
-    expect(outbox.map((entry) => JSON.parse(entry.payload).status)).toEqual(["completed", "scheduled"]);
+    // Today's creation, then the tick and its undo.
+    expect(outbox.map((entry) => [entry.operation, JSON.parse(entry.payload).status])).toEqual([
+      ["insert", "scheduled"],
+      ["update", "completed"],
+      ["update", "scheduled"],
+    ]);
   });
 
   it("a missed or skipped occurrence becomes completed", async () => {
@@ -222,9 +227,10 @@ describe("TodayViewModel toggleCompletion", () => {
 });
 
 describe("TodayViewModel across midnight", () => {
+  // The status changes journalled (each day's creation is journalled too, as an insert).
   const outboxStatuses = async (repository: RoutineRepository) =>
     (await repository.listPendingOutbox())
-      .filter((entry) => entry.entityType === "routine_occurrence")
+      .filter((entry) => entry.entityType === "routine_occurrence" && entry.operation === "update")
       .map((entry) => `${entry.entityId}:${JSON.parse(entry.payload).status}`);
 
   /** A list loaded late on 4 March, then the clock moved past midnight without a reload. */

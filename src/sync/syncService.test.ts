@@ -281,3 +281,96 @@ describe("offline changes on both devices", () => {
     await b2.sync.close();
   }, 90_000);
 });
+
+describe("closing the days that passed", () => {
+  it("runs on each device and converges, a person's tick of a past day beating the closing", async () => {
+    const space = "closing";
+    const a = await device();
+    const made = new Date(2026, 2, 1, 9);
+    await a.repository.saveRoutine(
+      makeRoutine({ id: "walk", name: "Walk", createdAt: made, updatedAt: made, startDate: made }),
+    );
+    await a.repository.loadTodayOccurrences();
+    // A's next start closes the three days before today (as missed, journalling nothing).
+    await a.connection.closeDays({ today: "2026-03-04", stamp: "2026-03-04T09:00:00.000Z" });
+    await a.sync.connect(request(space));
+    await a.sync.flush();
+    const b = await device();
+    await b.sync.connect(request(space));
+    await until(async () => (await rows(b)).occurrences.length === 4, "the closed days on B");
+    expect(await rows(b)).toEqual(await rows(a));
+
+    const walk = (await a.repository.listRoutines())[0]!;
+    a.clock.advance(60_000);
+    await a.repository.setDayStatus(walk, new Date(2026, 2, 2), "completed");
+    a.sync.nudge();
+    await until(
+      async () =>
+        (await rows(b)).occurrences.find((o) => o.scheduled_date === "2026-03-02")?.status === "completed",
+      "the past day's tick on B",
+    );
+    expect((await rows(b)).occurrences.map((o) => o.status)).toEqual([
+      "missed",
+      "completed",
+      "missed",
+      "scheduled",
+    ]);
+    expect(await rows(b)).toEqual(await rows(a));
+    await a.sync.close();
+    await b.sync.close();
+  }, 60_000);
+});
+
+describe("every device at once", () => {
+  it("Delete Everything on one device empties every device", async () => {
+    const space = "delete-everywhere";
+    const a = await device();
+    await a.repository.saveRoutine(routine("walk", "Walk"));
+    await a.sync.connect(request(space));
+    await a.sync.flush();
+    const b = await device();
+    await b.repository.saveRoutine(routine("read", "Read"));
+    await b.sync.connect(request(space));
+    await until(async () => (await rows(a)).routines.length === 2, "B's routine on A");
+    await until(async () => (await rows(b)).routines.length === 2, "A's routine on B");
+
+    await a.sync.deleteEverywhere();
+    await until(async () => (await rows(b)).routines.length === 0, "the deletion on B");
+    expect(await rows(a)).toEqual({ routines: [], occurrences: [] });
+    expect(await rows(b)).toEqual({ routines: [], occurrences: [] });
+    await a.sync.close();
+    await b.sync.close();
+  }, 60_000);
+
+  it("after a restore, this device's data replaces every device's", async () => {
+    const space = "replace-everywhere";
+    const a = await device();
+    await a.repository.saveRoutine(routine("walk", "Walk"));
+    await a.sync.connect(request(space));
+    await a.sync.flush();
+    const b = await device();
+    await b.repository.saveRoutine(routine("read", "Read"));
+    await b.sync.connect(request(space));
+    await until(async () => (await rows(a)).routines.length === 2, "B's routine on A");
+    await b.repository.setOccurrenceStatus("walk_2026-03-04", "walk", "completed");
+    b.sync.nudge();
+    await until(
+      async () => (await rows(a)).occurrences.some((o) => o.status === "completed"),
+      "B's tick on A",
+    );
+    await a.sync.close();
+
+    // A restores an older backup (only Walk, not ticked), with sync's own writes out of the way.
+    await a.connection.run("DELETE FROM routines WHERE id = 'read'");
+    await a.connection.run("UPDATE routine_occurrences SET status = 'scheduled', completed_at = NULL");
+    const a2 = await device({ from: a });
+    await a2.sync.resume();
+    await a2.sync.replaceEverywhere();
+    await until(async () => (await rows(b)).routines.length === 1, "the restore on B");
+    await until(async () => (await rows(b)).occurrences[0]?.status === "scheduled", "the untick on B");
+    expect(await rows(b)).toEqual(await rows(a2));
+    expect((await rows(b)).routines).toEqual([{ id: "walk", name: "Walk", status: "active" }]);
+    await a2.sync.close();
+    await b.sync.close();
+  }, 60_000);
+});

@@ -254,6 +254,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   let lastExchange: number | null = null;
   let failure: Failure | null = null;
   let pullHealthy = true;
+  let pushedSeq = -1;
+  /** The settings of the space in use, for the invite link. */
+  let current: SyncSettings | null = null;
   const ownRevs = new Set<string>();
   /** Outbox rows in the local replica, by the replica's position after they were written. */
   let handed: { seq: number; ids: string[] }[] = [];
@@ -644,7 +647,10 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
   async function push(s: Session): Promise<void> {
     const info = await s.local.info();
     const upTo = seqNumber(info.update_seq);
+    // Nothing new in the replica since the last push: no request to the server.
+    if (upTo === pushedSeq && handed.length === 0) return;
     await s.local.replicate.to(s.remote, { batch_size: 100, batches_limit: 4 });
+    pushedSeq = upTo;
     const done = handed.filter((entry) => entry.seq <= upTo);
     handed = handed.filter((entry) => entry.seq > upTo);
     await deps.data.markOutboxDone(done.flatMap((entry) => entry.ids));
@@ -770,6 +776,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
 
   function begin(s: Session): void {
     session = s;
+    current = s.settings;
+    pushedSeq = -1;
     failure = null;
     pullHealthy = true;
     firstDrain = true;
@@ -863,13 +871,13 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       handed = [];
       ownRevs.clear();
       lastExchange = null;
+      current = null;
       failure = null;
       setStatus({ kind: "off" });
     },
 
     inviteLink(origin) {
-      const s = session;
-      return s ? inviteLinkFor(origin, s.settings) : null;
+      return current ? inviteLinkFor(origin, current) : null;
     },
 
     resume() {
