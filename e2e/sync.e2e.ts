@@ -164,7 +164,7 @@ describe("the sync card", () => {
       performance
         .getEntriesByType("resource")
         .map((entry) => entry.name)
-        .filter((name) => /syncService|pouchdb/i.test(name)),
+        .filter((name) => /browserSync|syncService|pouchdb/i.test(name)),
     );
     expect(loaded).toEqual([]);
     expect(app.consoleErrors).toEqual([]);

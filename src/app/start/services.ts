@@ -36,12 +36,9 @@ import type { ExternalPages } from "../../platform/pages/externalPages";
 import { browserExternalPages } from "../../platform/pages/browserExternalPages";
 import { SettingsStore } from "../../settings/settingsStore";
 import { ThemeController } from "../../settings/themeController";
-import { RoutineRepository } from "../../data/repository";
-import { loadBrowserSync, type SyncPort } from "../../sync/syncPort";
 import { homeRequests } from "../homeRequests";
 import { syncInvite } from "../launchAddress";
-import { startSyncRunning } from "../syncRunning";
-import { lazySync, type AppSyncPort } from "./lazySync";
+import type { AppSyncPort } from "./lazySync";
 
 const logSlot = new ServiceSlot<LogLine>("log", () => log);
 
@@ -135,28 +132,36 @@ function lazyAlarmScreen(): AlarmScreenPort {
   };
 }
 
-// Sync between one's devices: its service loads only once sync is switched on (or is on at start), and
-// runs on its own from the first frame on.
-function loadSyncService(): Promise<SyncPort> {
-  return loadBrowserSync().then(({ createBrowserSyncService }) =>
-    createBrowserSyncService({
-      data: new RoutineRepository(),
-      clock: slots.clock.get(),
+// Sync between one's devices: its port and wiring load once the first frame is drawn (or when the
+// Settings card asks first) and it runs on its own from then on; the sync service itself loads only once
+// sync is switched on, or is on and resumes.
+let appSync: Promise<AppSyncPort> | null = null;
+function appSyncPort(): Promise<AppSyncPort> {
+  appSync ??= import("./syncStart").then(({ createAppSync }) =>
+    createAppSync({
+      clock: () => slots.clock.get(),
       log: logSlot.get(),
+      preferences: (): PreferenceStore => slots.preferences.get(),
+      reminders: () => slots.reminders.get(),
+      holdsData: holdsDatabase,
+      onDatabaseHeld,
+      invite: syncInvite,
+      dataChanged: () => homeRequests.dataChanged(),
     }),
   );
+  appSync.catch(() => (appSync = null));
+  return appSync;
 }
-
-void afterFirstFrame.then(() =>
-  startSyncRunning({
-    sync: slots.sync.get(),
-    reminders: () => slots.reminders.get(),
-    listRoutines: () => new RoutineRepository().listRoutines(),
-    dataChanged: () => homeRequests.dataChanged(),
-    onDatabaseHeld,
-    log: logSlot.get(),
-  }),
-);
+/** Once the page has a moment to spare after the first frame (the first loads come first). */
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
+void afterFirstFrame
+  .then(whenIdle)
+  .then(appSyncPort)
+  .catch((error: unknown) => logSlot.get()(`Sync start error: ${errorText(error)}`));
 
 export const slots = {
   clock: new ServiceSlot<Clock>("clock", () => systemClock),
@@ -193,15 +198,6 @@ export const slots = {
       logSlot.get(),
     ),
   ),
-  sync: new ServiceSlot<AppSyncPort>("sync", (): AppSyncPort =>
-    lazySync({
-      load: loadSyncService,
-      preferences: (): PreferenceStore => slots.preferences.get(),
-      holdsData: holdsDatabase,
-      invite: syncInvite,
-      log: logSlot.get(),
-    }),
-  ),
 };
 
 export const services = {
@@ -220,5 +216,6 @@ export const services = {
   appLock: () => slots.appLock.get(),
   exports: () => slots.exports.get(),
   pages: () => slots.pages.get(),
-  sync: () => slots.sync.get(),
+  /** The sync port, once its code has loaded. */
+  sync: (): Promise<AppSyncPort> => appSyncPort(),
 };

@@ -109,9 +109,10 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages, sync
     reminders: () => reminders ?? services.reminders(),
     appLock: () => appLock ?? services.appLock(),
     pages: () => pages ?? services.pages(),
-    sync: () => sync ?? services.sync(),
   };
-  const syncPort = port.sync();
+  // The sync card's port loads with its own code (after the first frame); the card shows once it is here.
+  const [loadedSync, setLoadedSync] = useState<SyncCardPort | null>(null);
+  const syncPort = sync ?? loadedSync;
 
   const firstLoads = useFirstLoadOrder();
   useEffect(() => {
@@ -121,10 +122,14 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages, sync
       if (!live) return;
       model.load().catch((error: unknown) => log(`Settings load error: ${errorText(error)}`));
       checkSupport();
-      syncPort.settings().then(
-        (settings) => live && setSyncSettings(settings),
-        (error: unknown) => log(`Sync settings error: ${errorText(error)}`),
-      );
+      (sync ? Promise.resolve(sync) : services.sync())
+        .then(async (ready) => {
+          if (!live) return;
+          setLoadedSync(ready);
+          const settings = await ready.settings();
+          if (live) setSyncSettings(settings);
+        })
+        .catch((error: unknown) => log(`Sync settings error: ${errorText(error)}`));
     });
     // The device can change while the app is away (a screen lock set up, an authenticator added): the
     // card asks again whenever the page comes back.
@@ -143,7 +148,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages, sync
       mounted.current = false;
       stop();
     };
-  }, [model, firstLoads, log, appLock, syncPort]);
+  }, [model, firstLoads, log, appLock, sync]);
 
   /** Still on screen: mounted, and its tab is the one shown. */
   const shown = () => mounted.current && !root.current?.closest("[inert]");
@@ -237,7 +242,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages, sync
       log(`Restore error: ${errorText(error)}`);
     }
     if (!restored) return;
-    if (syncSettings)
+    if (syncSettings && syncPort)
       await change(() => syncPort.replaceEverywhere(), "Sync replace", MESSAGES.syncReplaceFailed);
     await change(() => model.load(), "Settings load");
   };
@@ -259,6 +264,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages, sync
   /** With sync on, "Only this device": sync is turned off first, so nothing of the wipe travels. */
   const deleteOnThisDevice = async () => {
     setConfirmingDelete(false);
+    if (!syncPort) return;
     if (!(await change(() => syncPort.disconnect(), "Sync disconnect", MESSAGES.clearFailed))) return;
     setSyncSettings(null);
     if (await change(() => model.deleteAllData(), "Delete all data", MESSAGES.clearFailed))
@@ -268,6 +274,7 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages, sync
   /** With sync on, "Every device": the deletions travel to the other devices through sync. */
   const deleteOnEveryDevice = async () => {
     setConfirmingDelete(false);
+    if (!syncPort) return;
     if (await change(() => syncPort.deleteEverywhere(), "Delete everywhere", MESSAGES.clearFailed)) {
       await change(() => model.load(), "Settings load");
       say(MESSAGES.dataClearedEverywhere);
@@ -423,14 +430,16 @@ export function SettingsScreen({ model, exports, reminders, appLock, pages, sync
           </div>
         </Card>
 
-        <SyncCard
-          sync={syncPort}
-          settings={syncSettings}
-          onSettingsChange={setSyncSettings}
-          now={() => services.clock().now().getTime()}
-          say={say}
-          log={log}
-        />
+        {syncPort && (
+          <SyncCard
+            sync={syncPort}
+            settings={syncSettings}
+            onSettingsChange={setSyncSettings}
+            now={() => services.clock().now().getTime()}
+            say={say}
+            log={log}
+          />
+        )}
 
         <Card icon={<BackupIcon size={20} />} title="Data Backup & Restore" titleId={`${ids}-backup`}>
           <p className="vm-settings__text">
