@@ -23,10 +23,13 @@ function reminderLog() {
 const routine = (id: string) => ({ id, status: "active" }) as Routine;
 
 describe("sync running on its own", () => {
-  it("resumes at start, when back online, when the page shows again and when this tab takes the data", () => {
+  it("resumes at start, when back online, when the page shows again and when this tab takes the data; stops when another takes it", () => {
     const sync = createMemorySyncPort();
+    let closed = 0;
+    sync.close = async () => void (closed += 1);
     const page = events();
     let held: () => void = () => {};
+    let lost: () => void = () => {};
     const stop = startSyncRunning({
       sync,
       ...reminderLog(),
@@ -34,6 +37,10 @@ describe("sync running on its own", () => {
       dataChanged: () => {},
       onDatabaseHeld: (listener) => {
         held = listener;
+        return () => {};
+      },
+      onConnectionLost: (listener) => {
+        lost = listener;
         return () => {};
       },
       log: () => {},
@@ -47,6 +54,8 @@ describe("sync running on its own", () => {
     page.doc.dispatchEvent(new Event("visibilitychange"));
     held();
     expect(sync.calls).toEqual(["resume", "resume", "resume", "resume"]);
+    lost();
+    expect(closed).toBe(1);
     stop();
     page.target.dispatchEvent(new Event("online"));
     expect(sync.calls).toHaveLength(4);
@@ -62,6 +71,7 @@ describe("sync running on its own", () => {
       listRoutines: async () => [routine("kept")],
       dataChanged: () => (reloads += 1),
       onDatabaseHeld: () => () => {},
+      onConnectionLost: () => () => {},
       log: () => {},
       events: events(),
     });

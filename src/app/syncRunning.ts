@@ -1,6 +1,6 @@
 // Sync runs on its own while the app is open: it resumes at start, when the device is back online, when
 // the page shows again, and when this tab takes the data over (the port itself does nothing in a tab that
-// does not hold the data). Changes that arrive from other devices reload the shown screen and the
+// does not hold the data); it stops when another tab takes the data. Changes that arrive from other devices reload the shown screen and the
 // reminders of the routines they touched follow.
 import type { Routine } from "../data/records";
 import { errorText } from "../platform/log";
@@ -14,6 +14,8 @@ export interface SyncRunningDeps {
   /** The stored data changed elsewhere: the shown screen reloads. */
   dataChanged: () => void;
   onDatabaseHeld: (listener: () => void) => () => void;
+  /** Another tab took the data: this one's connection no longer works. */
+  onConnectionLost: (listener: () => void) => () => void;
   log: LogLine;
   /** The page's own events; the browser's by default. */
   events?: { window: Pick<Window, "addEventListener" | "removeEventListener">; document: Document };
@@ -48,6 +50,9 @@ export function startSyncRunning(deps: SyncRunningDeps): () => void {
   win.addEventListener("online", onOnline);
   doc.addEventListener("visibilitychange", onVisibility);
   const stopHeld = deps.onDatabaseHeld(() => resume("held"));
+  const stopLost = deps.onConnectionLost(() => {
+    deps.sync.close?.().catch((error: unknown) => deps.log(`Sync stop error: ${errorText(error)}`));
+  });
   const stopRemote = deps.sync.onRemoteChange((routineIds) => {
     deps.dataChanged();
     followRemoteRoutines(routineIds, deps).catch((error: unknown) =>
@@ -59,6 +64,7 @@ export function startSyncRunning(deps: SyncRunningDeps): () => void {
     win.removeEventListener("online", onOnline);
     doc.removeEventListener("visibilitychange", onVisibility);
     stopHeld();
+    stopLost();
     stopRemote();
   };
 }

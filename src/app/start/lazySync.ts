@@ -162,5 +162,9 @@ export function lazySync(deps: LazySyncDeps): AppSyncPort {
       remoteListeners.add(listener);
       return () => remoteListeners.delete(listener);
     },
+    /** Stops what the service runs (another tab took the data); a later resume starts it again. */
+    async close() {
+      await service?.close?.();
+    },
   };
 }

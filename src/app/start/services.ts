@@ -145,6 +145,7 @@ function appSyncPort(): Promise<AppSyncPort> {
       reminders: () => slots.reminders.get(),
       holdsData: holdsDatabase,
       onDatabaseHeld,
+      onConnectionLost,
       invite: syncInvite,
       dataChanged: () => homeRequests.dataChanged(),
     }),

@@ -14,6 +14,7 @@ export interface AppSyncDeps {
   reminders: () => RemindersPort;
   holdsData: () => boolean;
   onDatabaseHeld: (listener: () => void) => () => void;
+  onConnectionLost: (listener: () => void) => () => void;
   invite: () => SyncInvite | null;
   dataChanged: () => void;
 }
@@ -36,6 +37,7 @@ export function createAppSync(deps: AppSyncDeps): AppSyncPort {
     listRoutines: () => new RoutineRepository().listRoutines(),
     dataChanged: deps.dataChanged,
     onDatabaseHeld: deps.onDatabaseHeld,
+    onConnectionLost: deps.onConnectionLost,
     log: deps.log,
   });
   return sync;
