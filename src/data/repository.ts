@@ -571,9 +571,10 @@ export class RoutineRepository {
     await handOverOutbox(await this.connection(), rows, formatUtcTimestamp(this.clock.now()));
   }
 
-  /** The server holds these rows' changes. */
+  /** The server holds these rows' changes (rows done for over a week are removed). */
   async markOutboxDone(ids: readonly string[]): Promise<void> {
-    await markOutboxDone(await this.connection(), ids);
+    const weekAgo = new Date(this.clock.now().getTime() - 7 * 24 * 60 * 60 * 1000);
+    await markOutboxDone(await this.connection(), ids, formatUtcTimestamp(weekAgo));
   }
 
   /** Every outbox row up to that position is settled. */

@@ -112,8 +112,8 @@ describe("remote changes", () => {
 });
 
 describe("the outbox reader", () => {
-  it("reads pending rows oldest first, keeps a handed row's stamp, and counts what waits", async () => {
-    const { repository, clock } = await repositoryFixture();
+  it("reads pending rows oldest first, keeps a handed row's stamp, counts what waits, forgets old done rows", async () => {
+    const { repository, clock, connection } = await repositoryFixture();
     await repository.saveRoutine(makeRoutine({ id: "walk" }));
     clock.advance(1000);
     await repository.setOccurrenceStatus(`walk_${TODAY}`, "walk", "completed");
@@ -133,5 +133,13 @@ describe("the outbox reader", () => {
     expect(await repository.countWaitingOutbox()).toBe(3);
     await repository.markOutboxDone([rows[0]!.id, rows[1]!.id]);
     expect(await repository.countWaitingOutbox()).toBe(1);
+    // A week later, the rows done then are gone once the next ones are done; the waiting one stays.
+    clock.advance(8 * 24 * 60 * 60 * 1000);
+    await repository.saveRoutine(makeRoutine({ id: "read" }));
+    const next = await repository.readOutbox({ limit: 10, handedToo: false });
+    await repository.markOutboxDone([next.at(-1)!.id]);
+    const kept = await connection.query("SELECT id, status FROM sync_outbox ORDER BY rowid");
+    expect(kept.map((row) => row.id)).not.toContain(rows[0]!.id);
+    expect(kept.map((row) => row.id)).toContain(rows[2]!.id);
   });
 });

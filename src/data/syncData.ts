@@ -94,13 +94,23 @@ export async function handOverOutbox(
   );
 }
 
-/** The server holds these rows' changes. */
-export async function markOutboxDone(db: SqlConnection, ids: readonly string[]): Promise<void> {
+/**
+ * The server holds these rows' changes. Rows done for longer than a week (`before`, a UTC timestamp text)
+ * are removed at the same time: the journal does not grow for as long as sync runs.
+ */
+export async function markOutboxDone(
+  db: SqlConnection,
+  ids: readonly string[],
+  before: string,
+): Promise<void> {
   if (ids.length === 0) return;
-  await db.run(
-    "UPDATE sync_outbox SET status = ? WHERE id IN (SELECT value FROM json_each(?)) AND status <> ?",
-    [OUTBOX_DONE, JSON.stringify(ids), OUTBOX_DONE],
-  );
+  await db.batch([
+    {
+      sql: "UPDATE sync_outbox SET status = ? WHERE id IN (SELECT value FROM json_each(?)) AND status <> ?",
+      params: [OUTBOX_DONE, JSON.stringify(ids), OUTBOX_DONE],
+    },
+    { sql: "DELETE FROM sync_outbox WHERE status = ? AND created_at < ?", params: [OUTBOX_DONE, before] },
+  ]);
 }
 
 /** Every row up to a journal position is settled (a snapshot of the whole library carried them). */

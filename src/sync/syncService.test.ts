@@ -374,3 +374,34 @@ describe("every device at once", () => {
     await b.sync.close();
   }, 60_000);
 });
+
+describe("status", () => {
+  it("says what waits while the server is away", async () => {
+    const own = await startSyncServer();
+    try {
+      const a = await device();
+      await a.repository.saveRoutine(routine("walk", "Walk"));
+      expect(a.sync.inviteLink("https://app.example")).toBeNull();
+      await a.sync.connect({ ...request("away"), serverUrl: own.url });
+      await a.sync.flush();
+      expect(a.sync.status()).toMatchObject({ kind: "synced", waiting: 0 });
+      expect(a.sync.inviteLink("https://app.example")).toBe(
+        `https://app.example/?sync-server=${encodeURIComponent(own.url)}&sync-space=away`,
+      );
+      await own.stop();
+      await a.repository.setOccurrenceStatus("walk_2026-03-04", "walk", "completed");
+      a.sync.nudge();
+      await until(async () => {
+        const status = a.sync.status();
+        return status.kind === "unreachable" && status.waiting === 1;
+      }, "the unreachable status");
+      await a.sync.disconnect();
+      expect(a.sync.status()).toEqual({ kind: "off" });
+      expect(await a.sync.settings()).toBeNull();
+      expect(a.sync.inviteLink("https://app.example")).toBeNull();
+      expect((await rows(a)).occurrences.map((o) => o.status)).toEqual(["completed"]);
+    } finally {
+      await own.stop();
+    }
+  }, 60_000);
+});

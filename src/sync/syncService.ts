@@ -240,6 +240,27 @@ function monthsFrom(first: string, last: string): string[] {
   return months;
 }
 
+/**
+ * The replication asks the server for its info after each batch and follows the answer without handling
+ * a refusal; with the server gone meanwhile, that refusal would surface as an unhandled rejection. Every
+ * promise derived from the answer is marked as handled; callers that wait for it still see the refusal.
+ */
+function answeredInfo(remote: ReplicaDb): ReplicaDb {
+  const info = remote.info.bind(remote);
+  remote.info = () => {
+    const asked = info();
+    const then = asked.then.bind(asked);
+    asked.catch(() => undefined);
+    asked.then = ((ok?: never, fail?: never) => {
+      const derived = then(ok, fail);
+      derived.catch(() => undefined);
+      return derived;
+    }) as typeof asked.then;
+    return asked;
+  };
+  return remote;
+}
+
 export function createSyncService(deps: SyncServiceDeps): SyncService {
   const listeners = new Set<() => void>();
   const remoteListeners = new Set<(routineIds: string[]) => void>();
@@ -713,6 +734,8 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       back_off_function: (delay: number) => (delay === 0 ? 1000 : Math.min(delay * 2, MAX_BACKOFF_MS)),
     });
     s.pull = pull;
+    // Its outcome is followed through the events below; the promise itself is left unanswered.
+    pull.then(undefined, () => undefined);
     pull
       .on("change", () => {
         if (!s.closed) void run();
@@ -753,7 +776,7 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
       password,
       clock: new HybridClock(device, now, last ?? null),
       local: deps.openLocal(LOCAL_NAME),
-      remote: deps.openRemote(spaceUrl(settings), { username: settings.username, password }),
+      remote: answeredInfo(deps.openRemote(spaceUrl(settings), { username: settings.username, password })),
       pull: null,
       closed: false,
     };
@@ -814,8 +837,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     },
 
     async connect(request): Promise<SyncConnectOutcome> {
-      await stop();
-      setStatus({ kind: "connecting" });
+      // A sync already running goes on until the new settings have opened their space.
+      const wasRunning = session !== null;
+      if (!wasRunning) setStatus({ kind: "connecting" });
       const settings: SyncSettings = {
         serverUrl: baseUrl(request.serverUrl.trim()),
         space: request.space.trim(),
@@ -828,9 +852,11 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
         const kind = classify(error);
         deps.log(`Sync could not connect: ${errorText(error)}`);
         const next: SyncStatus = kind === "unreachable" ? { kind, waiting: 0 } : { kind };
-        setStatus(next);
+        if (!wasRunning) setStatus(next);
         return { ok: false, status: next };
       }
+      await stop();
+      setStatus({ kind: "connecting" });
       const previous = (await deps.store.get("keys")) as StoredKeys | undefined;
       if (previous && previous.space !== `${settings.serverUrl}/${settings.space}`) {
         await deps
