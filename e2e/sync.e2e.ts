@@ -242,6 +242,24 @@ describe("two devices through the local server", () => {
     expect(ownErrors(b.app, server)).toEqual([]);
   });
 
+  it("the card with sync on and its invite sheet fit 320 px at 200 % text", async () => {
+    const app = await launchApp({ clock: CLOCK, context: { viewport: NARROW } });
+    await presetPreferences(app.context, { has_completed_onboarding: true });
+    const page = await app.open();
+    await setTextScale(page, 2);
+    await fillCard(page, server, { passphrase: "narrow passphrase", space: "narrow" });
+    await expect.poll(() => syncStatus(page).getAttribute("data-sync-status"), POLL).toBe("synced");
+    await card(page).scrollIntoViewIfNeeded();
+    expect(await layoutProblems(page)).toEqual([]);
+    expect(await checkA11y(page, { include: ".vm-sync" })).toEqual([]);
+    await card(page).getByRole("button", { name: "Add another device" }).click();
+    await page.getByRole("img", { name: "QR code of the invite link" }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await layoutProblems(page)).toEqual([]);
+    expect(await checkA11y(page)).toEqual([]);
+    expect(ownErrors(app, server)).toEqual([]);
+  });
+
   it("a wrong passphrase is refused and writes nothing, here or on the server", async () => {
     const a = await device(["Drink 2L Water"]);
     await connect(a.page, server, { passphrase: "the right passphrase", space: "refusing" });

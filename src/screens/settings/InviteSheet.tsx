@@ -69,7 +69,7 @@ export function InviteSheet({ open, link, onClose, log }: InviteSheetProps) {
       aside={<SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={close} />}
     >
       <div className="vm-doc-sheet__divider" aria-hidden="true" />
-      <div className="vm-invite-sheet__body">
+      <div className="vm-invite-sheet__body" tabIndex={0} aria-label="How to add another device">
         <p className="vm-about-sheet__text">{INVITE_TEXTS.how}</p>
         <div className="vm-invite-sheet__code">
           {image ? (
