@@ -5,7 +5,7 @@
  * What the page may load: only the app's own files. 'wasm-unsafe-eval' lets the database worker compile
  * SQLite's WebAssembly. Styles stay 'self' only: the libraries that would add <style> elements (the sheet
  * library, the scroll lock of dialogs and menus) get their rules adopted through the CSS object model
- * instead (src/platform/styles/adoptedStyles.ts), which the policy does not restrict.
+ * instead (src/platform/browser/adoptedStyles.ts), which the policy does not restrict.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

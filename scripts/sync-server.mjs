@@ -1,8 +1,9 @@
 // A CouchDB-protocol server for trying sync out and for the sync tests: express-pouchdb over an
 // in-memory PouchDB, on the loopback address only, with one user (basic auth) and CORS for the app's
-// addresses. Its data lives as long as the process.
+// addresses. Its data lives as long as the process, or with --dir in LevelDB files under that folder, so
+// that the server can be stopped and started again on the same data.
 //
-//   npm run sync-server -- [--port N] [--user NAME] [--password TEXT] [--origin URL]...
+//   npm run sync-server -- [--port N] [--user NAME] [--password TEXT] [--origin URL]... [--dir PATH]
 //
 // The port also comes from SYNC_SERVER_PORT (default 5984; 0 picks a free one), the user and password from
 // SYNC_SERVER_USER and SYNC_SERVER_PASSWORD (default velmora / velmora), extra origins from
@@ -46,9 +47,20 @@ const origins = new Set([
 ]);
 const anyOrigin = origins.has("*");
 
-const MemoryPouch = PouchDB.plugin(memoryAdapter).plugin(httpAdapter).plugin(replication).defaults({
-  adapter: "memory",
-});
+const dir = option("dir")[0] ?? process.env.SYNC_SERVER_DIR ?? "";
+
+/** In memory; with --dir in LevelDB files under that folder, kept across a stop and a start. */
+async function storedPouch() {
+  const base = PouchDB.plugin(httpAdapter).plugin(replication);
+  if (!dir) return base.plugin(memoryAdapter).defaults({ adapter: "memory" });
+  const { mkdirSync } = await import("node:fs");
+  const { resolve } = await import("node:path");
+  const { default: leveldbAdapter } = await import("pouchdb-adapter-leveldb");
+  const folder = resolve(dir);
+  mkdirSync(folder, { recursive: true });
+  return base.plugin(leveldbAdapter).defaults({ adapter: "leveldb", prefix: `${folder}/` });
+}
+const MemoryPouch = await storedPouch();
 
 const expected = Buffer.from(`${user}:${password}`);
 

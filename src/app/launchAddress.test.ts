@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { launchTargetOf } from "./launchAddress";
+import { launchTargetOf, searchWithoutInvite } from "./launchAddress";
 
 const TABS = ["today", "routines", "progress", "settings"];
 
@@ -16,5 +16,16 @@ describe("launchTargetOf", () => {
     ["/today/add-routine", { tab: null, addRoutine: false }],
   ])("%s", (path, target) => {
     expect(launchTargetOf(path, TABS)).toEqual(target);
+  });
+});
+
+describe("searchWithoutInvite", () => {
+  it.each([
+    ["?sync-server=https%3A%2F%2Fcouch.example.org&sync-space=home", ""],
+    ["?e2e=&sync-server=https%3A%2F%2Fx.org&sync-space=home", "?e2e="],
+    ["?sync-space=home&keep=1", "?keep=1"],
+    ["", ""],
+  ])("%s", (search, rest) => {
+    expect(searchWithoutInvite(search)).toBe(rest);
   });
 });

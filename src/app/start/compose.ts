@@ -7,7 +7,11 @@ import type { AppServices } from "../appServices";
 import type { GatePorts } from "../AppGate";
 import type { GateLockPorts } from "../useGateLock";
 import { RoutineDatabase } from "../../data/database";
-import { RoutineRepository } from "../../data/repository";
+import { RoutineRepository, type ChangeFollowers } from "../../data/repository";
+import { loadOnce } from "../../lib/loadOnce";
+import { homeRequests } from "../homeRequests";
+import { syncInvite } from "../launchAddress";
+import type { AppSyncPort } from "./lazySync";
 import { lazyExports } from "../../export/exportsPort";
 import { systemClock } from "../../platform/clock/systemClock";
 import { openWorkerConnection } from "../../data/worker/workerConnection";
@@ -39,6 +43,14 @@ export interface ComposedApp {
   readonly earlyToday: EarlyToday;
   /** The first frame has been drawn: the notification service may load and start now. */
   firstFrameDrawn(): void;
+}
+
+/** Once the page has a moment to spare after the first frame (the first loads come first). */
+function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
 }
 
 /** Built at the first call, then the same one. */
@@ -149,11 +161,52 @@ export function composeApp(): ComposedApp {
     };
   });
 
+  // Sync between one's devices: its port and wiring load once the first frame is drawn and the page is
+  // idle (or when the Settings card asks first), and it runs on its own from then on; the sync service
+  // itself loads only once sync is switched on, or is on and resumes.
+  let syncReady: AppSyncPort | null = null;
+  const sync = loadOnce(() =>
+    import("./syncStart").then(({ createAppSync }) => {
+      syncReady = createAppSync({
+        repository: () => repository(),
+        clock: () => clock,
+        log,
+        preferences,
+        reminders: () => reminders(),
+        holdsData: () => databaseLifecycle.holds(),
+        onDatabaseHeld: (listener) => databaseLifecycle.onHeld(listener),
+        onConnectionLost: (listener) => databaseLifecycle.onLost(listener),
+        invite: syncInvite,
+        dataChanged: () => homeRequests.dataChanged(),
+      });
+      return syncReady;
+    }),
+  );
+  void afterFirstFrame
+    .then(whenIdle)
+    .then(sync)
+    .catch((error: unknown) => log(`Sync start error: ${errorText(error)}`));
+
+  // What follows each committed change: the reminders, and sync (a stored change is sent soon).
+  const followers = (): ChangeFollowers => {
+    const reminding = remindersFollowing(reminders(), log);
+    return {
+      routineChanged: async (change) => {
+        await reminding.routineChanged(change);
+        syncReady?.nudge();
+      },
+      checklistChanged: () => {
+        reminding.checklistChanged();
+        syncReady?.nudge();
+      },
+    };
+  };
+
   const repository = once(
     () =>
       new RoutineRepository({
         database: database(),
-        follow: remindersFollowing(reminders(), log),
+        follow: followers(),
         clock,
         log,
       }),
@@ -212,6 +265,7 @@ export function composeApp(): ComposedApp {
       return pages();
     },
     createTodayModel,
+    sync,
   };
 
   const earlyToday = createEarlyToday({

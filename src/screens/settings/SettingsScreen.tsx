@@ -1,5 +1,5 @@
 // The Settings tab: theme, reminders and the status tracker, the app lock and its grace period, the
-// exports, backup and restore, the data wipe, and the help sheets. The screen draws and forwards; what
+// exports, sync between one's devices, backup and restore, the data wipe, and the help sheets. The screen draws and forwards; what
 // each touch does (and says) is its presenter's.
 import { useEffect, useId, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
@@ -10,14 +10,17 @@ import { BellIcon, ChevronRightIcon, PdfIcon, TableIcon } from "../../ui/moreIco
 import { backupSheets } from "../backup/openBackupSheets";
 import { useFirstLoadOrder } from "../../ui/firstLoad";
 import { toast } from "../../ui/toastStore";
+import { errorText } from "../../platform/log/log";
 import { useModel } from "../../ui/useModel";
 import type { ThemeMode } from "../../data/records";
 import type { AppPage } from "../../platform/pages/contract";
 import type { SupportAnswer } from "../../settings/lockDecision";
+import type { SyncSettings } from "../../sync/syncPort";
 import type { AppDocument } from "./documents";
 import { PRIVACY_POLICY, TERMS } from "./documents";
 import { SettingSwitch } from "./SettingSwitch";
-import { AboutSheet, DeleteAllConfirm, DocumentSheet } from "./SettingsSheets";
+import { AboutSheet, DeleteAllConfirm, DocumentSheet, RestoreEverywhereConfirm } from "./SettingsSheets";
+import { SyncCard, type SyncCardPort } from "./SyncCard";
 import {
   AnalyticsIcon,
   BackupIcon,
@@ -37,6 +40,7 @@ import {
   TimerIcon,
 } from "./settingsIcons";
 import { appFeedback } from "../shared/feedback";
+import type { ScreenServices } from "../shared/screenServices";
 import { SettingsPresenter, type SettingsScreenModel, type SettingsServices } from "./settingsPresenter";
 import "../shared/shared.css";
 // The bottom sheet's own rules live with it in the progress styles.
@@ -46,7 +50,7 @@ export type { SettingsScreenModel };
 
 export interface SettingsScreenProps {
   model: SettingsScreenModel;
-  services: SettingsServices;
+  services: SettingsServices & Pick<ScreenServices, "sync">;
 }
 
 const THEME_ITEMS: readonly SegmentedItem<ThemeMode>[] = [
@@ -85,9 +89,54 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
     });
   }, [presenter, firstLoads]);
 
+  // The sync card's port loads with its own code (after the first frame); the card shows once it is here.
+  const [syncPort, setSyncPort] = useState<SyncCardPort | null>(null);
+  const [syncSettings, setSyncSettings] = useState<SyncSettings | null>(null);
+  const [confirmingRestore, setConfirmingRestore] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstLoads.shownLoaded
+      .then(() => services.sync())
+      .then(async (ready) => {
+        if (!live) return;
+        setSyncPort(ready);
+        const settings = await ready.settings();
+        if (live) setSyncSettings(settings);
+      })
+      .catch((error: unknown) => services.log(`Sync settings error: ${errorText(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [services, firstLoads]);
+
   const deleteEverything = () => {
     setConfirmingDelete(false);
     void presenter.deleteEverything();
+  };
+  /** With sync on, "Only this device": sync is switched off first, so nothing of the wipe travels. */
+  const deleteOnThisDevice = () => {
+    setConfirmingDelete(false);
+    if (!syncPort) return;
+    void presenter
+      .deleteOnThisDevice(() => syncPort.disconnect())
+      .then((off) => {
+        if (off) setSyncSettings(null);
+      });
+  };
+  /** With sync on, "Every device": the deletions travel to the other devices through sync. */
+  const deleteOnEveryDevice = () => {
+    setConfirmingDelete(false);
+    if (syncPort) void presenter.deleteOnEveryDevice(() => syncPort.deleteEverywhere());
+  };
+  /** With sync on the backup replaces the data of every device: the user confirms that first. */
+  const restore = () => {
+    if (syncSettings && !confirmingRestore) {
+      setConfirmingRestore(true);
+      return;
+    }
+    setConfirmingRestore(false);
+    const everywhere = syncSettings && syncPort ? () => syncPort.replaceEverywhere() : undefined;
+    void presenter.restore(everywhere);
   };
 
   const openPage = (page: AppPage) => presenter.openPage(page);
@@ -230,6 +279,17 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
           </div>
         </Card>
 
+        {syncPort && (
+          <SyncCard
+            sync={syncPort}
+            settings={syncSettings}
+            onSettingsChange={setSyncSettings}
+            now={() => services.clock.now().getTime()}
+            say={(text) => presenter.tell(text)}
+            log={services.log}
+          />
+        )}
+
         <Card icon={<BackupIcon size={20} />} title="Data Backup & Restore" titleId={`${ids}-backup`}>
           <p className="vm-settings__text">
             Save your habits and history to a 1-tap .json backup file or restore from previous backups.
@@ -246,7 +306,7 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
               background="var(--vm-surface)"
               color="var(--vm-text)"
               icon={<RestoreIcon size={18} />}
-              onPress={() => void presenter.restore()}
+              onPress={restore}
             >
               Restore Backup
             </PushButton>
@@ -309,6 +369,14 @@ export function SettingsScreen({ model, services }: SettingsScreenProps) {
         open={confirmingDelete}
         onCancel={() => setConfirmingDelete(false)}
         onDelete={deleteEverything}
+        synced={
+          syncSettings ? { onThisDevice: deleteOnThisDevice, onEveryDevice: deleteOnEveryDevice } : undefined
+        }
+      />
+      <RestoreEverywhereConfirm
+        open={confirmingRestore}
+        onCancel={() => setConfirmingRestore(false)}
+        onRestore={restore}
       />
     </div>
   );

@@ -1,5 +1,6 @@
-// The Settings screen's sheets and its one confirmation: the privacy and terms documents, the about sheet
-// and "Delete All Local Data?".
+// The Settings screen's sheets and its confirmations: the privacy and terms documents, the about sheet,
+// "Delete All Local Data?" (with sync on: only this device, or every device) and, with sync on, the
+// restore that replaces the data of every device.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import { haptic, PushButton, SquareIconButton } from "../../ui/controls";
 import { CloseIcon } from "../../ui/moreIcons";
@@ -120,9 +121,19 @@ export interface DeleteAllConfirmProps {
   open: boolean;
   onCancel: () => void;
   onDelete: () => void;
+  /** With sync on, the wipe asks where: only here (sync turned off first), or on every device. */
+  synced?: { onThisDevice: () => void; onEveryDevice: () => void };
 }
 
-export function DeleteAllConfirm({ open, onCancel, onDelete }: DeleteAllConfirmProps) {
+export const SYNC_CONFIRM_TEXTS = {
+  deleteText:
+    "⚠️ WARNING: Sync is on. Delete your habits, completion history, streaks and alarms only on this device (sync is turned off first, your other devices keep theirs), or on every device in this sync space.\n\nThis action is irreversible.",
+  restoreTitle: "Restore on Every Device?",
+  restoreText:
+    "Sync is on: the backup you pick replaces your habits and history on every device in this sync space, not only on this one.",
+} as const;
+
+export function DeleteAllConfirm({ open, onCancel, onDelete, synced }: DeleteAllConfirmProps) {
   return (
     <AlertDialog.Root
       open={open}
@@ -143,17 +154,73 @@ export function DeleteAllConfirm({ open, onCancel, onDelete }: DeleteAllConfirmP
             <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onCancel} />
           </div>
           <AlertDialog.Description className="vm-dialog__text vm-delete-all__text">
-            {
-              "⚠️ WARNING: This will permanently wipe all your habits, completion history, streaks, and notification alarms from this device.\n\nThis action is irreversible."
-            }
+            {synced
+              ? SYNC_CONFIRM_TEXTS.deleteText
+              : "⚠️ WARNING: This will permanently wipe all your habits, completion history, streaks, and notification alarms from this device.\n\nThis action is irreversible."}
+          </AlertDialog.Description>
+          {synced ? (
+            <div className="vm-dialog__actions vm-delete-all__choices">
+              <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
+                Cancel
+              </AlertDialog.Cancel>
+              <PushButton background="var(--vm-surface)" color="var(--vm-text)" onPress={synced.onThisDevice}>
+                Only this device
+              </PushButton>
+              <PushButton background="#E53935" color="#ffffff" onPress={synced.onEveryDevice}>
+                Every device
+              </PushButton>
+            </div>
+          ) : (
+            <div className="vm-dialog__actions">
+              <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
+                Cancel
+              </AlertDialog.Cancel>
+              <PushButton background="#E53935" color="#ffffff" onPress={onDelete}>
+                Delete Everything
+              </PushButton>
+            </div>
+          )}
+        </AlertDialog.Content>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
+  );
+}
+
+export interface RestoreEverywhereConfirmProps {
+  open: boolean;
+  onCancel: () => void;
+  onRestore: () => void;
+}
+
+/** Before a restore with sync on: the backup replaces the data on every device. */
+export function RestoreEverywhereConfirm({ open, onCancel, onRestore }: RestoreEverywhereConfirmProps) {
+  return (
+    <AlertDialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onCancel();
+      }}
+    >
+      <AlertDialog.Portal>
+        <AlertDialog.Overlay className="vm-scrim vm-scrim--dialog" />
+        <AlertDialog.Content className="vm-dialog">
+          <div className="vm-dialog__head">
+            <AlertDialog.Title className="vm-dialog__title vm-delete-all__title">
+              <span className="vm-delete-all__warning">
+                <WarningIcon size={22} />
+              </span>
+              {SYNC_CONFIRM_TEXTS.restoreTitle}
+            </AlertDialog.Title>
+            <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onCancel} />
+          </div>
+          <AlertDialog.Description className="vm-dialog__text vm-delete-all__text">
+            {SYNC_CONFIRM_TEXTS.restoreText}
           </AlertDialog.Description>
           <div className="vm-dialog__actions">
             <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
               Cancel
             </AlertDialog.Cancel>
-            <PushButton background="#E53935" color="#ffffff" onPress={onDelete}>
-              Delete Everything
-            </PushButton>
+            <PushButton onPress={onRestore}>Restore on every device</PushButton>
           </div>
         </AlertDialog.Content>
       </AlertDialog.Portal>

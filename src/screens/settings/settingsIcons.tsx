@@ -166,3 +166,25 @@ export function WarningIcon(props: IconProps) {
     </Glyph>
   );
 }
+
+export function SyncIcon(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <path d="M20 11a8 8 0 0 0-14.3-4.9L4 8" />
+      <path d="M4 3.5V8h4.5" />
+      <path d="M4 13a8 8 0 0 0 14.3 4.9L20 16" />
+      <path d="M20 20.5V16h-4.5" />
+    </Glyph>
+  );
+}
+
+export function QrIcon(props: IconProps) {
+  return (
+    <Glyph {...props}>
+      <rect x="3.5" y="3.5" width="6" height="6" rx="1" />
+      <rect x="14.5" y="3.5" width="6" height="6" rx="1" />
+      <rect x="3.5" y="14.5" width="6" height="6" rx="1" />
+      <path d="M14.5 14.5h2.5v2.5M20.5 14.5v6h-3.5M14.5 19v1.5" />
+    </Glyph>
+  );
+}

@@ -345,6 +345,54 @@ describe("SettingsPresenter changes and what is said for them", () => {
     expect(log.lines[0]).toMatch(new RegExp(`^${logged}`));
   });
 
+  describe("with sync on", () => {
+    it("a restore replaces every device's data once restored here, and says so when that fails", async () => {
+      const { presenter, exports, feedback, log } = await setup();
+      const replaced: string[] = [];
+      await presenter.restore(async () => void replaced.push("everywhere"));
+      expect(replaced).toEqual([]);
+
+      exports.restoreAnswers(true);
+      await presenter.restore(async () => void replaced.push("everywhere"));
+      expect(replaced).toEqual(["everywhere"]);
+
+      await presenter.restore(() => Promise.reject(new Error("server gone")));
+      expect(feedback.messages()).toEqual([
+        "The backup was restored here but could not replace the data on your other devices. Please try again.",
+      ]);
+      expect(log.lines).toEqual(["Sync replace error: Error: server gone"]);
+    });
+
+    it("'Only this device' turns sync off before the wipe; a failed turn-off wipes nothing", async () => {
+      const { presenter, repository, feedback } = await setup();
+      const steps: string[] = [];
+      const wipe = repository.deleteAllData.bind(repository);
+      repository.deleteAllData = async () => {
+        steps.push("wipe");
+        await wipe();
+      };
+      expect(await presenter.deleteOnThisDevice(() => Promise.reject(new Error("no")))).toBe(false);
+      expect(steps).toEqual([]);
+      expect(await presenter.deleteOnThisDevice(async () => void steps.push("sync off"))).toBe(true);
+      expect(steps).toEqual(["sync off", "wipe"]);
+      expect(feedback.messages()).toEqual([
+        "Your data could not be cleared. Please try again.",
+        "All local data cleared",
+      ]);
+    });
+
+    it("'Every device' sends the deletions through sync and says where they went", async () => {
+      const { presenter, feedback, log } = await setup();
+      await presenter.deleteOnEveryDevice(() => Promise.reject(new Error("offline")));
+      await presenter.deleteOnEveryDevice(async () => {});
+      expect(feedback.messages()).toEqual([
+        "Your data could not be cleared. Please try again.",
+        "All data cleared on every device",
+      ]);
+      expect(log.lines).toEqual(["Delete everywhere error: Error: offline"]);
+    });
+  });
+
   it("a failed test alarm and a failed wipe each say their own fixed line, never the error", async () => {
     const { presenter, reminders, repository, feedback, log } = await setup();
     reminders.failOn("scheduleTestAlarm", new Error("no alarms here"));

@@ -189,15 +189,20 @@ export class SettingsPresenter {
     if (text !== null) this.say(text);
   }
 
-  /** Opens the restore sheet; once a document was restored, the settings are read again. */
-  async restore(): Promise<void> {
+  /**
+   * Opens the restore sheet; once a document was restored, the settings are read again. With sync on,
+   * `replaceEverywhere` then has the restored data replace every device's (the user confirmed that).
+   */
+  async restore(replaceEverywhere?: () => Promise<void>): Promise<void> {
     let restored = false;
     try {
       restored = await this.deps.sheets.openRestore(this.deps.services.exports);
     } catch (error) {
       this.deps.services.log(`Restore error: ${errorText(error)}`);
     }
-    if (restored) await this.change(() => this.deps.model.load(), "Settings load");
+    if (!restored) return;
+    if (replaceEverywhere) await this.change(replaceEverywhere, "Sync replace", MESSAGES.syncReplaceFailed);
+    await this.change(() => this.deps.model.load(), "Settings load");
   }
 
   viewRawJson(): Promise<void> {
@@ -209,6 +214,23 @@ export class SettingsPresenter {
   async deleteEverything(): Promise<void> {
     if (await this.change(() => this.deps.model.deleteAllData(), "Delete all data", MESSAGES.clearFailed))
       this.say(MESSAGES.dataCleared);
+  }
+
+  /**
+   * With sync on, "Only this device": sync is switched off first (`disconnect`), so nothing of the wipe
+   * travels. Answers whether sync is off now.
+   */
+  async deleteOnThisDevice(disconnect: () => Promise<void>): Promise<boolean> {
+    if (!(await this.change(disconnect, "Sync disconnect", MESSAGES.clearFailed))) return false;
+    await this.deleteEverything();
+    return true;
+  }
+
+  /** With sync on, "Every device": the deletions travel to the other devices through sync. */
+  async deleteOnEveryDevice(deleteEverywhere: () => Promise<void>): Promise<void> {
+    if (!(await this.change(deleteEverywhere, "Delete everywhere", MESSAGES.clearFailed))) return;
+    await this.change(() => this.deps.model.load(), "Settings load");
+    this.say(MESSAGES.dataClearedEverywhere);
   }
 
   /** A help sheet is opening. */
@@ -260,6 +282,11 @@ export class SettingsPresenter {
   /** Still on screen: started and not stopped, and its tab is the one shown. */
   private shown(): boolean {
     return this.live && !this.covered();
+  }
+
+  /** Says a line for a part of the screen that tells its own outcomes (the sync card). */
+  tell(text: string): void {
+    this.say(text);
   }
 
   private say(text: string): void {

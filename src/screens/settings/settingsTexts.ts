@@ -36,6 +36,9 @@ export const MESSAGES = {
   lockOn: "Biometric App Lock enabled! 🔒",
   lockOff: "Biometric App Lock turned off",
   dataCleared: "All local data cleared",
+  dataClearedEverywhere: "All data cleared on every device",
+  syncReplaceFailed:
+    "The backup was restored here but could not replace the data on your other devices. Please try again.",
   settingFailed: "This setting could not be saved. Please try again.",
   clearFailed: "Your data could not be cleared. Please try again.",
 } as const;

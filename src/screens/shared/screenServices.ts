@@ -3,6 +3,7 @@
 import type { RoutineRepository } from "../../data/repository";
 import type { ExportsPort } from "../../export/exportsPort";
 import type { ExternalPages } from "../../platform/pages/contract";
+import type { SyncCardPort } from "../settings/SyncCard";
 import type { AppLockPort } from "../../settings/appLockPort";
 import type { Clock } from "../../platform/clock/contract";
 import type { DayEvents } from "../../platform/dayEvents/contract";
@@ -21,6 +22,8 @@ export interface ScreenServices {
   readonly appLock: AppLockPort;
   readonly exports: ExportsPort;
   readonly pages: ExternalPages;
+  /** Sync between one's devices: its port, once its code has loaded (after the first frame). */
+  readonly sync: () => Promise<SyncCardPort>;
 }
 
 /** What the routine editor reaches: the categories and the routine's store, the permission ask, the time. */

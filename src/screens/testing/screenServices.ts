@@ -27,8 +27,8 @@ const quietExports: ExportsPort = {
   restoreActions: async () => "unavailable",
 };
 
-/** What the Today, Routines and Progress screens reach (the lock and the app's pages are Settings' only). */
-export type QuietScreenServices = Omit<ScreenServices, "appLock" | "pages">;
+/** What the Today, Routines and Progress screens reach (the lock, the app's pages and sync are Settings' only). */
+export type QuietScreenServices = Omit<ScreenServices, "appLock" | "pages" | "sync">;
 
 export function quietScreenServices(repository: RoutineRepository, clock: Clock): QuietScreenServices {
   return {

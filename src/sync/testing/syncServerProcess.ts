@@ -14,12 +14,20 @@ export interface SyncServerProcess {
 const SCRIPT = fileURLToPath(new URL("../../../scripts/sync-server.mjs", import.meta.url));
 
 export function startSyncServer(
-  options: { user?: string; password?: string; port?: number; origins?: readonly string[] } = {},
+  options: {
+    user?: string;
+    password?: string;
+    port?: number;
+    origins?: readonly string[];
+    /** A folder for the server's data (LevelDB files), kept across a stop and a start. */
+    dir?: string;
+  } = {},
 ): Promise<SyncServerProcess> {
   const user = options.user ?? "velmora";
   const password = options.password ?? "sync-test-password";
   const args = [SCRIPT, "--port", String(options.port ?? 0), "--user", user, "--password", password];
   for (const origin of options.origins ?? []) args.push("--origin", origin);
+  if (options.dir) args.push("--dir", options.dir);
   const child: ChildProcess = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });
   return new Promise((resolve, reject) => {
     let output = "";
