@@ -2,7 +2,8 @@
 // (or how it failed), and the messages are the export outcomes' own (`exportMessage`).
 import type { ExportsPort } from "../../export/exportsPort";
 import type { Feedback } from "../shared/feedback";
-import { exportMessage, type BackupSheets } from "../settings/settingsPresenter";
+import { exportMessage } from "../shared/exportMessage";
+import type { BackupSheets } from "../settings/settingsPresenter";
 import { requestSheet } from "./backupSheetRequests";
 
 /**

@@ -11,7 +11,7 @@ import type { RoutineStats } from "../../data/routineStats";
 import type { ChartPoint, DayCounts, DayStates } from "../../progress/statistics";
 import { Subscribable } from "../../lib/subscribable";
 import type { Feedback } from "../shared/feedback";
-import { exportMessage } from "../settings/settingsPresenter";
+import { exportMessage } from "../shared/exportMessage";
 import { passesFilter, type AchievementFilter } from "./progressTexts";
 
 /** What the screen reads of its model. */

@@ -10,7 +10,7 @@ import { SettingsStore } from "../../settings/settingsStore";
 import { SettingsViewModel } from "../../settings/settingsViewModel";
 import { ThemeController } from "../../settings/themeController";
 import { recordingFeedback } from "../shared/testing/recordingFeedback";
-import { exportMessage, SettingsPresenter, type BackupSheets, type ExportKind } from "./settingsPresenter";
+import { SettingsPresenter, type BackupSheets, type ExportKind } from "./settingsPresenter";
 
 type Answer = ExportOutcome | Error;
 
@@ -147,22 +147,6 @@ async function setup(options: { vibrates?: boolean; notifications?: boolean } = 
     cover: (value: boolean) => (covered = value),
   };
 }
-
-describe("exportMessage", () => {
-  it.each<[ExportKind, ExportOutcome, string | null]>([
-    ["report", "done", null],
-    ["report", "cancelled", null],
-    ["report", "failed", "Export failed. Please try again."],
-    ["csv", "done", null],
-    ["csv", "cancelled", null],
-    ["csv", "failed", "Export failed. Please try again."],
-    ["backup", "done", "Backup file created & shared! 📁"],
-    ["backup", "cancelled", null],
-    ["backup", "failed", "Export failed. Please try again."],
-  ])("%s %s → %s", (kind, outcome, text) => {
-    expect(exportMessage(kind, outcome)).toBe(text);
-  });
-});
 
 describe("SettingsPresenter exports", () => {
   it.each<[ExportKind, Answer, string[], string[]]>([

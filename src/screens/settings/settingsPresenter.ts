@@ -4,12 +4,12 @@
 import type { Subscribable } from "../../lib/subscribable";
 import type { ThemeMode } from "../../data/records";
 import type { ExportOutcome, ExportsPort } from "../../export/exportsPort";
-import { BACKUP_SUCCESS_TEXT, EXPORT_FAILED_TEXT } from "../../export/exportsPort";
 import { errorText } from "../../platform/log/log";
 import type { AppPage } from "../../platform/pages/contract";
 import type { SupportAnswer } from "../../settings/lockDecision";
 import type { Feedback } from "../shared/feedback";
 import type { ScreenServices } from "../shared/screenServices";
+import { exportMessage, type ExportKind } from "../shared/exportMessage";
 import {
   lockTimeoutMessage,
   MESSAGES,
@@ -34,19 +34,9 @@ export interface SettingsScreenModel extends Subscribable {
   deleteAllData(): Promise<void>;
 }
 
-/** The exports the screens start. */
-export type ExportKind = "report" | "csv" | "backup";
-
-/**
- * The message for an export's outcome, or null for none: a failure (a backup document that could not be
- * built included) says the one fixed line; a backup handed on (from the Settings button or the backup
- * sheet) says so; a report or log handed on, and a cancelled share sheet, say nothing.
- */
-export function exportMessage(kind: ExportKind, outcome: ExportOutcome): string | null {
-  if (outcome === "failed") return EXPORT_FAILED_TEXT;
-  if (outcome === "done" && kind === "backup") return BACKUP_SUCCESS_TEXT;
-  return null;
-}
+// The one outcome → message mapping of the exports, in a module of its own so the backup sheet's opener
+// (reachable from the first frame) does not carry this presenter with it.
+export { exportMessage, type ExportKind } from "../shared/exportMessage";
 
 /** The services the Settings screen is given (and hands to its presenter). */
 export type SettingsServices = Pick<
