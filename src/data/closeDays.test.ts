@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FrequencyConfig, FrequencyType, Routine } from "./records";
 import { makeOccurrence, makeRoutine, repositoryFixture } from "./testing/fixtures";
-import type { MemoryConnection } from "./testing/memoryConnection";
+import { openMemoryConnection, type MemoryConnection } from "./testing/memoryConnection";
 
 /** Every occurrence as "routine date status", in date order. */
 async function history(connection: MemoryConnection): Promise<string[]> {
@@ -230,6 +230,34 @@ describe("closing the days that passed", () => {
     await repository.listAllOccurrences();
     // The creation day's occurrence, made by the save, is closed with the others.
     expect(await history(connection)).toEqual(missedOn("r", days));
+  });
+
+  it("closes a stretch too long to follow row by row with the figures of an index built afresh", async () => {
+    const name = `/close-long-${crypto.randomUUID()}.db`;
+    const connection = await openMemoryConnection(name);
+    const start = new Date(2025, 4, 1, 9);
+    const { repository } = await repositoryFixture(start, connection);
+    const ids = Array.from({ length: 20 }, (_, index) => `r${index}`);
+    await repository.saveNewRoutines(
+      ids.map((id) => makeRoutine({ id, startDate: start, createdAt: start, updatedAt: start })),
+    );
+    await repository.insertOccurrences([makeOccurrence("r0", "2025-05-02", { status: "completed" })]);
+    const request = { today: "2026-03-16", routineIds: ids, includeDays: true };
+    // The index is built before the closing, as it is when a start or a restore closes the days.
+    await connection.summary(request);
+
+    // 1 May to 15 March: 319 days, the first of them written when the routines were saved.
+    expect(await closeAt(connection, today)).toEqual({ inserted: 20 * 318 - 1, marked: 20 });
+    const figures = await connection.summary(request);
+    expect(figures).toEqual(await (await openMemoryConnection(name)).summary(request));
+    expect(figures.routines.r0).toMatchObject({ totalCompleted: 1, currentStreak: 0 });
+
+    // The index follows each write again afterwards.
+    await connection.run("UPDATE routine_occurrences SET status = 'completed' WHERE id = 'r1_2026-03-15'");
+    expect((await connection.summary(request)).routines.r1).toMatchObject({
+      totalCompleted: 1,
+      currentStreak: 1,
+    });
   });
 
   it("closes 30 unopened days of 40 routines with at most 1,200 rows", async () => {

@@ -26,16 +26,24 @@ import { parseReminderTime, timeKey } from "./textForms";
 /** However old a routine's data claims to be, no more than this many days back are walked. */
 const MAX_DAYS_BACK = 3660;
 
+/**
+ * Past this many missing days (a restored long history's first closing, weeks without a start) the rows
+ * are written without the occurrence index following each one: so many changes make it build afresh at
+ * the next summary anyway.
+ */
+const LONG_CLOSE = 4096;
+
 const ACTIVE_ROUTINES_SQL =
   "SELECT id, frequency_type, frequency_config, start_date, reminder_time, created_at, updated_at " +
   "FROM routines WHERE status = 'active'";
 
-// The missing days arrive as one JSON array of [routine id, date key, scheduled time] rows.
+// The missing days arrive as one JSON array of [routine id, date key, scheduled time] rows (walked as
+// binary JSON, so a row's text is not read again for each of its fields).
 const INSERT_MISSED_SQL =
   "INSERT OR IGNORE INTO routine_occurrences " +
   "(id, routine_id, scheduled_date, scheduled_time, status, completed_at, note, updated_at) " +
   "SELECT (j.value->>0) || '_' || (j.value->>1), j.value->>0, j.value->>1, j.value->>2, 'missed', NULL, NULL, ? " +
-  "FROM json_each(?) AS j";
+  "FROM jsonb_each(?) AS j";
 
 // An unknown status reads as scheduled everywhere, so it is closed the same way.
 const MARK_MISSED_SQL =
@@ -126,16 +134,23 @@ export function closePastDays(
 
   let inserted = 0;
   let marked = 0;
-  db.transaction((tx) => {
-    if (missing.length > 0) {
-      const rows = JSON.stringify(missing.map(({ routineId, date, time }) => [routineId, date, time]));
-      tx.exec({ sql: INSERT_MISSED_SQL, bind: [stamp, rows] });
-      inserted = tx.changes();
-    }
-    if (open > 0) {
-      tx.exec({ sql: MARK_MISSED_SQL, bind: [stamp, today] });
-      marked = tx.changes();
-    }
-  });
+  const long = missing.length > LONG_CLOSE;
+  try {
+    db.transaction((tx) => {
+      if (long) index.suspend(tx);
+      if (missing.length > 0) {
+        const rows = JSON.stringify(missing.map(({ routineId, date, time }) => [routineId, date, time]));
+        tx.exec({ sql: INSERT_MISSED_SQL, bind: [stamp, rows] });
+        inserted = tx.changes();
+      }
+      if (open > 0) {
+        tx.exec({ sql: MARK_MISSED_SQL, bind: [stamp, today] });
+        marked = tx.changes();
+      }
+    });
+  } finally {
+    // Committed or rolled back, the index follows the writes again before the next one.
+    if (long) index.resume(db);
+  }
   return { inserted, marked };
 }

@@ -1,3 +1,4 @@
+import { isValid, parseISO } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { makeOccurrence, makeRoutine } from "./testing/fixtures";
 import {
@@ -162,6 +163,34 @@ describe("timestamp texts", () => {
     expect(formatTimestamp(date)).toBe(text);
     expect(parseTimestamp(text).getTime()).toBe(date.getTime());
     expect(parseTimestamp(formatUtcTimestamp(date)).getTime()).toBe(date.getTime());
+  });
+
+  // The forms the app writes are read without the general reader; the moment must be the one it gives,
+  // and a text it refuses must still be refused.
+  it.each(
+    [
+      "2026-03-05T07:30:09.045",
+      "2026-03-29T02:30:00.000", // the hour skipped by the spring change in Europe/Berlin
+      "2026-03-29T03:00:00.000",
+      "2026-10-25T02:30:00.000", // the hour that comes twice in autumn
+      "2028-02-29T12:00:00.000",
+      "2026-02-29T12:00:00.000",
+      "2026-04-31T12:00:00.000",
+      "2026-13-01T00:00:00.000",
+      "2026-00-01T00:00:00.000",
+      "2026-01-00T00:00:00.000",
+      "2026-03-05T24:00:00.000",
+      "2026-03-05T23:60:00.000",
+      "2026-03-05T23:59:60.000",
+      "2026-12-31T23:59:59.999",
+      "0000-01-01T00:00:00.000",
+      "0099-06-15T08:00:00.000",
+      "1969-12-31T23:59:59.999",
+    ].flatMap((text) => [text, `${text}Z`]),
+  )("reads %s as the general ISO-8601 reader does", (text) => {
+    const general = parseISO(text);
+    if (isValid(general)) expect(parseTimestamp(text).getTime()).toBe(general.getTime());
+    else expect(() => parseTimestamp(text)).toThrow();
   });
 
   it("reads the bare five- and six-digit years earlier builds wrote", () => {

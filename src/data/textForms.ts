@@ -66,10 +66,28 @@ const BARE_LONG_YEAR = /^(\d{5,6})(?=-)/;
  */
 export function parseTimestamp(text: unknown): Date {
   if (typeof text !== "string") throw new InvalidTimestampError(text);
+  const written = writtenTimestamp(text);
+  if (written) return written;
   const expanded = text.replace(BARE_LONG_YEAR, (digits) => `+${digits.padStart(6, "0")}`);
   const date = parseISO(expanded);
   if (!isValid(date)) throw new InvalidTimestampError(text);
   return date;
+}
+
+// The two forms the app writes: four-digit year and milliseconds, local or UTC with "Z".
+const WRITTEN_TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z?$/;
+
+/**
+ * A timestamp text in a form the app writes, read natively (the general ISO-8601 reader takes a hundred
+ * times as long, and a start reads hundreds of them), when the moment read writes back as the same text.
+ * Null for any other text, and for one naming no real moment (a 30 February, an hour skipped by a
+ * daylight-saving change), which the general reader judges.
+ */
+function writtenTimestamp(text: string): Date | null {
+  if (!WRITTEN_TIMESTAMP.test(text)) return null;
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return null;
+  return (text.endsWith("Z") ? date.toISOString() : formatTimestamp(date)) === text ? date : null;
 }
 
 /**

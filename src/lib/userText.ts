@@ -10,16 +10,25 @@ export const CATEGORY_NAME_LIMIT = 30;
 /** The longest description the editor takes. */
 export const DESCRIPTION_LIMIT = 300;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+let segmenter: Intl.Segmenter | null = null;
+
+/**
+ * The grapheme segmenter, made at its first use: making one loads the platform's segmentation data (tens
+ * of milliseconds on a slow phone), which the first frame, with names of usual lengths, never needs.
+ */
+function graphemeSegmenter(): Intl.Segmenter {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  return segmenter;
+}
 
 /** The characters of a text as a reader sees them. */
 export function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (part) => part.segment);
+  return Array.from(graphemeSegmenter().segment(text), (part) => part.segment);
 }
 
 export function characterCount(text: string): number {
   let count = 0;
-  for (const _ of segmenter.segment(text)) count += 1;
+  for (const _ of graphemeSegmenter().segment(text)) count += 1;
   return count;
 }
 

@@ -26,6 +26,19 @@ const returning = typeof navigator !== "undefined" && Boolean(navigator.serviceW
 openPreferencesEarly();
 
 /**
+ * The weights of the app's face that the home view draws. On a returning start they are asked for now
+ * (the service worker answers from its cache), so the first frame's layout finds them in memory: without
+ * them it measures every text with a fallback face first and lays the whole view out again once they
+ * arrive. A first visit leaves the network to the scripts.
+ */
+const FACE_WEIGHTS = [500, 600, 700, 800];
+if (returning && typeof document !== "undefined" && document.fonts) {
+  for (const weight of FACE_WEIGHTS) {
+    document.fonts.load(`${weight} 1em "Plus Jakarta Sans"`).catch(() => {});
+  }
+}
+
+/**
  * The app's script runs for a while without a break, and the database lock is granted to this thread: the
  * lock is taken first (a few milliseconds), so the worker opens the data while that script runs.
  */

@@ -27,6 +27,14 @@ describe("texts", () => {
     expect(headerDate(new Date(2026, 2, 29, 0, 30))).toBe("Sunday, March 29");
   });
 
+  it("names every weekday and month of a leap year as the platform's English date format does", () => {
+    const english = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
+    for (let day = 0; day < 366; day += 1) {
+      const date = new Date(2028, 0, 1 + day, 12);
+      expect(headerDate(date)).toBe(english.format(date));
+    }
+  });
+
   it("words the toggle by what the card showed", () => {
     expect(toggleMessage(false, "Read")).toBe('Completed "Read"!');
     expect(toggleMessage(true, "Read")).toBe('Unchecked "Read"');

@@ -4,14 +4,29 @@ import type { Argb, Category, RoutineOccurrence } from "../../data/records";
 import { defaultCategories } from "../../data/records";
 import { displayName } from "../../lib/userText";
 
-// The header's "EEEE, MMMM d" in English ("Monday, March 2"). The first frame draws it, so it comes from
-// the platform's own date formatting rather than from the date library's pattern formatter, which
-// would otherwise be the biggest piece of the first frame's script.
-const HEADER_DATE = new Intl.DateTimeFormat("en-US", { weekday: "long", month: "long", day: "numeric" });
+// The header's "EEEE, MMMM d" in English ("Monday, March 2"). The first frame draws it, so it is put
+// together from the names here: the date library's pattern formatter would be the biggest piece of the
+// first frame's script, and the platform's date formatting loads its locale data (tens of milliseconds
+// on a slow phone) before it formats anything.
+const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
 
-/** The header date, for example "Monday, March 3". */
+/** The header date in local time, for example "Monday, March 3". */
 export function headerDate(now: Date): string {
-  return HEADER_DATE.format(now);
+  return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}`;
 }
 
 /** "2 of 5 Complete". */
