@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRoutine, repositoryFixture, type RepositoryFixture } from "../data/testing/fixtures";
 import { memoryStateStore } from "./stateStore";
-import type { RoutineRepository } from "../data/repository";
+import type { SyncRepository } from "../data/syncRepository";
 import { createSyncService, type SyncData, type SyncService } from "./syncService";
 import { memoryReplicas } from "./testing/nodeReplicas";
 import { startSyncServer, type SyncServerProcess } from "./testing/syncServerProcess";
@@ -29,7 +29,7 @@ interface Device extends RepositoryFixture {
 async function device(
   options: {
     from?: Device;
-    data?: (repository: RoutineRepository) => SyncData;
+    data?: (repository: SyncRepository) => SyncData;
   } = {},
 ): Promise<Device> {
   const fixture = options.from ?? (await repositoryFixture(new Date(2026, 2, 4, 10, 0, 0)));
@@ -206,7 +206,7 @@ describe("the outbox hand-off", () => {
     const a1 = await device({
       // The process dies after the replica took the rows and before the server confirmed them.
       data: (repository) =>
-        Object.assign(Object.create(repository) as RoutineRepository, {
+        Object.assign(Object.create(repository) as SyncRepository, {
           markOutboxDone: () => Promise.reject(new Error("the tab was closed")),
         }),
     });

@@ -7,7 +7,7 @@ import type { AppServices } from "../appServices";
 import type { GatePorts } from "../AppGate";
 import type { GateLockPorts } from "../useGateLock";
 import { RoutineDatabase } from "../../data/database";
-import { RoutineRepository, type ChangeFollowers } from "../../data/repository";
+import { RoutineRepository, type ChangeFollowers, type RepositoryDeps } from "../../data/repository";
 import { loadOnce } from "../../lib/loadOnce";
 import { homeRequests } from "../homeRequests";
 import { syncInvite } from "../launchAddress";
@@ -168,7 +168,7 @@ export function composeApp(): ComposedApp {
   const sync = loadOnce(() =>
     import("./syncStart").then(({ createAppSync }) => {
       syncReady = createAppSync({
-        repository: () => repository(),
+        repositoryDeps: () => repositoryDeps(),
         clock: () => clock,
         log,
         preferences,
@@ -202,15 +202,13 @@ export function composeApp(): ComposedApp {
     };
   };
 
-  const repository = once(
-    () =>
-      new RoutineRepository({
-        database: database(),
-        follow: followers(),
-        clock,
-        log,
-      }),
-  );
+  const repositoryDeps = once((): RepositoryDeps => ({
+    database: database(),
+    follow: followers(),
+    clock,
+    log,
+  }));
+  const repository = once(() => new RoutineRepository(repositoryDeps()));
   const createTodayModel = () =>
     new TodayViewModel({ repository: repository(), reminders: reminders(), clock });
 

@@ -1,7 +1,8 @@
 // The app's sync port and its running on its own, built once after the first frame (this module loads
 // then, so nothing of sync is in the first frame's scripts). The sync service itself loads only once sync
 // is switched on, or is on and resumes.
-import type { RoutineRepository } from "../../data/repository";
+import type { RepositoryDeps } from "../../data/repository";
+import { SyncRepository } from "../../data/syncRepository";
 import type { Clock } from "../../platform/clock/contract";
 import type { LogLine } from "../../platform/log/contract";
 import type { PreferenceStore } from "../../platform/preferences/contract";
@@ -11,7 +12,8 @@ import { startSyncRunning } from "../syncRunning";
 import { lazySync, type AppSyncPort, type SyncInvite } from "./lazySync";
 
 export interface AppSyncDeps {
-  repository: () => RoutineRepository;
+  /** What the app's repository is built from: sync's own reads and writes go through the same. */
+  repositoryDeps: () => RepositoryDeps;
   clock: () => Clock;
   log: LogLine;
   preferences: () => PreferenceStore;
@@ -24,9 +26,11 @@ export interface AppSyncDeps {
 }
 
 export function createAppSync(deps: AppSyncDeps): AppSyncPort {
+  let data: SyncRepository | null = null;
+  const repository = () => (data ??= new SyncRepository(deps.repositoryDeps()));
   const load = (): Promise<SyncPort & { nudge?(): void }> =>
     loadBrowserSync().then(({ createBrowserSyncService }) =>
-      createBrowserSyncService({ data: deps.repository(), clock: deps.clock(), log: deps.log }),
+      createBrowserSyncService({ data: repository(), clock: deps.clock(), log: deps.log }),
     );
   const sync = lazySync({
     load,
@@ -38,7 +42,7 @@ export function createAppSync(deps: AppSyncDeps): AppSyncPort {
   startSyncRunning({
     sync,
     reminders: deps.reminders,
-    listRoutines: () => deps.repository().listRoutines(),
+    listRoutines: () => repository().listRoutines(),
     dataChanged: deps.dataChanged,
     onDatabaseHeld: deps.onDatabaseHeld,
     onConnectionLost: deps.onConnectionLost,

@@ -4,9 +4,10 @@
 import { OUTBOX_PENDING } from "../outbox";
 import { occurrenceFromRow, outboxFromRow } from "../records";
 import type { OutboxEntry, RoutineOccurrence } from "../records";
-import { readEach, RoutineRepository } from "../repository";
+import { readEach } from "../repository";
+import { SyncRepository } from "../syncRepository";
 
-export class TestRepository extends RoutineRepository {
+export class TestRepository extends SyncRepository {
   /** Every occurrence, newest date first. */
   async listAllOccurrences(): Promise<RoutineOccurrence[]> {
     const db = await this.connection();
