@@ -123,10 +123,17 @@ async function serverInfo(server: SyncServerProcess) {
  * The session's console errors but the server's 404 answers: the replication protocol asks for what may not
  * be there yet (a new space, its first checkpoint), and the browser logs each such answer as an error.
  */
+/**
+ * The page's console errors, less the server's protocol answers the browser logs as failed loads: a 404
+ * for a document or checkpoint not there yet, and a 409 for a replication checkpoint (`_local/`) written
+ * over a newer one, which the replication reads again and writes on.
+ */
 function ownErrors(app: AppSession, server: SyncServerProcess): string[] {
-  return app.consoleErrors.filter(
-    (line) => !(line.includes("status of 404") && line.includes(`(${server.url}/`)),
-  );
+  return app.consoleErrors.filter((line) => {
+    if (!line.includes(`(${server.url}/`)) return true;
+    if (line.includes("status of 404")) return false;
+    return !(line.includes("status of 409") && line.includes("/_local/"));
+  });
 }
 
 describe("the sync card", () => {

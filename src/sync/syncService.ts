@@ -1007,7 +1007,9 @@ export function createSyncService(deps: SyncServiceDeps): SyncService {
     },
 
     nudge() {
-      if (session && !session.closed) void run();
+      // A change stored here goes out at the next moment; one made by an exchange that is running (its
+      // own remote changes) is already covered by it, so it starts none after it.
+      if (session && !session.closed && !running) schedule(25);
     },
 
     async flush() {

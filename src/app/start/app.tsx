@@ -12,7 +12,6 @@ import { registerServiceWorker } from "../serviceWorkerRegistration";
 import { startApp } from "./startup";
 import { startWaits } from "./startWaits";
 import { applyThemeMode } from "../../ui/theme";
-import { installTestHook } from "../testing/testHook";
 
 /**
  * Start-up: each step awaited; the root view is mounted last. On a returning start Today's first load
@@ -24,8 +23,9 @@ export async function runApp(returning: boolean): Promise<void> {
   const app = composeApp();
   const { services } = app;
   // The test door exists only in the build the end-to-end tests drive; elsewhere this line and the
-  // module behind it are not in the build at all.
-  if (__VELMORA_TEST_BUILD__) installTestHook(services);
+  // modules behind it (a static import would keep their side effects in the first frame) are not in the
+  // build at all. It is in place before anything starts.
+  if (__VELMORA_TEST_BUILD__) (await import("../testing/testHook")).installTestHook(services);
   // Today's first load reads the checklist, and the gate's decision is read, while the rest starts; the
   // first frame is then the home view with its checklist rather than the loading page.
   let start: Promise<GateStart | undefined> = Promise.resolve(undefined);
