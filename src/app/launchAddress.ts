@@ -2,7 +2,7 @@
 // tab) and "/add-routine" (the editor for a new routine); "/routines", "/progress" and "/settings" open
 // their tabs; an invite to a sync space ("?sync-server=...&sync-space=...") opens Settings with its sync
 // card filled in. Read once when the home view first shows; the address then goes back to the app's own.
-import { readInvite } from "../sync/syncPort";
+import { readInvite } from "../sync/invite";
 
 export interface LaunchTarget {
   /** The tab to show first, by its id; null for the default. */

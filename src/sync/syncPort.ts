@@ -152,20 +152,6 @@ export function createMemorySyncPort(initial: SyncStatus = { kind: "off" }): Syn
   };
 }
 
-/** The invite link: the server address and the space's name, nothing secret. */
-export function inviteLinkFor(origin: string, settings: Pick<SyncSettings, "serverUrl" | "space">): string {
-  const params = new URLSearchParams({ "sync-server": settings.serverUrl, "sync-space": settings.space });
-  return `${origin.replace(/\/+$/, "")}/?${params.toString()}`;
-}
+import { inviteLinkFor } from "./invite";
 
-/** Reads an invite link's address; null when it carries no sync invitation. */
-export function readInvite(search: string): { serverUrl: string; space: string } | null {
-  const params = new URLSearchParams(search);
-  const serverUrl = params.get("sync-server");
-  const space = params.get("sync-space");
-  if (!serverUrl || !space) return null;
-  return { serverUrl, space };
-}
-
-/** Loads the browser's sync service (a chunk of its own, never part of the first frame). */
-export const loadBrowserSync = () => import("./browserSync");
+export { inviteLinkFor, readInvite } from "./invite";

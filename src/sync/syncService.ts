@@ -30,14 +30,8 @@ import {
   type SyncBody,
 } from "./records";
 import type { SyncStateStore } from "./stateStore";
-import {
-  inviteLinkFor,
-  type SyncConnectOutcome,
-  type SyncConnectRequest,
-  type SyncPort,
-  type SyncSettings,
-  type SyncStatus,
-} from "./syncPort";
+import { inviteLinkFor } from "./invite";
+import type { SyncConnectOutcome, SyncConnectRequest, SyncPort, SyncSettings, SyncStatus } from "./syncPort";
 
 /** What sync needs of the database (the routine repository provides it). */
 export interface SyncData {

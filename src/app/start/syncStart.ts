@@ -7,7 +7,7 @@ import type { Clock } from "../../platform/clock/contract";
 import type { LogLine } from "../../platform/log/contract";
 import type { PreferenceStore } from "../../platform/preferences/contract";
 import type { RemindersPort } from "../../reminders/remindersPort";
-import { loadBrowserSync, type SyncPort } from "../../sync/syncPort";
+import type { SyncPort } from "../../sync/syncPort";
 import { startSyncRunning } from "../syncRunning";
 import { lazySync, type AppSyncPort, type SyncInvite } from "./lazySync";
 
@@ -29,7 +29,7 @@ export function createAppSync(deps: AppSyncDeps): AppSyncPort {
   let data: SyncRepository | null = null;
   const repository = () => (data ??= new SyncRepository(deps.repositoryDeps()));
   const load = (): Promise<SyncPort & { nudge?(): void }> =>
-    loadBrowserSync().then(({ createBrowserSyncService }) =>
+    import("../../sync/browserSync").then(({ createBrowserSyncService }) =>
       createBrowserSyncService({ data: repository(), clock: deps.clock(), log: deps.log }),
     );
   const sync = lazySync({
