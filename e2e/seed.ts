@@ -3,6 +3,7 @@
 //
 //   await seedRoutines(page, [{ id: "r1", name: "Stretch", category: "exercise", reminder: "08:00" }]);
 //   await seedOccurrences(page, [["r1", "2026-03-01", "completed"]]);
+import { ROUTINE_COLUMNS } from "../src/data/schema";
 import type { Page } from "./harness";
 import { dbRun } from "./harness";
 
@@ -34,21 +35,8 @@ export interface RoutineSeed {
   updated?: string;
 }
 
-export const ROUTINE_COLUMNS = [
-  "id",
-  "name",
-  "description",
-  "category_id",
-  "icon",
-  "frequency_type",
-  "frequency_config",
-  "start_date",
-  "reminder_time",
-  "status",
-  "sort_order",
-  "created_at",
-  "updated_at",
-] as const;
+/** The routines table's columns, from the app's own schema. */
+export { ROUTINE_COLUMNS };
 
 /** The routine's values in the order of ROUTINE_COLUMNS. */
 export function routineValues(routine: RoutineSeed): (string | number | null)[] {
