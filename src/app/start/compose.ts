@@ -81,10 +81,10 @@ export function composeApp(): ComposedApp {
   // order.
   let firstFrameDrawn: () => void = () => {};
   const afterFirstFrame = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
-  let notificationService: Promise<NotificationService> | null = null;
   let startedService: NotificationService | null = null;
-  const browserNotificationService = (): Promise<NotificationService> => {
-    notificationService ??= afterFirstFrame
+  // A code file that failed to arrive is loaded again at the next call.
+  const browserNotificationService = loadOnce((): Promise<NotificationService> =>
+    afterFirstFrame
       .then(() => import("../reminderStack"))
       .then(async ({ createBrowserNotificationService }) => {
         const service = createBrowserNotificationService({
@@ -103,9 +103,8 @@ export function composeApp(): ComposedApp {
         }
         startedService = service;
         return service;
-      });
-    return notificationService;
-  };
+      }),
+  );
 
   const reminders = once((): RemindersPort => {
     const withService = <T>(call: (service: NotificationService) => Promise<T>) =>
