@@ -170,6 +170,8 @@ describe("an error is never a verification", () => {
     await device.setUserVerified(false);
     await tryAgain.click();
     await expectLocked(page);
+    // The lock screen asks once as it shows; that refused answer comes before the device verifies again.
+    await promptsAnswered(page, 1);
     await device.setUserVerified(true);
     await unlockButton(page).click();
     await todaySelected(page).waitFor();
