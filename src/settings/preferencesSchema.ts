@@ -67,9 +67,9 @@ export async function readPreference<N extends PreferenceName>(
   store: PreferenceStore,
   name: N,
 ): Promise<ValueOf<N>> {
-  const spec = PREFERENCES[name] as PreferenceSpec<PreferenceType, ValueOf<N>>;
-  const stored: unknown = await store[GETTERS[spec.type]](spec.key);
-  return stored === null ? spec.fallback : spec.parse(stored as never);
+  const entry = PREFERENCES[name] as PreferenceSpec<PreferenceType, ValueOf<N>>;
+  const stored: unknown = await store[GETTERS[entry.type]](entry.key);
+  return stored === null ? entry.fallback : entry.parse(stored as never);
 }
 
 /** Every preference at once: all of them read and valid, or the first failure. */
