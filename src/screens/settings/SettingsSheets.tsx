@@ -2,6 +2,7 @@
 // "Delete All Local Data?" (with sync on: only this device, or every device) and, with sync on, the
 // restore that replaces the data of every device.
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
+import type { ReactNode } from "react";
 import { haptic, PushButton, SquareIconButton } from "../../ui/controls";
 import { CloseIcon } from "../../ui/moreIcons";
 import type { AppPage } from "../../platform/pages/contract";
@@ -133,7 +134,20 @@ export const SYNC_CONFIRM_TEXTS = {
     "Sync is on: the backup you pick replaces your habits and history on every device in this sync space, not only on this one.",
 } as const;
 
-export function DeleteAllConfirm({ open, onCancel, onDelete, synced }: DeleteAllConfirmProps) {
+/** The frame of a warning question: its title with the warning sign, a close button, the text, and the actions. */
+function WarningDialog({
+  open,
+  onCancel,
+  title,
+  text,
+  children,
+}: {
+  open: boolean;
+  onCancel: () => void;
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
   return (
     <AlertDialog.Root
       open={open}
@@ -149,40 +163,59 @@ export function DeleteAllConfirm({ open, onCancel, onDelete, synced }: DeleteAll
               <span className="vm-delete-all__warning">
                 <WarningIcon size={22} />
               </span>
-              Delete All Local Data?
+              {title}
             </AlertDialog.Title>
             <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onCancel} />
           </div>
           <AlertDialog.Description className="vm-dialog__text vm-delete-all__text">
-            {synced
-              ? SYNC_CONFIRM_TEXTS.deleteText
-              : "⚠️ WARNING: This will permanently wipe all your habits, completion history, streaks, and notification alarms from this device.\n\nThis action is irreversible."}
+            {text}
           </AlertDialog.Description>
-          {synced ? (
-            <div className="vm-dialog__actions vm-delete-all__choices">
-              <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
-                Cancel
-              </AlertDialog.Cancel>
-              <PushButton background="var(--vm-surface)" color="var(--vm-text)" onPress={synced.onThisDevice}>
-                Only this device
-              </PushButton>
-              <PushButton background="#E53935" color="#ffffff" onPress={synced.onEveryDevice}>
-                Every device
-              </PushButton>
-            </div>
-          ) : (
-            <div className="vm-dialog__actions">
-              <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
-                Cancel
-              </AlertDialog.Cancel>
-              <PushButton background="#E53935" color="#ffffff" onPress={onDelete}>
-                Delete Everything
-              </PushButton>
-            </div>
-          )}
+          {children}
         </AlertDialog.Content>
       </AlertDialog.Portal>
     </AlertDialog.Root>
+  );
+}
+
+function CancelButton() {
+  return (
+    <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
+      Cancel
+    </AlertDialog.Cancel>
+  );
+}
+
+export function DeleteAllConfirm({ open, onCancel, onDelete, synced }: DeleteAllConfirmProps) {
+  return (
+    <WarningDialog
+      open={open}
+      onCancel={onCancel}
+      title="Delete All Local Data?"
+      text={
+        synced
+          ? SYNC_CONFIRM_TEXTS.deleteText
+          : "⚠️ WARNING: This will permanently wipe all your habits, completion history, streaks, and notification alarms from this device.\n\nThis action is irreversible."
+      }
+    >
+      {synced ? (
+        <div className="vm-dialog__actions vm-delete-all__choices">
+          <CancelButton />
+          <PushButton background="var(--vm-surface)" color="var(--vm-text)" onPress={synced.onThisDevice}>
+            Only this device
+          </PushButton>
+          <PushButton background="#E53935" color="#ffffff" onPress={synced.onEveryDevice}>
+            Every device
+          </PushButton>
+        </div>
+      ) : (
+        <div className="vm-dialog__actions">
+          <CancelButton />
+          <PushButton background="#E53935" color="#ffffff" onPress={onDelete}>
+            Delete Everything
+          </PushButton>
+        </div>
+      )}
+    </WarningDialog>
   );
 }
 
@@ -195,35 +228,16 @@ export interface RestoreEverywhereConfirmProps {
 /** Before a restore with sync on: the backup replaces the data on every device. */
 export function RestoreEverywhereConfirm({ open, onCancel, onRestore }: RestoreEverywhereConfirmProps) {
   return (
-    <AlertDialog.Root
+    <WarningDialog
       open={open}
-      onOpenChange={(next) => {
-        if (!next) onCancel();
-      }}
+      onCancel={onCancel}
+      title={SYNC_CONFIRM_TEXTS.restoreTitle}
+      text={SYNC_CONFIRM_TEXTS.restoreText}
     >
-      <AlertDialog.Portal>
-        <AlertDialog.Overlay className="vm-scrim vm-scrim--dialog" />
-        <AlertDialog.Content className="vm-dialog">
-          <div className="vm-dialog__head">
-            <AlertDialog.Title className="vm-dialog__title vm-delete-all__title">
-              <span className="vm-delete-all__warning">
-                <WarningIcon size={22} />
-              </span>
-              {SYNC_CONFIRM_TEXTS.restoreTitle}
-            </AlertDialog.Title>
-            <SquareIconButton icon={<CloseIcon />} label="Close" size={36} onPress={onCancel} />
-          </div>
-          <AlertDialog.Description className="vm-dialog__text vm-delete-all__text">
-            {SYNC_CONFIRM_TEXTS.restoreText}
-          </AlertDialog.Description>
-          <div className="vm-dialog__actions">
-            <AlertDialog.Cancel className="vm-dialog__text-button" onClick={() => haptic("light")}>
-              Cancel
-            </AlertDialog.Cancel>
-            <PushButton onPress={onRestore}>Restore on every device</PushButton>
-          </div>
-        </AlertDialog.Content>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+      <div className="vm-dialog__actions">
+        <CancelButton />
+        <PushButton onPress={onRestore}>Restore on every device</PushButton>
+      </div>
+    </WarningDialog>
   );
 }
