@@ -19,6 +19,8 @@ import {
   sendToBackground,
   switchLockOn,
   unlockButton,
+  expectLockedAndAsked,
+  promptAnswerCount,
 } from "./settingsSupport";
 import { smallTapTargets } from "./shellSupport";
 
@@ -160,8 +162,9 @@ describe("the lock screen", () => {
     expect(await page.locator(".vm-lock").count()).toBe(0);
     await page.getByRole("heading", { name: "SETTINGS" }).waitFor();
 
+    let asked = await promptAnswerCount(page);
     await away("05:00");
-    await expectLocked(page);
+    await expectLockedAndAsked(page, asked);
     await authenticator.setUserVerified(true);
     await unlockButton(page).click();
     await todayTab(page).waitFor();
@@ -170,8 +173,9 @@ describe("the lock screen", () => {
     await page.getByRole("radio", { name: "Instant" }).click();
     await expectMessage(page, "Lock timeout set to Immediate ⏱️");
     await authenticator.setUserVerified(false);
+    asked = await promptAnswerCount(page);
     await away("00:01");
-    await expectLocked(page);
+    await expectLockedAndAsked(page, asked);
     await authenticator.setUserVerified(true);
     await unlockButton(page).click();
     await todayTab(page).waitFor();

@@ -22,6 +22,8 @@ import {
   setUpAgainButton,
   switchLockOn,
   unlockButton,
+  expectLockedAndAsked,
+  promptAnswerCount,
 } from "./settingsSupport";
 
 const todaySelected = (page: Page) => page.getByRole("tab", { name: "Today", selected: true });
@@ -77,8 +79,9 @@ describe("every way into the home view passes the lock", () => {
 
     // Tab B closes; tab A tries again: the lock screen, and only the owner's check opens Today.
     await second.close();
+    const asked = await promptAnswerCount(first);
     await tryAgainUntilItLeaves(first);
-    await expectLocked(first);
+    await expectLockedAndAsked(first, asked);
     await firstDevice.setUserVerified(true);
     await unlockButton(first).click();
     // Back on the tab it was on when it locked.
@@ -169,9 +172,7 @@ describe("an error is never a verification", () => {
     await page.unroute(LOCK_SCREEN_FILE);
     await device.setUserVerified(false);
     await tryAgain.click();
-    await expectLocked(page);
-    // The lock screen asks once as it shows; that refused answer comes before the device verifies again.
-    await promptsAnswered(page, 1);
+    await expectLockedAndAsked(page, 0);
     await device.setUserVerified(true);
     await unlockButton(page).click();
     await todaySelected(page).waitFor();

@@ -58,6 +58,20 @@ export async function promptsAnswered(page: Page, count: number): Promise<void> 
   await settle(page);
 }
 
+/** How many WebAuthn prompts of the page have answered since its load. */
+export function promptAnswerCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __promptAnswers?: number }).__promptAnswers ?? 0);
+}
+
+/**
+ * The lock screen is up and the ask it makes as it shows has answered (`answeredBefore`: the count from
+ * before it showed), so a test may change what the device answers without racing that first ask.
+ */
+export async function expectLockedAndAsked(page: Page, answeredBefore: number): Promise<void> {
+  await expectLocked(page);
+  await promptsAnswered(page, answeredBefore + 1);
+}
+
 export async function goToSettings(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Settings" }).click();
   await page.getByRole("heading", { name: "SETTINGS" }).waitFor();
