@@ -39,11 +39,13 @@ if (returning && typeof document !== "undefined" && document.fonts) {
 }
 
 /**
- * The app's script runs for a while without a break, and the database lock is granted to this thread: the
- * lock is taken first (a few milliseconds), so the worker opens the data while that script runs.
+ * The app's script runs for a while without a break, and two things wait for this thread meanwhile: the
+ * database lock, granted to it, and the open request, which this thread hands over to the worker only
+ * once the worker's thread runs. So both come first (the lock a few milliseconds, the worker's start
+ * some tens), and the worker opens the data while that script runs.
  */
-const LOCK_WAIT_MS = 100;
-const opening = returning ? atMost(openDatabaseEarly(), LOCK_WAIT_MS) : Promise.resolve();
+const OPEN_WAIT_MS = 200;
+const opening = returning ? atMost(openDatabaseEarly(), OPEN_WAIT_MS) : Promise.resolve();
 
 // The build lists app.tsx's files for preloading in the page, so a first visit fetches them at once. React's
 // own large script is run first, in a task of its own, and the app's after it: neither holds the page for

@@ -1,6 +1,7 @@
 // The database worker: SQLite Wasm on the "opfs-sahpool" storage, one database file, one engine. It
 // answers the requests of protocol.ts one at a time, in arrival order. It never reads the clock: every
 // time value reaches it as a statement parameter.
+import "./announceStart";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import type { Engine } from "../engine";

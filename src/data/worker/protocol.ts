@@ -50,6 +50,19 @@ export type WorkerResponse =
   | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
   | { id: number; ok: false; error: WorkerError };
 
+/**
+ * Posted once, as the worker's script starts to run: from then on a request reaches the worker at once.
+ * A message posted to a worker that has not started yet is handed over by the page's own thread, so it
+ * waits for whatever long script that thread is running.
+ */
+export interface WorkerStarted {
+  started: true;
+}
+
+export type WorkerMessage = WorkerResponse | WorkerStarted;
+
+export const WORKER_STARTED: WorkerStarted = { started: true };
+
 /** A statement error from SQLite, rebuilt on the main thread with its result code. */
 export class SqlError extends Error {
   readonly resultCode: number | undefined;

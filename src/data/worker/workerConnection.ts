@@ -5,7 +5,7 @@
 // (platform/database), which tells its subscribers.
 import type { SqlConnection } from "../sql";
 import { DatabaseOpenError } from "../sql";
-import type { WorkerRequest, WorkerRequestBody, WorkerResponse, WorkerResults } from "./protocol";
+import type { WorkerMessage, WorkerRequest, WorkerRequestBody, WorkerResults } from "./protocol";
 import { fromWorkerError } from "./protocol";
 import { errorText, log } from "../../platform/log/log";
 import { databaseLifecycle } from "../../platform/database/browserDatabaseLifecycle";
@@ -87,11 +87,18 @@ class WorkerClient {
   >();
   private closedWith: Error | null = null;
   private readonly worker: Worker;
+  private markStarted: () => void = () => {};
+  /** Settles once the worker's script runs (or the worker has ended). */
+  readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
 
   constructor(worker: Worker) {
     this.worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const response = event.data;
+      if ("started" in response) {
+        this.markStarted();
+        return;
+      }
       const waiting = this.pending.get(response.id);
       if (!waiting) return;
       this.pending.delete(response.id);
@@ -122,6 +129,7 @@ class WorkerClient {
   close(error: Error): void {
     if (this.closedWith) return;
     this.closedWith = error;
+    this.markStarted();
     this.worker.terminate();
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
@@ -144,7 +152,8 @@ let earlyOpen: Promise<SqlConnection> | null = null;
  * open tries afresh, so a failure met this early (the page that was just reloaded still letting go of the
  * data, say) is not the answer the app gets.
  *
- * Settles once the worker has been asked to open (this tab holds the data), or the open has failed.
+ * Settles once the worker has been asked to open (this tab holds the data) and runs, so the request has
+ * reached it; or once the open has failed.
  */
 export function openDatabaseEarly(): Promise<void> {
   if (earlyOpen) return Promise.resolve();
@@ -168,7 +177,7 @@ export function openWorkerConnection(options: WorkerConnectionOptions = {}): Pro
   return openFreshConnection(options);
 }
 
-/** `asked` is called as soon as the worker has been asked to open. */
+/** `asked` is called as soon as the worker has been asked to open and runs. */
 async function openFreshConnection(
   options: WorkerConnectionOptions,
   asked: () => void = () => {},
@@ -199,7 +208,7 @@ async function openFreshConnection(
   }
   try {
     const opened = client.call({ op: "open" });
-    asked();
+    void client.started.then(asked);
     await opened;
   } catch (error) {
     client.close(new DatabaseOpenError("failed", "The database did not open"));
