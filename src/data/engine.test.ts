@@ -21,6 +21,7 @@ describe("database opening", () => {
     );
     expect(indexes.map((row) => row.name).sort()).toEqual([
       "idx_occurrences_date",
+      "idx_occurrences_statuses",
       "idx_outbox_status",
       "idx_routines_status",
     ]);
@@ -33,12 +34,13 @@ describe("database opening", () => {
     expect(await again.query("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
   });
 
-  it("drops the duplicate routine-and-date index of a file made by an earlier build and keeps its rows", async () => {
+  it("brings a file made by an earlier build up to date (the duplicate index gone, the statuses index added) and keeps its rows", async () => {
     const name = `/earlier-${crypto.randomUUID()}.db`;
     const first = await openMemoryConnection(name);
     await first.run(
       "CREATE INDEX idx_occurrences_routine_date ON routine_occurrences(routine_id, scheduled_date)",
     );
+    await first.run("DROP INDEX idx_occurrences_statuses");
     await first.run(
       "INSERT INTO routines VALUES ('r', 'Read', NULL, 'reading', 'menu_book', 'daily', '{}', " +
         "'2026-01-01T00:00:00.000', NULL, 'active', 0, '2026-01-01T00:00:00.000', '2026-01-01T00:00:00.000')",
@@ -55,6 +57,7 @@ describe("database opening", () => {
     );
     expect(indexes.map((row) => row.name).sort()).toEqual([
       "idx_occurrences_date",
+      "idx_occurrences_statuses",
       "sqlite_autoindex_routine_occurrences_1",
       "sqlite_autoindex_routine_occurrences_2",
     ]);

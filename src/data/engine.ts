@@ -6,6 +6,7 @@ import {
   CATEGORY_COLUMNS,
   columnValues,
   CREATE_STATEMENTS,
+  CREATE_STATUSES_INDEX_SQL,
   DROP_DUPLICATE_INDEX_SQL,
   INSERT_CATEGORY_SQL,
   OCCURRENCE_INDEX_STATEMENTS,
@@ -67,6 +68,7 @@ export function prepareDatabase(db: Database): void {
   }
   if (version !== 0) {
     db.exec(DROP_DUPLICATE_INDEX_SQL);
+    db.exec(CREATE_STATUSES_INDEX_SQL);
     return;
   }
   db.transaction((tx) => {

@@ -197,7 +197,12 @@ describe("occurrence index", () => {
       "velmora_occurrence_inserted",
       "velmora_occurrence_updated",
     ];
-    const INDEXES = ["idx_occurrences_date", "idx_outbox_status", "idx_routines_status"];
+    const INDEXES = [
+      "idx_occurrences_date",
+      "idx_occurrences_statuses",
+      "idx_outbox_status",
+      "idx_routines_status",
+    ];
     const expectSchemaWhole = async (connection: MemoryConnection) => {
       expect(await names(connection, "SELECT name FROM sqlite_temp_master WHERE type = 'trigger'")).toEqual(
         TRIGGERS,

@@ -76,8 +76,8 @@ const TRIGGER_STATEMENTS = [
      NEW.routine_id, NEW.scheduled_date, NEW.status); END`,
 ];
 
-// One grouped pass over the (routine_id, scheduled_date) index: per routine its dates as a JSON array and
-// its statuses as one letter each, both in the index's date order.
+// One grouped pass over the statuses index (routine, date, status; schema.ts): per routine its dates as a
+// JSON array and its statuses as one letter each, both in the index's date order, the table not read.
 const BUILD_SQL = `SELECT routine_id, json_group_array(scheduled_date),
     group_concat(CASE status WHEN 'completed' THEN 'c' WHEN 'skipped' THEN 'k' WHEN 'missed' THEN 'm'
       ELSE 's' END, '')

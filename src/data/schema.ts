@@ -4,6 +4,13 @@ import type { SqlValue } from "./sql";
 export const SCHEMA_VERSION = 1;
 
 /**
+ * Every occurrence's status by routine and date, in the order the statistics read them: the start's one
+ * read of the whole history (the occurrence index's build) finds all it needs here, in far fewer pages
+ * than the table's rows take, instead of looking each status up in the table.
+ */
+const STATUSES_INDEX = "idx_occurrences_statuses ON routine_occurrences(routine_id, scheduled_date, status)";
+
+/**
  * The occurrence table's own indexes (its key and its routine-and-date pair are indexed by the table
  * itself). A write of a long history drops them and builds them again afterwards.
  */
@@ -12,7 +19,14 @@ export const OCCURRENCE_INDEX_STATEMENTS: readonly { readonly drop: string; read
     drop: "DROP INDEX idx_occurrences_date",
     create: "CREATE INDEX idx_occurrences_date ON routine_occurrences(scheduled_date)",
   },
+  {
+    drop: "DROP INDEX IF EXISTS idx_occurrences_statuses",
+    create: `CREATE INDEX ${STATUSES_INDEX}`,
+  },
 ];
+
+/** A file made by an earlier build has no index of the statuses: it is added when the file is opened. */
+export const CREATE_STATUSES_INDEX_SQL = `CREATE INDEX IF NOT EXISTS ${STATUSES_INDEX}`;
 
 /**
  * Files made by earlier builds also hold this index of the routine-and-date pair, the same as the one the

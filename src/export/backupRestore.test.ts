@@ -320,7 +320,7 @@ describe("a restore of a long history", () => {
     const indexes = await connection.query(
       "SELECT name FROM sqlite_master WHERE tbl_name = 'routine_occurrences' AND name LIKE 'idx_%' ORDER BY name",
     );
-    expect(indexes.map((row) => row.name)).toEqual(["idx_occurrences_date"]);
+    expect(indexes.map((row) => row.name)).toEqual(["idx_occurrences_date", "idx_occurrences_statuses"]);
 
     // The figures after the restore are those of an index built afresh from the stored rows.
     const after = await summaryOf(connection);
