@@ -271,6 +271,22 @@ describe("occurrence index", () => {
     );
   });
 
+  it("reads the whole history from the statuses index alone, never from the table's rows", async () => {
+    const connection = await openMemoryConnection();
+    const read: string[] = [];
+    const selectArrays = connection.db.selectArrays.bind(connection.db);
+    connection.db.selectArrays = ((...args: Parameters<typeof selectArrays>) => {
+      read.push(String(args[0]));
+      return selectArrays(...args);
+    }) as typeof selectArrays;
+    connection.prepareSummary();
+    expect(read).toHaveLength(1);
+    const plan = await connection.query(`EXPLAIN QUERY PLAN ${read[0]}`);
+    expect(plan.map((row) => String(row.detail))).toEqual([
+      "SCAN routine_occurrences USING COVERING INDEX idx_occurrences_statuses",
+    ]);
+  });
+
   it("keeps its triggers out of the file's schema", async () => {
     const connection = await openMemoryConnection();
     expect(await connection.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger'")).toEqual([
