@@ -9,7 +9,7 @@
 //   await setTextScale(app.page, 2);
 //   ... open a screen or sheet ...
 //   expect(await layoutProblems(page)).toEqual([]);
-import type { Page } from "./harness";
+import { settle, type Page } from "./harness";
 
 export const NARROW = { width: 320, height: 640 };
 
@@ -61,6 +61,9 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       delete element.dataset.layoutScroller;
     }, id);
   }
+  // Scrolled back, the page may still be moving for the scrolling (the Today screen's slim bar fades out):
+  // the checks that follow look at it at rest.
+  if (scrollers.length > 0) await settle(page);
   return [...found];
 }
 
