@@ -89,6 +89,29 @@ function watchVitals() {
   observe("longtask", (entry) => (vitals.longTask = Math.max(vitals.longTask, entry.duration)));
 }
 
+/** How often a cold start's marks are read while the bench waits for them. */
+const POLL_MS = 100;
+
+/**
+ * Waits until the page has noted the frame `key` and returns its time. The marks are read with a bare
+ * DevTools evaluation of one expression: Playwright's own waiting (waitForFunction, evaluate) first runs
+ * its large helper script in the page, on the very thread whose start is being measured, and at 4 x CPU
+ * that alone delays the app's own script by tens of milliseconds. The marks are the page's own times,
+ * so how often they are read does not change them.
+ */
+async function frameTime(cdp, key, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: `window.__velmoraFrames ? window.__velmoraFrames.${key} : null`,
+      returnByValue: true,
+    });
+    if (typeof result.value === "number") return result.value;
+    if (Date.now() > until) return null;
+    await new Promise((done) => setTimeout(done, POLL_MS));
+  }
+}
+
 function presetOnboardingDone(value) {
   localStorage.setItem("has_completed_onboarding", value);
 }
@@ -213,16 +236,13 @@ export async function runColdStart({ chromium, executablePath, args, root, start
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
         await page.goto(`${url}/`, { waitUntil: "commit" });
-        await page.waitForFunction(() => window.__velmoraFrames?.home !== null, null, {
-          timeout: TIMEOUT_MS,
-        });
-        home.push(await page.evaluate(() => window.__velmoraFrames.home));
+        const homeAt = await frameTime(cdp, "home", TIMEOUT_MS);
+        if (homeAt === null) throw new Error("The home view did not show in a cold start.");
+        home.push(homeAt);
         if (dataShown) {
-          dataShown = await page
-            .waitForFunction(() => window.__velmoraFrames?.data !== null, null, { timeout: DATA_TIMEOUT_MS })
-            .then(() => true)
-            .catch(() => false);
-          if (dataShown) data.push(await page.evaluate(() => window.__velmoraFrames.data));
+          const dataAt = await frameTime(cdp, "data", DATA_TIMEOUT_MS);
+          dataShown = dataAt !== null;
+          if (dataShown) data.push(dataAt);
         }
         await context.close();
       }
