@@ -2,7 +2,7 @@
 // one every row that was stored is still there, unchanged or overwritten by an id the document names.
 // Each case is one seed's corpus on a fresh database; the two test files share the seeds between them so
 // they run side by side.
-import { expect } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SqlConnection, SqlRow } from "../../data/sql";
 import { makeOccurrence, makeRoutine } from "../../data/testing/fixtures";
 import { mulberry32 } from "../../lib/testing/seededRandom";
@@ -119,6 +119,25 @@ export const FUZZ_SEEDS: readonly [readonly number[], readonly number[]] = [
   Array.from({ length: 10 }, (_, index) => 20261220 + 2 * index),
   Array.from({ length: 10 }, (_, index) => 20261221 + 2 * index),
 ];
+
+/**
+ * The corpus suite for one half of the seeds (each test file runs one half): every seed's restores
+ * never crash, most restore, and some are refused as invalid.
+ */
+export function describeFuzzedRestores(half: 0 | 1): void {
+  describe("a fuzzed restore corpus", () => {
+    it.each(FUZZ_SEEDS[half])(
+      "of seed %i never crashes and changes only rows the document names by id",
+      { timeout: 60_000 },
+      async (seed) => {
+        const outcomes = await fuzzRestores(seed, FUZZ_ROUNDS);
+        expect(outcomes.failed).toBe(0);
+        expect(outcomes.restored).toBeGreaterThan(FUZZ_ROUNDS / 2);
+        expect(outcomes.invalid).toBeGreaterThan(FUZZ_ROUNDS / 40);
+      },
+    );
+  });
+}
 
 /**
  * Throws `rounds` mutated backups, from the corpus of the given seed, at one database and checks each
