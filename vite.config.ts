@@ -5,6 +5,8 @@ import react from "@vitejs/plugin-react";
 import { compression } from "vite-plugin-compression2";
 import { CONTENT_SECURITY_POLICY } from "./scripts/headers.mjs";
 import { serviceWorker } from "./scripts/vite-sw-plugin.mjs";
+import { EARLY_WORKER_META, EARLY_WORKER_SCRIPT } from "./scripts/earlyWorker.mjs";
+import { DATABASE_LOCK_NAME, DATABASE_WORKER_NAME } from "./src/platform/storageNames";
 
 const adoptedStyles = fileURLToPath(new URL("./src/platform/styles/adoptedStyles.ts", import.meta.url));
 
@@ -109,6 +111,37 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The page's head starts the database worker of a returning start with its first inline script
+ * (scripts/earlyWorker.mjs), before the entry script arrives, and asks for the database lock; the meta
+ * tag gives it the built worker's address and name and the lock's name. Right after the policy, so the worker starts as the head is read.
+ */
+function earlyDatabaseWorker(): Plugin {
+  return {
+    name: "velmora-early-database-worker",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const workers = Object.keys(bundle).filter((fileName) =>
+          /^assets\/db\.worker-[^/]+\.js$/.test(fileName),
+        );
+        if (workers.length !== 1)
+          throw new Error(`Expected one database worker file, found ${workers.length}`);
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+        if (!policy) throw new Error("The page's policy must come before the early worker's script");
+        const tags =
+          `\n    <meta name="${EARLY_WORKER_META}" content="/${workers[0]}" data-name="${DATABASE_WORKER_NAME}"` +
+          ` data-lock="${DATABASE_LOCK_NAME}" />` +
+          `\n    <script>${EARLY_WORKER_SCRIPT}</script>`;
+        return html.replace(policy[0], policy[0] + tags);
+      },
+    },
+  };
+}
+
 /** V8's mark for a script whose functions nearly all run as it loads. */
 const EAGER_COMPILE_MARK = "//# allFunctionsCalledOnLoad\n";
 
@@ -149,6 +182,7 @@ export default defineConfig(({ mode }) => {
       react(),
       pagePolicy(),
       preloadApp(),
+      earlyDatabaseWorker(),
       eagerFirstFrameCompile(),
       serviceWorker({ entry: "src/sw.ts" }),
       // Brotli and gzip copies of every text file (and the Wasm), sent by the server when accepted.

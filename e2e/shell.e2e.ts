@@ -95,9 +95,22 @@ describe("a returning start", () => {
 
       await recordViews(app.context);
       await app.context.addInitScript((given) => {
-        const w = window as unknown as { __cardsAtHome: number | null; __velmoraStartWaits: unknown };
+        const w = window as unknown as {
+          __cardsAtHome: number | null;
+          __velmoraStartWaits: unknown;
+          __workersStarted: string[];
+        };
         w.__velmoraStartWaits = given;
         w.__cardsAtHome = null;
+        // Every worker the page starts, with how far the page had loaded by then.
+        w.__workersStarted = [];
+        const PageWorker = window.Worker;
+        window.Worker = class extends PageWorker {
+          constructor(address: string | URL, options?: WorkerOptions) {
+            super(address, options);
+            w.__workersStarted.push(`${options?.name ?? ""} ${document.readyState}`);
+          }
+        };
         new MutationObserver(() => {
           if (w.__cardsAtHome === null && document.querySelector(".vm-home")) {
             w.__cardsAtHome = document.querySelectorAll('#vm-panel-today [role="checkbox"]').length;
@@ -112,6 +125,11 @@ describe("a returning start", () => {
         () => (window as unknown as { __cardsAtHome: number | null }).__cardsAtHome,
       );
       if (cardsFirst) expect(cardsAtHome).toBeGreaterThan(0);
+      // One database worker: the one the page's head started while the page was still loading, which the
+      // app took over.
+      expect(
+        await page.evaluate(() => (window as unknown as { __workersStarted: string[] }).__workersStarted),
+      ).toEqual(["velmora-db loading"]);
 
       // The checklist drawn at start is the live one: a tick is written and stays after the next load.
       await page.getByRole("checkbox", { name: "Habit 30" }).click();

@@ -1,15 +1,17 @@
 // The response headers of the app, in one place: the static server sends them, the page's own
 // Content-Security-Policy meta tag is checked against them, and the README lists them for other hosts.
+import { EARLY_WORKER_SCRIPT_SOURCE } from "./earlyWorker.mjs";
 
 /**
- * What the page may load: only the app's own files. 'wasm-unsafe-eval' lets the database worker compile
+ * What the page may load: only the app's own files, and the one inline script that starts the database
+ * worker early (earlyWorker.mjs), by its hash. 'wasm-unsafe-eval' lets the database worker compile
  * SQLite's WebAssembly. Styles stay 'self' only: the libraries that would add <style> elements (the sheet
  * library, the scroll lock of dialogs and menus) get their rules adopted through the CSS object model
  * instead (src/platform/browser/adoptedStyles.ts), which the policy does not restrict.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' 'wasm-unsafe-eval' ${EARLY_WORKER_SCRIPT_SOURCE}`,
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",

@@ -1,5 +1,7 @@
 // The page's entry, and the start in order (the steps in this folder, then the frame's root view):
 //
+//   index.html      (returning) its head's inline script starts the database worker and asks for the
+//                   database lock (scripts/earlyWorker.mjs); the entry takes both over
 //   main.tsx        opens the preference store and (returning) the database, then loads app.tsx
 //   compose.ts      builds every service once, each when first asked for (app.tsx calls it first)
 //   earlyToday.ts   (returning) sends Today's first load, while gateStart.ts reads the gate's decision,
@@ -41,8 +43,8 @@ if (returning && typeof document !== "undefined" && document.fonts) {
 /**
  * The app's script runs for a while without a break, and two things wait for this thread meanwhile: the
  * database lock, granted to it, and the open request, which this thread hands over to the worker only
- * once the worker's thread runs. So both come first (the lock a few milliseconds, the worker's start
- * some tens), and the worker opens the data while that script runs.
+ * once the worker's thread runs. So both come first, and the worker opens the data while that script
+ * runs. On a returning start the page's head asked for both already, so this wait is mostly over at once.
  */
 const OPEN_WAIT_MS = 200;
 const opening = returning ? atMost(openDatabaseEarly(), OPEN_WAIT_MS) : Promise.resolve();

@@ -39,44 +39,87 @@ interface HeldLock {
   onLost(handler: () => void): void;
 }
 
-function takeLock(takeOver: boolean): Promise<HeldLock> {
+/**
+ * A lock request as it goes: waiting, held, refused (another tab holds the lock), failed, or lost (taken
+ * by another tab after it was held). The page's inline script keeps its request in this same shape.
+ */
+interface LockRequest {
+  state: typeof WAITING | typeof HELD | typeof REFUSED | typeof FAILED | typeof LOST;
+  error?: unknown;
+  /** Lets the lock go, once held. */
+  release?: () => void;
+  /** Told of every change of state. */
+  onChange?: () => void;
+}
+const WAITING = 0;
+const HELD = 1;
+const REFUSED = 2;
+const FAILED = 3;
+const LOST = 4;
+
+function requestLock(takeOver: boolean): LockRequest {
+  const request: LockRequest = { state: WAITING };
+  const change = (state: LockRequest["state"]) => {
+    request.state = state;
+    request.onChange?.();
+  };
+  const options: LockOptions = takeOver ? { steal: true } : { ifAvailable: true };
+  navigator.locks
+    .request(DATABASE_LOCK_NAME, options, (lock) => {
+      if (!lock) {
+        change(REFUSED);
+        return undefined;
+      }
+      const heldUntilReleased = new Promise<void>((done) => (request.release = done));
+      change(HELD);
+      return heldUntilReleased;
+    })
+    .catch((error: unknown) => {
+      request.error = error;
+      // Held, then rejected: another tab stole it (letting go resolves the request instead).
+      change(request.state === HELD ? LOST : FAILED);
+    });
+  return request;
+}
+
+/** Settles once the request is answered: held, or refused or failed as a DatabaseOpenError. */
+function lockOf(request: LockRequest): Promise<HeldLock> {
   return new Promise<HeldLock>((resolve, reject) => {
-    let granted = false;
     let released = false;
-    let lost = false;
     let lostHandler: (() => void) | null = null;
-    let letGo: () => void = () => {};
-    const heldUntilReleased = new Promise<void>((done) => (letGo = done));
-    const options: LockOptions = takeOver ? { steal: true } : { ifAvailable: true };
-    navigator.locks
-      .request(DATABASE_LOCK_NAME, options, (lock) => {
-        if (!lock) {
-          reject(lockedByOtherTab());
-          return undefined;
-        }
-        granted = true;
-        resolve({
-          release: () => {
-            released = true;
-            letGo();
-          },
-          onLost: (handler) => {
-            lostHandler = handler;
-            if (lost) handler();
-          },
-        });
-        return heldUntilReleased;
-      })
-      .catch((error: unknown) => {
-        if (!granted) {
-          reject(new DatabaseOpenError("failed", "The database lock could not be taken", { cause: error }));
-        } else if (!released) {
-          // Another tab stole the lock.
-          lost = true;
-          lostHandler?.();
-        }
-      });
+    const held: HeldLock = {
+      release: () => {
+        released = true;
+        request.release?.();
+      },
+      onLost: (handler) => {
+        lostHandler = handler;
+        if (request.state === LOST) handler();
+      },
+    };
+    const look = () => {
+      if (request.state === HELD) resolve(held);
+      else if (request.state === REFUSED) reject(lockedByOtherTab());
+      else if (request.state === FAILED)
+        reject(
+          new DatabaseOpenError("failed", "The database lock could not be taken", { cause: request.error }),
+        );
+      else if (request.state === LOST) {
+        resolve(held);
+        if (!released) lostHandler?.();
+      }
+    };
+    request.onChange = look;
+    look();
   });
+}
+
+/** Lets a request go, now or once it is granted. */
+function dropLock(request: LockRequest): void {
+  request.onChange = () => {
+    if (request.state === HELD) request.release?.();
+  };
+  request.onChange();
 }
 
 class WorkerClient {
@@ -91,7 +134,8 @@ class WorkerClient {
   /** Settles once the worker's script runs (or the worker has ended). */
   readonly started = new Promise<void>((resolve) => (this.markStarted = resolve));
 
-  constructor(worker: Worker) {
+  /** `met`: what the worker said before this client took it over (see takeEarlyStart), in order. */
+  constructor(worker: Worker, met: readonly MessageEvent<WorkerMessage>[] = []) {
     this.worker = worker;
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const response = event.data;
@@ -112,6 +156,7 @@ class WorkerClient {
     worker.onmessageerror = () => {
       this.close(new DatabaseOpenError("failed", "A database message could not be read"));
     };
+    for (const event of met) worker.onmessage(event);
   }
 
   call<K extends WorkerRequestBody["op"]>(
@@ -141,6 +186,41 @@ function startWorker(): Worker {
     type: "module",
     name: DATABASE_WORKER_NAME,
   });
+}
+
+/** The global the page's inline script leaves the early worker under (scripts/earlyWorker.mjs). */
+const EARLY_WORKER_GLOBAL = "__velmoraEarlyWorker";
+
+/** What the page's inline script leaves for the entry. */
+interface EarlyStart {
+  worker: Worker;
+  /** The worker's messages and errors from before the entry took it over, in order. */
+  events: Event[];
+  /** Its request for the database lock (none where the browser has no Web Locks). */
+  lock: LockRequest | null;
+}
+
+/**
+ * What the page's head started on a returning start (the worker and the lock request), taken over once,
+ * with the messages the worker sent meanwhile (its start announcement). A worker that failed to load is
+ * ended, and a fresh one reports why.
+ */
+function takeEarlyStart(): {
+  worker: Worker | null;
+  met: MessageEvent<WorkerMessage>[];
+  lock: LockRequest | null;
+} | null {
+  const holder = globalThis as { [EARLY_WORKER_GLOBAL]?: EarlyStart };
+  const early = holder[EARLY_WORKER_GLOBAL];
+  delete holder[EARLY_WORKER_GLOBAL];
+  if (!early || typeof early !== "object") return null;
+  const lock = early.lock && typeof early.lock === "object" ? early.lock : null;
+  let worker = early.worker instanceof Worker && Array.isArray(early.events) ? early.worker : null;
+  if (worker && early.events.some((event) => event.type !== "message")) {
+    worker.terminate();
+    worker = null;
+  }
+  return { worker, met: worker ? (early.events as MessageEvent<WorkerMessage>[]) : [], lock };
 }
 
 /** An open sent before the app asked for one (see openDatabaseEarly); the app's first open takes it. */
@@ -182,26 +262,34 @@ async function openFreshConnection(
   options: WorkerConnectionOptions,
   asked: () => void = () => {},
 ): Promise<SqlConnection> {
+  const early = takeEarlyStart();
   if (
     typeof Worker === "undefined" ||
     typeof navigator === "undefined" ||
     typeof navigator.locks?.request !== "function" ||
     typeof navigator.storage?.getDirectory !== "function"
   ) {
+    early?.worker?.terminate();
+    if (early?.lock) dropLock(early.lock);
     throw new DatabaseOpenError("unsupported", "This browser cannot keep the database");
   }
+  // The head's lock request asked only for a free lock; taking the data over asks afresh.
+  const takeOver = options.takeOver === true;
+  if (early?.lock && takeOver) dropLock(early.lock);
+  const earlyLock = takeOver ? null : (early?.lock ?? null);
 
   // The worker starts before the lock is granted so that SQLite loads meanwhile; it touches the storage
   // only when asked to open, which happens once this tab holds the lock.
   let client: WorkerClient;
   try {
-    client = new WorkerClient(startWorker());
+    client = early?.worker ? new WorkerClient(early.worker, early.met) : new WorkerClient(startWorker());
   } catch (error) {
+    if (earlyLock) dropLock(earlyLock);
     throw new DatabaseOpenError("unsupported", "The database worker could not start", { cause: error });
   }
   let lock: HeldLock;
   try {
-    lock = await takeLock(options.takeOver === true);
+    lock = await lockOf(earlyLock ?? requestLock(takeOver));
   } catch (error) {
     client.close(error instanceof Error ? error : lockedByOtherTab());
     throw error;
